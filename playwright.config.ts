@@ -1,0 +1,53 @@
+import { defineConfig, devices } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
+
+/** Debian's chromium, or the one a setting names; a test tool never downloads its own. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
+  } catch {
+    throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+  }
+}
+
+// Each run gets its own port and build folder, so several runs can share a machine.
+const port = Number(process.env.E2E_PORT ?? 5190)
+const outDir = `.e2e/dist-${port}`
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 3,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: [['list']],
+  use: {
+    ...devices['Pixel 5'],
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    baseURL: `http://127.0.0.1:${port}`,
+    browserName: 'chromium',
+    launchOptions: { executablePath: chromiumPath() },
+    trace: 'off',
+  },
+  webServer: {
+    command: `npx vite build --logLevel warn && npx tsx server/main.ts`,
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      BUILD_OUT_DIR: outDir,
+      STATIC_DIR: outDir,
+      DATA_DIR: `.e2e/data-${port}`,
+      DB_MEMORY: '1',
+      E2E: '1',
+    },
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+})

@@ -1,0 +1,19 @@
+// Vite's dev server for working on pages, with the stand-in on its own port behind Vite's proxy.
+import { createServer } from 'vite'
+import { buildServer } from './app.js'
+
+const apiPort = Number(process.env.API_PORT ?? 5174)
+const api = await buildServer({ dataDir: process.env.DATA_DIR ?? '.data' })
+await api.listen({ port: apiPort, host: '127.0.0.1' })
+
+const vite = await createServer({
+  server: {
+    host: process.env.HOST ?? '127.0.0.1',
+    port: Number(process.env.PORT ?? 5173),
+    proxy: Object.fromEntries(
+      ['/object', '/app', '/push', '/dev', '/db', '/function', '/file'].map((p) => [p, `http://127.0.0.1:${apiPort}`]),
+    ),
+  },
+})
+await vite.listen()
+vite.printUrls()

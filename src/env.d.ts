@@ -1,0 +1,28 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Base URL of the backend-object client (the stand-in by default). */
+  readonly VITE_BACKEND_URL?: string
+  /** Base URL of the REST endpoint; its path ends before "/v1". */
+  readonly VITE_REST_BASE_URL?: string
+  /** The maker's web host that serves the agreement pages. */
+  readonly VITE_WEB_HOST?: string
+  /** Public key (base64 raw P-256 point) of the backend's encrypted channel. */
+  readonly VITE_CHANNEL_PUBLIC_KEY?: string
+  readonly VITE_WX_CORPID?: string
+  readonly VITE_WX_KFID?: string
+  /** One-tap sign-in SDK key; no default. */
+  readonly VITE_ALI_AUTH_SDK_INFO?: string
+  /** Turns on the simulated one-tap sign-in page. */
+  readonly VITE_SIMULATED_ONE_TAP?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
