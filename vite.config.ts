@@ -66,6 +66,9 @@ export default defineConfig({
   },
   test: {
     restoreMocks: true,
+    // Vant's style imports are CSS files; let Vite handle them instead of Node.
+    server: { deps: { inline: ['vant', /vant\/es/] } },
+    css: false,
     projects: [
       {
         extends: true,

@@ -1,0 +1,257 @@
+// The route table: every page in registration order, its window, the tab bar and the sign-in guard.
+import type { Component } from 'vue'
+
+export interface PageModule {
+  default: Component
+}
+
+export interface TitleBarButton {
+  id: string
+  text: string
+  color: string
+  fontSize: string
+  width: string
+}
+
+/** A title bar drawn by the page stack (pages that draw their own have none). */
+export interface TitleBar {
+  text: string
+  /** CSS background: a colour or a gradient. */
+  background: string
+  /** Title and back-arrow colour. */
+  color: string
+  backButtonSize?: string
+  buttons?: TitleBarButton[]
+}
+
+export type TitleBarKind = 'own' | 'bar' | 'gradient' | 'upload' | 'transparent'
+
+export interface PageWindow {
+  kind: TitleBarKind
+  /** null: the stack draws no bar (the page draws its own, or the page is transparent). */
+  titleBar: TitleBar | null
+  /** The title the page sets; undefined when it sets none. */
+  titleText?: string
+  backgroundColor: string
+  transparent: boolean
+  disableScroll: boolean
+  disableBounce: boolean
+  disableSwipeBack: boolean
+  /** Rendered natively on a phone; drawn like any other page here. */
+  nativeRendered: boolean
+}
+
+export interface PageConfig {
+  /** Without the leading "/". */
+  path: string
+  needLogin: boolean
+  window: PageWindow
+  load: () => Promise<PageModule>
+}
+
+export const appSettings = {
+  name: 'Zelvik云手机',
+  entryPagePath: 'pages/guide/guide',
+  orientation: 'portrait',
+  rpxCalcBaseDeviceWidth: 375,
+  rpxCalcMaxDeviceWidth: 375,
+  darkMode: false,
+  /** The app closes the splash screen itself once it has started. */
+  splashscreenAutoClose: false,
+  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+} as const
+
+export const defaultWindow = {
+  titleColor: '#000000',
+  titleBarBackground: '#FFFFFF',
+  backgroundColor: '#F8F8F8',
+  backgroundColorTop: '#FFFFFF',
+  enablePullDownRefresh: false,
+} as const
+
+export const tabBar = {
+  color: '#989899',
+  selectedColor: '#358ACA',
+  borderStyle: 'white',
+  backgroundColor: '#FFFFFF',
+  iconWidth: '28px',
+  /** Layout units of a 750-wide screen; drawn as 48 CSS px at the 375 base width. */
+  height: '96px',
+  list: [
+    {
+      pagePath: 'pages/index/index',
+      iconPath: 'static/local/tabbar_phone.png',
+      selectedIconPath: 'static/local/tabbar_phone_selected.png',
+      text: '云手机',
+    },
+    {
+      pagePath: 'pages/ucenter/ucenter',
+      iconPath: 'static/local/tabbar_my.png',
+      selectedIconPath: 'static/local/tabbar_my_selected.png',
+      text: '我的',
+    },
+  ],
+} as const
+
+export const loginPage = 'pages/ucenter/login-page/login/login-withoutpwd'
+
+/** Unanchored: a pattern matches anywhere in the path (without "/" in front and without query). */
+export const needLogin: readonly string[] = [
+  'pages/ucenter/login-page/userinfo/userinfo',
+  'pages/ucenter/message/message',
+  'pages/ucenter/feedback',
+  'pages/device/.*',
+  'pages/order/.*',
+  'pages/upload/.*',
+  'pages/manage/manage',
+]
+
+/** A backend reply reporting a missing or expired sign-in also leads to the sign-in page. */
+export const resToLogin = true
+
+/** Back presses here lead out of the app. */
+export const rootPages: readonly string[] = ['pages/guide/guide', 'pages/index/index', 'pages/ucenter/ucenter']
+
+const LOGIN_GRADIENT = 'linear-gradient(to top, #E5F5FD,#DFF5FE)'
+
+interface WindowExtras {
+  disableScroll?: boolean
+  disableBounce?: boolean
+  disableSwipeBack?: boolean
+  nativeRendered?: boolean
+}
+
+function windowOf(kind: TitleBarKind, titleText: string | undefined, extras: WindowExtras): PageWindow {
+  const text = titleText ?? ''
+  let titleBar: TitleBar | null = null
+  if (kind === 'bar') titleBar = { text, background: defaultWindow.titleBarBackground, color: defaultWindow.titleColor }
+  if (kind === 'gradient') titleBar = { text, background: LOGIN_GRADIENT, color: defaultWindow.titleColor }
+  if (kind === 'upload') {
+    titleBar = {
+      text,
+      background: 'linear-gradient(to right, #44D1FD, #0598FE)',
+      color: '#fff',
+      backButtonSize: '24',
+      buttons: [{ id: 'transfer-list', text: '传输列表', color: '#fff', fontSize: '17', width: '100px' }],
+    }
+  }
+  const transparent = kind === 'transparent'
+  return {
+    kind,
+    titleBar,
+    titleText,
+    backgroundColor: transparent ? 'transparent' : defaultWindow.backgroundColor,
+    transparent,
+    disableScroll: transparent || !!extras.disableScroll,
+    disableBounce: !!extras.disableBounce,
+    disableSwipeBack: transparent || !!extras.disableSwipeBack,
+    nativeRendered: !!extras.nativeRendered,
+  }
+}
+
+function page(
+  path: string,
+  kind: TitleBarKind,
+  titleText: string | undefined,
+  signIn: boolean,
+  load: () => Promise<PageModule>,
+  extras: WindowExtras = {},
+): PageConfig {
+  return { path, needLogin: signIn, window: windowOf(kind, titleText, extras), load }
+}
+
+const NO_BOUNCE = { disableBounce: true }
+const NO_SCROLL = { disableScroll: true }
+
+export const pages: readonly PageConfig[] = [
+  page('pages/guide/guide', 'own', '', false, () => import('./pages/guide/guide.vue'), NO_BOUNCE),
+  page('pages/index/index', 'own', '', false, () => import('./pages/index/index.vue'), NO_BOUNCE),
+  page('pages/ucenter/ucenter', 'own', '', false, () => import('./pages/ucenter/ucenter.vue'), NO_SCROLL),
+  page('pages/device/choose-device', 'own', '', true, () => import('./pages/device/choose-device.vue')),
+  page('pages/device/choose-package', 'own', '', true, () => import('./pages/device/choose-package.vue')),
+  page('pages/device/add-device', 'own', '', true, () => import('./pages/device/add-device.vue')),
+  page('pages/manage/manage', 'own', '', true, () => import('./pages/manage/manage.vue')),
+  page('pages/device/restart-device', 'own', '', true, () => import('./pages/device/restart-device.vue')),
+  page('pages/device/restart-device_v2', 'own', '', true, () => import('./pages/device/restart-device_v2.vue')),
+  page('pages/device/sort-device', 'own', '', true, () => import('./pages/device/sort-device.vue'), NO_BOUNCE),
+  page('pages/buy/pay-success', 'own', '', false, () => import('./pages/buy/pay-success.vue')),
+  page('pages/device/renew-device', 'own', '', true, () => import('./pages/device/renew-device.vue')),
+  page('pages/ucenter/message/message', 'own', '', true, () => import('./pages/ucenter/message/message.vue')),
+  page('pages/order/record', 'own', '', true, () => import('./pages/order/record.vue')),
+  page('pages/order/detail', 'own', '', true, () => import('./pages/order/detail.vue')),
+  page('pages/device/novice-experience', 'own', '', true, () => import('./pages/device/novice-experience.vue')),
+  page('pages/device/upgrade-change-device', 'own', '', true, () => import('./pages/device/upgrade-change-device.vue'), NO_BOUNCE),
+  page('pages/uni-agree/uni-agree', 'own', undefined, false, () => import('./pages/uni-agree/uni-agree.vue'), {
+    nativeRendered: true,
+    disableSwipeBack: true,
+  }),
+  page('pages/ucenter/settings/settings', 'own', '', false, () => import('./pages/ucenter/settings/settings.vue')),
+  page('pages/ucenter/about/about', 'own', '', false, () => import('./pages/ucenter/about/about.vue')),
+  page('platform/pages/upgrade-popup/upgrade-popup', 'transparent', undefined, false, () =>
+    import('./platform/pages/upgrade-popup/upgrade-popup.vue'),
+  ),
+  page('components/custom/qel-fullscreen-ad-popup/ad-popup', 'transparent', undefined, false, () =>
+    import('./components/custom/qel-fullscreen-ad-popup/ad-popup.vue'),
+  ),
+  page('pages/ucenter/invite/invite', 'own', undefined, false, () => import('./pages/ucenter/invite/invite.vue')),
+  page('platform/pages/pay-result/pay-result', 'bar', '支付成功', false, () => import('./platform/pages/pay-result/pay-result.vue')),
+  page('platform/pages/pay-ad/pay-ad', 'bar', 'ad', false, () => import('./platform/pages/pay-ad/pay-ad.vue')),
+  page('pages/ucenter/feedback/feedback', 'own', '', true, () => import('./pages/ucenter/feedback/feedback.vue')),
+  page('pages/device/exchange-device', 'own', '', true, () => import('./pages/device/exchange-device.vue')),
+  page('pages/order/exchange-record', 'own', '', true, () => import('./pages/order/exchange-record.vue')),
+  page('pages/test/test', 'bar', '', false, () => import('./pages/test/test.vue')),
+  page('pages/test/test2', 'bar', '', false, () => import('./pages/test/test2.vue')),
+  page('pages/device/upload-files', 'own', '', true, () => import('./pages/device/upload-files.vue'), NO_SCROLL),
+  page('pages/upload/upload', 'upload', '上传文件', true, () => import('./pages/upload/upload.vue'), { nativeRendered: true }),
+  page('pages/upload/transfer-list', 'own', '', true, () => import('./pages/upload/transfer-list.vue')),
+  page('pages/upload/yunpan', 'own', '', true, () => import('./pages/upload/yunpan.vue')),
+  page('pages/upload/choose-device', 'own', '', true, () => import('./pages/upload/choose-device.vue')),
+  page('pages/upload/choose-device-v2', 'own', '', true, () => import('./pages/upload/choose-device-v2.vue')),
+  page('pages/device/group-manage', 'own', '', true, () => import('./pages/device/group-manage.vue')),
+  page('pages/device/change-group', 'own', '', true, () => import('./pages/device/change-group.vue')),
+  page('pages/test/sliceFile', 'bar', '', false, () => import('./pages/test/sliceFile.vue')),
+  page('pages/transfer/index', 'own', '', false, () => import('./pages/transfer/index.vue')),
+  page('pages/transfer/record', 'own', '', false, () => import('./pages/transfer/record.vue')),
+  page('pages/transfer/devices', 'own', '', false, () => import('./pages/transfer/devices.vue')),
+  page('platform/pages/feedback-form/feedback-form', 'bar', '意见反馈', false, () =>
+    import('./platform/pages/feedback-form/feedback-form.vue'),
+  ),
+  page('pages/ucenter/login-page/userinfo/userinfo', 'own', '个人资料', true, () =>
+    import('./pages/ucenter/login-page/userinfo/userinfo.vue'), NO_SCROLL,
+  ),
+  page('pages/ucenter/login-page/userinfo/realname-verify/realname-verify', 'own', '实名认证', false, () =>
+    import('./pages/ucenter/login-page/userinfo/realname-verify/realname-verify.vue'),
+  ),
+  page('pages/ucenter/login-page/login/login-withoutpwd', 'gradient', '', false, () =>
+    import('./pages/ucenter/login-page/login/login-withoutpwd.vue'),
+  ),
+  page('pages/ucenter/login-page/login/login-withpwd', 'gradient', '', false, () =>
+    import('./pages/ucenter/login-page/login/login-withpwd.vue'),
+  ),
+  page('pages/ucenter/login-page/login/login-onekey', 'bar', '', false, () =>
+    import('./pages/ucenter/login-page/login/login-onekey.vue'),
+  ),
+  page('pages/ucenter/login-page/userinfo/bind-mobile/bind-mobile', 'bar', '绑定手机号码', false, () =>
+    import('./pages/ucenter/login-page/userinfo/bind-mobile/bind-mobile.vue'),
+  ),
+  page('pages/ucenter/login-page/retrieve/retrieve', 'gradient', '', false, () =>
+    import('./pages/ucenter/login-page/retrieve/retrieve.vue'),
+  ),
+  page('pages/ucenter/login-page/common/webview/webview', 'bar', '', false, () =>
+    import('./pages/ucenter/login-page/common/webview/webview.vue'),
+  ),
+  page('pages/ucenter/login-page/userinfo/set-pwd/set-pwd', 'own', '设置密码', false, () =>
+    import('./pages/ucenter/login-page/userinfo/set-pwd/set-pwd.vue'),
+  ),
+  page('pages/ucenter/login-page/userinfo/setNickName/setNickName', 'own', '修改昵称', false, () =>
+    import('./pages/ucenter/login-page/userinfo/setNickName/setNickName.vue'),
+  ),
+]
+
+export function findPage(path: string): PageConfig | undefined {
+  return pages.find((p) => p.path === path)
+}
+
+export function isTabPage(path: string): boolean {
+  return tabBar.list.some((t) => t.pagePath === path)
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { loginPage, needLogin, pages, tabBar } from '@/pages'
+import { guardUrl, routeNeedsLogin } from './guard'
+
+const settings = { loginPage, needLogin }
+const toLogin = (target: string) => `/${loginPage}?uniIdRedirectUrl=${encodeURIComponent(target)}`
+
+describe('sign-in guard', () => {
+  it.each([
+    ['/pages/device/sort-device?from=index', toLogin('/pages/device/sort-device?from=index')],
+    ['pages/device/sort-device?from=index', toLogin('/pages/device/sort-device?from=index')],
+    ['/pages/transfer/index', '/pages/transfer/index'],
+    ['/pages/ucenter/feedback/feedback', toLogin('/pages/ucenter/feedback/feedback')],
+    ['/pages/ucenter/login-page/userinfo/userinfo', toLogin('/pages/ucenter/login-page/userinfo/userinfo')],
+    [
+      '/pages/ucenter/login-page/userinfo/realname-verify/realname-verify',
+      '/pages/ucenter/login-page/userinfo/realname-verify/realname-verify',
+    ],
+    ['/pages/ucenter/login-page/userinfo/set-pwd/set-pwd', '/pages/ucenter/login-page/userinfo/set-pwd/set-pwd'],
+    ['/pages/order/detail?id=a%26b', toLogin('/pages/order/detail?id=a%26b')],
+    ['/pages/manage/manage', toLogin('/pages/manage/manage')],
+    ['/pages/ucenter/ucenter', '/pages/ucenter/ucenter'],
+  ])('signed out, %s opens %s', (target, opened) => {
+    expect(guardUrl(target, false, settings)).toBe(opened)
+  })
+
+  it('should open a guarded page directly when signed in', () => {
+    expect(guardUrl('/pages/device/sort-device?from=index', true, settings)).toBe('/pages/device/sort-device?from=index')
+  })
+
+  it('should judge by the path alone, not by the query', () => {
+    expect(guardUrl('/pages/transfer/index?next=pages/device/x', false, settings)).toBe('/pages/transfer/index?next=pages/device/x')
+  })
+})
+
+describe('route table', () => {
+  it('should register 53 pages, entry page first', () => {
+    expect(pages).toHaveLength(53)
+    expect(pages[0].path).toBe('pages/guide/guide')
+    expect(new Set(pages.map((p) => p.path)).size).toBe(53)
+  })
+
+  it('should mark exactly the pages the patterns guard', () => {
+    const marked = pages.filter((p) => p.needLogin).map((p) => p.path)
+    expect(pages.filter((p) => routeNeedsLogin(p.path, needLogin)).map((p) => p.path)).toEqual(marked)
+    expect(marked).toHaveLength(25)
+  })
+
+  it('should leave both tab pages unguarded', () => {
+    for (const tab of tabBar.list) expect(routeNeedsLogin(tab.pagePath, needLogin)).toBe(false)
+  })
+})
