@@ -1,11 +1,12 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from 'unplugin-vue-components/resolvers'
 import { cpSync, existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join, resolve } from 'node:path'
+import { loadServerChannel } from './server/channel'
 
 const root = dirname(fileURLToPath(import.meta.url))
 const staticDir = join(root, 'src/static')
@@ -26,10 +27,12 @@ function mimeOf(file: string): string {
 /** Pictures keep their "/static/…" addresses: served in development, copied next to the build. */
 function staticAssets(): Plugin {
   let outDir = 'dist'
+  let building = false
   return {
     name: 'app-static',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
+      building = config.command === 'build' && !process.env.VITEST
     },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
@@ -41,7 +44,32 @@ function staticAssets(): Plugin {
       })
     },
     closeBundle() {
-      if (existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true })
+      if (building && existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true })
+    },
+  }
+}
+
+/**
+ * The app embeds the backend's channel key. Unless the build names one, it is the local server's,
+ * read (or made at first start) from the same data folder the server uses.
+ * A production build also refuses a REST host reached over plain http.
+ */
+function backendSettings(): Plugin {
+  return {
+    name: 'app-backend-settings',
+    config(_config, { command, mode }) {
+      if (process.env.VITEST) return
+      const env = loadEnv(mode, root, 'VITE_')
+      const rest = env.VITE_REST_BASE_URL
+      if (command === 'build' && mode === 'production' && rest && /^http:/i.test(rest)) {
+        const host = new URL(rest).hostname
+        if (!['localhost', '127.0.0.1', '[::1]'].includes(host)) {
+          throw new Error(`VITE_REST_BASE_URL must use https in a production build (got ${rest})`)
+        }
+      }
+      if (env.VITE_CHANNEL_PUBLIC_KEY) return
+      const { publicKey } = loadServerChannel(process.env.DATA_DIR ?? join(root, '.data'))
+      return { define: { 'import.meta.env.VITE_CHANNEL_PUBLIC_KEY': JSON.stringify(publicKey) } }
     },
   }
 }
@@ -58,6 +86,7 @@ export default defineConfig({
       resolvers: [VantResolver(), qelResolver],
     }),
     staticAssets(),
+    backendSettings(),
   ],
   build: {
     outDir: process.env.BUILD_OUT_DIR ?? 'dist',

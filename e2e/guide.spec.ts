@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test'
+
+const GUIDE = 'pages/guide/guide'
+const HOME = 'pages/index/index'
+
+const frame = (page: Page, route: string) => page.locator(`[data-page="${route}"]`)
+
+async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k)
+    return raw === null ? null : (JSON.parse(raw) as unknown)
+  }, key)
+}
+
+/** One finger across the screen at mid height, with moves in between, as a real swipe. */
+async function swipe(page: Page, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const y = 400
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 8, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+const swipeLeft = (page: Page) => swipe(page, 320, 60)
+const swipeRight = (page: Page) => swipe(page, 60, 320)
+
+/** Waits until the indicator marks slide `n` (1-based) and its change has settled. */
+async function expectSlide(page: Page, n: number): Promise<void> {
+  const dots = frame(page, GUIDE).locator('.van-swipe__indicator')
+  await expect(dots.nth(n - 1)).toHaveClass(/van-swipe__indicator--active/)
+  await page.waitForTimeout(600)
+}
+
+test('the first start shows the guide, 跳过 finishes it, and the next start goes straight to the home tab', async ({ page }) => {
+  await page.goto('/')
+  const guide = frame(page, GUIDE)
+  await expect(guide.getByRole('button', { name: '跳过' })).toBeVisible()
+
+  await guide.getByRole('button', { name: '跳过' }).tap()
+  const home = frame(page, HOME)
+  await expect(home.getByRole('tab', { name: '云手机' })).toHaveAttribute('aria-selected', 'true')
+  expect(await stored(page, 'launchFlag')).toBe(true)
+  expect(await stored(page, 'localGuideVersion')).toBe(109)
+
+  // A fresh start from the entry page, not from the mirrored address.
+  await page.goto('/')
+  await expect(frame(page, HOME).getByRole('tab', { name: '云手机' })).toHaveAttribute('aria-selected', 'true')
+  await expect(frame(page, GUIDE).getByRole('button', { name: '跳过' })).toHaveCount(0)
+})
+
+test('swiping on past the last slide ends the guide', async ({ page }) => {
+  await page.goto('/')
+  const guide = frame(page, GUIDE)
+  await expect(guide.getByRole('button', { name: '跳过' })).toBeVisible()
+
+  await swipeLeft(page)
+  await expectSlide(page, 2)
+  await expect(guide.getByRole('button', { name: '立即体验' })).toBeInViewport()
+  expect(await stored(page, 'launchFlag')).toBeNull()
+
+  await swipeLeft(page)
+  await expect(frame(page, HOME).getByRole('tab', { name: '云手机' })).toHaveAttribute('aria-selected', 'true')
+  expect(await stored(page, 'localGuideVersion')).toBe(109)
+})
+
+test('going 1 → 2 → 1 → 2 needs one more swipe past the last slide', async ({ page }) => {
+  await page.goto('/')
+  const guide = frame(page, GUIDE)
+  await expect(guide.getByRole('button', { name: '跳过' })).toBeVisible()
+
+  await swipeLeft(page)
+  await expectSlide(page, 2)
+  await swipeRight(page)
+  await expectSlide(page, 1)
+  await swipeLeft(page)
+  await expectSlide(page, 2)
+  await expect(guide.getByRole('button', { name: '立即体验' })).toBeInViewport()
+  expect(await stored(page, 'launchFlag')).toBeNull()
+
+  await swipeLeft(page)
+  await expect(frame(page, HOME).getByRole('tab', { name: '云手机' })).toHaveAttribute('aria-selected', 'true')
+  expect(await stored(page, 'launchFlag')).toBe(true)
+})

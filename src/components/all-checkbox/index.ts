@@ -1,0 +1,1 @@
+export { default as AllCheckbox } from './all-checkbox.vue'
