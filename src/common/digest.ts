@@ -1,0 +1,43 @@
+/** MD5 (incremental, for large files read in chunks) and SHA-256 digests as lowercase hex. */
+import SparkMD5 from 'spark-md5'
+
+/** MD5 of a text (UTF-8), 32 lowercase hex digits. */
+export function md5Hex(text: string): string {
+  return SparkMD5.hash(text)
+}
+
+export interface Md5Stream {
+  append(chunk: ArrayBuffer | Uint8Array): Md5Stream
+  /** The digest of everything appended; the stream cannot be used afterwards. */
+  end(): string
+}
+
+/** An MD5 over bytes fed chunk by chunk. */
+export function createMd5(): Md5Stream {
+  const spark = new SparkMD5.ArrayBuffer()
+  const stream: Md5Stream = {
+    append(chunk) {
+      const buf =
+        chunk instanceof Uint8Array ? chunk.slice().buffer : chunk
+      spark.append(buf)
+      return stream
+    },
+    end() {
+      const hex = spark.end()
+      spark.destroy()
+      return hex
+    },
+  }
+  return stream
+}
+
+function toHex(buf: ArrayBuffer): string {
+  return Array.from(new Uint8Array(buf), (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** SHA-256 of a text (UTF-8) or of bytes, 64 lowercase hex digits. */
+export async function sha256Hex(input: string | ArrayBuffer | Uint8Array): Promise<string> {
+  const bytes = typeof input === 'string' ? new TextEncoder().encode(input) : input instanceof Uint8Array ? input : new Uint8Array(input)
+  const digest = await globalThis.crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>)
+  return toHex(digest)
+}

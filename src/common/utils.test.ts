@@ -1,0 +1,87 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/platform/router', () => ({
+  getCurrentPages: vi.fn(() => []),
+  navigateBack: vi.fn(async () => {}),
+  navigateTo: vi.fn(async () => ({ eventChannel: {} })),
+}))
+vi.mock('@/platform/device', () => ({
+  getNetworkType: vi.fn(async () => 'wifi'),
+  getWindowInfo: vi.fn(() => ({ windowWidth: 375, windowHeight: 812, statusBarHeight: 0, screenWidth: 375, screenHeight: 812, platform: 'web' })),
+  openAppSettings: vi.fn(async () => true),
+}))
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn() }))
+
+import * as router from '@/platform/router'
+import * as device from '@/platform/device'
+import * as ui from '@/platform/ui'
+import { checkNetwork, navigateToTargetPage, pxToRpx, rpxToPx, showLoading, showToast } from '@/common/utils'
+
+const pages = (...routes: string[]) => routes.map((route, id) => ({ id, route, options: {} }))
+
+beforeEach(() => vi.clearAllMocks())
+
+describe('navigateToTargetPage', () => {
+  it.each([
+    ['two pages below the current one', ['pages/index/index', 'pages/a/a', 'pages/b/b', 'pages/c/c'], '/pages/a/a?x=1', 2],
+    ['the nearest of two matches', ['pages/a/a', 'pages/b/b', 'pages/a/a', 'pages/c/c'], '/pages/a/a', 1],
+    ['directly below', ['pages/a/a', 'pages/b/b'], '/pages/a/a', 1],
+  ])('goes back to a target %s', (_name, stack, url, delta) => {
+    vi.mocked(router.getCurrentPages).mockReturnValue(pages(...stack))
+    return navigateToTargetPage(url).then(() => {
+      expect(router.navigateBack).toHaveBeenCalledWith({ delta })
+      expect(router.navigateTo).not.toHaveBeenCalled()
+    })
+  })
+
+  it.each([
+    ['not open', ['pages/index/index', 'pages/b/b'], '/pages/a/a?x=1'],
+    ['only the current page', ['pages/index/index', 'pages/a/a'], '/pages/a/a?x=1'],
+    ['written without the leading "/"', ['pages/a/a', 'pages/b/b'], 'pages/a/a'],
+  ])('opens the URL, query included, when the target is %s', async (_name, stack, url) => {
+    vi.mocked(router.getCurrentPages).mockReturnValue(pages(...stack))
+    await navigateToTargetPage(url)
+    expect(router.navigateTo).toHaveBeenCalledWith({ url })
+    expect(router.navigateBack).not.toHaveBeenCalled()
+  })
+})
+
+describe('checkNetwork', () => {
+  it('resolves false and shows the notice when offline', async () => {
+    vi.mocked(device.getNetworkType).mockResolvedValue('none')
+    expect(await checkNetwork()).toBe(false)
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '网络不可用，请检查网络设置', icon: 'none' })
+  })
+
+  it('stays silent when asked to', async () => {
+    vi.mocked(device.getNetworkType).mockResolvedValue('none')
+    expect(await checkNetwork(false)).toBe(false)
+    expect(ui.showToast).not.toHaveBeenCalled()
+  })
+
+  it.each(['wifi', '4g', 'unknown'] as const)('resolves true on %s', async (type) => {
+    vi.mocked(device.getNetworkType).mockResolvedValue(type)
+    expect(await checkNetwork()).toBe(true)
+  })
+
+  it('counts a failed query as online', async () => {
+    vi.mocked(device.getNetworkType).mockRejectedValue(new Error('no plug-in'))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(await checkNetwork()).toBe(true)
+  })
+})
+
+describe('toasts and layout units', () => {
+  it('shows toasts without an icon and the loading text by default', () => {
+    showToast('已复制')
+    showLoading()
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '已复制', icon: 'none' })
+    expect(ui.showLoading).toHaveBeenCalledWith({ title: '数据加载中...' })
+  })
+
+  it('converts layout units at a 750th of the window width', () => {
+    expect(rpxToPx(750)).toBe(375)
+    expect(rpxToPx(100)).toBe(50)
+    expect(pxToRpx(50)).toBe(100)
+  })
+})

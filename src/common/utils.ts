@@ -1,0 +1,144 @@
+/** $utils: the shared helpers every page reaches by that name. */
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
+import { getNetworkType, getWindowInfo, openAppSettings } from '@/platform/device'
+import * as ui from '@/platform/ui'
+import type { ToastIcon } from '@/platform/ui'
+import { _getCurrentTime, calcRemainingTime, calcRemainingTimeForMinutes, generateScreenshotUrl } from '@/common/time-left'
+import { tapWrapper, throttle, throttleHandler } from '@/common/tap-guards'
+import { needToShowAd, recordAdClick } from '@/common/ad-rules'
+import {
+  convertDataURLToBinary,
+  extractFileName,
+  extractFileType,
+  generateSHA256HashByFileUrl,
+  getApkMd5,
+  getFileTypeFromContentType,
+  gsbytes,
+} from '@/common/file-info'
+import {
+  extractFieldsFromArray,
+  findIndexOfValue,
+  findPackages,
+  findSystems,
+  getTotalCharge,
+  hasDifferentPackages,
+  uniqueArray,
+} from '@/common/device-lists'
+
+export const NO_NETWORK_TEXT = '网络不可用，请检查网络设置'
+
+export function showToast(text: string, icon: ToastIcon = 'none'): void {
+  ui.showToast({ title: text, icon })
+}
+
+export function showLoading(text = '数据加载中...'): void {
+  ui.showLoading({ title: text })
+}
+
+export function noNetWorkToast(): void {
+  showToast(NO_NETWORK_TEXT)
+}
+
+/** false only when the platform reports no network; a failed query counts as online. */
+export async function checkNetwork(withToast = true): Promise<boolean> {
+  try {
+    const type = await getNetworkType()
+    if (type === 'none') {
+      if (withToast) showToast(NO_NETWORK_TEXT, 'none')
+      return false
+    }
+    return true
+  } catch (e) {
+    console.error('network type query failed', e)
+    return true
+  }
+}
+
+/** Goes back to the target page when it is already open below, else opens it. */
+export async function navigateToTargetPage(url: string): Promise<void> {
+  const target = url.split('?')[0]
+  const pages = getCurrentPages()
+  for (let i = pages.length - 2; i >= 0; i--) {
+    if (`/${pages[i].route}` === target) {
+      await navigateBack({ delta: pages.length - 1 - i })
+      return
+    }
+  }
+  await navigateTo({ url })
+}
+
+export async function gotoAppPermissionSetting(): Promise<void> {
+  await openAppSettings()
+}
+
+/** One layout unit is a 750th of the window width. */
+export function rpxToPx(rpx: number): number {
+  return (rpx * getWindowInfo().windowWidth) / 750
+}
+
+export function pxToRpx(px: number): number {
+  return (px * 750) / getWindowInfo().windowWidth
+}
+
+export {
+  _getCurrentTime,
+  calcRemainingTime,
+  calcRemainingTimeForMinutes,
+  convertDataURLToBinary,
+  extractFieldsFromArray,
+  extractFileName,
+  extractFileType,
+  findIndexOfValue,
+  findPackages,
+  findSystems,
+  generateScreenshotUrl,
+  generateSHA256HashByFileUrl,
+  getApkMd5,
+  getFileTypeFromContentType,
+  getTotalCharge,
+  gsbytes,
+  hasDifferentPackages,
+  needToShowAd,
+  recordAdClick,
+  tapWrapper,
+  throttle,
+  throttleHandler,
+  uniqueArray,
+}
+
+export const utils = {
+  showToast,
+  showLoading,
+  noNetWorkToast,
+  calcRemainingTime,
+  calcRemainingTimeForMinutes,
+  generateScreenshotUrl,
+  _getCurrentTime,
+  checkNetwork,
+  navigateToTargetPage,
+  needToShowAd,
+  recordAdClick,
+  findIndexOfValue,
+  findPackages,
+  findSystems,
+  uniqueArray,
+  gsbytes,
+  convertDataURLToBinary,
+  getApkMd5,
+  generateSHA256HashByFileUrl,
+  extractFileName,
+  extractFileType,
+  getFileTypeFromContentType,
+  throttle,
+  throttleHandler,
+  tapWrapper,
+  gotoAppPermissionSetting,
+  rpxToPx,
+  pxToRpx,
+  hasDifferentPackages,
+  extractFieldsFromArray,
+  getTotalCharge,
+}
+
+export type Utils = typeof utils
+export default utils

@@ -1,0 +1,20 @@
+/** Settings of the build, from VITE_… variables; the defaults point at the local server the app is served from. */
+import { appOrigin } from '@/platform/device'
+
+const env = import.meta.env
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+/** The maker's web host that serves the agreement pages. */
+export const webHost: string = trimSlash(env.VITE_WEB_HOST || `${appOrigin()}/web`)
+
+/** The REST service; its paths ("/v1/…") follow this base. */
+export const restBaseUrl: string = trimSlash(env.VITE_REST_BASE_URL || `${appOrigin()}/app`)
+
+export const wxCorpid: string = env.VITE_WX_CORPID ?? ''
+export const wxKfid: string = env.VITE_WX_KFID ?? ''
+
+/** The one-tap sign-in SDK key: only the build provides it. */
+export const aliAuthSdkInfo: string = env.VITE_ALI_AUTH_SDK_INFO ?? ''

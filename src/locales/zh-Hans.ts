@@ -1,0 +1,62 @@
+/** The app's one message table. */
+const zhHans = {
+  device: {
+    explainTitle: '排序说明',
+    explainContent: '选择排序方式后，首页设备列表将按该方式排列；排序仅改变显示顺序，不影响设备的使用。',
+  },
+  mine: {
+    notLogged: '未登录',
+    settings: '设置',
+  },
+  order: {
+    paySuccess: '支付成功',
+    paySuccessTips: '设备正在创建中，请稍后在首页查看',
+    payTreatyPre: '我已阅读并同意',
+    purchaseNotice: '购买须知：云手机为虚拟服务商品，购买成功后不支持退款，请确认设备规格后再下单。',
+    renewExplainTitle: '续费说明',
+    renewExplainContent: '续费成功后，设备的到期时间将顺延，设备内的数据与配置保持不变。',
+    upgradeExplainTitle: '升级说明',
+    upgradeExplainContent: '升级或更换套餐后设备将重新分配，设备内的数据会被清除，请提前备份重要数据。',
+  },
+  pages: {
+    about: '关于我们',
+    activationCode: '激活码兑换',
+    addDevice: '新增设备',
+    changepwd: '修改密码',
+    chooseGroup: '选择分组',
+    choosePackage: '选择套餐',
+    exChangeRecord: '兑换记录',
+    feedback: '意见反馈',
+    invite: '邀请好友',
+    noviceExperience: '新手体验',
+    paySuccess: '支付结果',
+    realName: '实名认证',
+    renewDevice: '续费设备',
+    restartDevice: '重启/恢复出厂',
+    setNickname: '设置昵称',
+    setting: '设置',
+    sortDevice: '设备排序',
+    transRecord: '转移记录',
+    transferDevice: '设备转移',
+    upgradeChangeDevice: '升级/更换套餐',
+    uploadfiles: '上传文件',
+    userinfo: '个人资料',
+    viewTransferDevice: '转移设备详情',
+  },
+  settings: {
+    authFailed: '认证失败',
+    clearedSuccessed: '清除成功',
+    clearing: '正在清除...',
+    deviceNoOpen: '设备未开启该功能',
+    facial: '人脸识别',
+    fail: '操作失败',
+    failTip: '操作失败，请稍后重试',
+    fingerPrint: '指纹识别',
+    logOut: '退出登录',
+    please: '请',
+    successText: '操作成功',
+  },
+}
+
+export type MessageTable = typeof zhHans
+export default zhHans

@@ -1,0 +1,186 @@
+/** Device facts: window sizes, platform, network, app version, vibration, clipboard, other apps. */
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { Network, type ConnectionStatus } from '@capacitor/network'
+import { Haptics, ImpactStyle } from '@capacitor/haptics'
+import { Clipboard } from '@capacitor/clipboard'
+import { version as packageVersion } from '../../package.json'
+
+export type PlatformName = 'android' | 'ios' | 'web'
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+
+export interface WindowInfo {
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  screenWidth: number
+  screenHeight: number
+  platform: PlatformName
+}
+
+export interface NetworkChange {
+  isConnected: boolean
+  networkType: NetworkType
+}
+
+// A type alias (not an interface) so it fits records of further facts.
+export type AppFacts = {
+  appid: string
+  name: string
+  version: string
+  versionCode: number
+}
+
+/** The id the web build reports, where no native package exists. */
+export const WEB_APP_ID = 'com.zelvik.cloudphone'
+
+export function getPlatform(): PlatformName {
+  const p = Capacitor.getPlatform()
+  return p === 'android' || p === 'ios' ? p : 'web'
+}
+
+/** Scheme, host and port the app is served from. */
+export function appOrigin(): string {
+  return globalThis.location?.origin ?? ''
+}
+
+let statusBarCache: number | null = null
+function statusBarHeight(): number {
+  if (statusBarCache !== null) return statusBarCache
+  const body = globalThis.document?.body
+  if (!body) return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;left:0;height:0;visibility:hidden;padding-top:env(safe-area-inset-top)'
+  body.appendChild(probe)
+  statusBarCache = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return statusBarCache
+}
+
+export function getWindowInfo(): WindowInfo {
+  const w = globalThis.window
+  return {
+    windowWidth: w?.innerWidth ?? 375,
+    windowHeight: w?.innerHeight ?? 812,
+    statusBarHeight: statusBarHeight(),
+    screenWidth: w?.screen?.width ?? w?.innerWidth ?? 375,
+    screenHeight: w?.screen?.height ?? w?.innerHeight ?? 812,
+    platform: getPlatform(),
+  }
+}
+
+interface NetworkInformationLike {
+  effectiveType?: string
+  type?: string
+}
+
+/** A cellular link says no generation through the plug-in; the browser's estimate is the best guess. */
+function cellularGeneration(): NetworkType {
+  const conn = (globalThis.navigator as (Navigator & { connection?: NetworkInformationLike }) | undefined)?.connection
+  const eff = conn?.effectiveType
+  if (eff === 'slow-2g' || eff === '2g') return '2g'
+  if (eff === '3g') return '3g'
+  return '4g'
+}
+
+function toNetworkType(status: ConnectionStatus): NetworkType {
+  if (!status.connected) return 'none'
+  switch (status.connectionType) {
+    case 'wifi':
+      return 'wifi'
+    case 'cellular':
+      return cellularGeneration()
+    case 'none':
+      return 'none'
+    default:
+      return 'unknown'
+  }
+}
+
+export async function getNetworkType(): Promise<NetworkType> {
+  return toNetworkType(await Network.getStatus())
+}
+
+/** Calls `cb` on every change of the connection; returns the unsubscribe function. */
+export function onNetworkStatusChange(cb: (change: NetworkChange) => void): () => void {
+  const pending = Network.addListener('networkStatusChange', (status) => {
+    cb({ isConnected: status.connected, networkType: toNetworkType(status) })
+  })
+  return () => {
+    void pending.then((h) => h.remove())
+  }
+}
+
+/** The installed app's id, name and version; the web build answers with the package's own version. */
+export async function getAppInfo(): Promise<AppFacts> {
+  if (getPlatform() !== 'web') {
+    try {
+      const info = await App.getInfo()
+      return { appid: info.id, name: info.name, version: info.version, versionCode: Number(info.build) || 0 }
+    } catch {
+      // fall through to the build's own facts
+    }
+  }
+  return { appid: WEB_APP_ID, name: 'Zelvik云手机', version: packageVersion, versionCode: versionCodeOf(packageVersion) }
+}
+
+/** "1.2.3" → 123, the usual way version codes follow the version name. */
+export function versionCodeOf(version: string): number {
+  return Number(version.split('.').map((p) => p.replace(/\D/g, '') || '0').join('')) || 0
+}
+
+export async function vibrateShort(): Promise<void> {
+  try {
+    await Haptics.impact({ style: ImpactStyle.Light })
+  } catch {
+    // no vibrator: nothing to do
+  }
+}
+
+export async function vibrateLong(): Promise<void> {
+  try {
+    await Haptics.vibrate({ duration: 400 })
+  } catch {
+    // no vibrator: nothing to do
+  }
+}
+
+export async function setClipboardData(text: string): Promise<void> {
+  await Clipboard.write({ string: text })
+}
+
+export async function getClipboardData(): Promise<string> {
+  const { value } = await Clipboard.read()
+  return value
+}
+
+/** Hands a URL (an app's scheme, a settings page, a web page) to the system; false when refused. */
+export async function openURL(url: string): Promise<boolean> {
+  try {
+    const opened = globalThis.window?.open(url, '_system')
+    return opened !== null && opened !== undefined
+  } catch {
+    return false
+  }
+}
+
+export interface InstalledAppQuery {
+  packageName?: string
+  scheme?: string
+}
+
+/** A browser cannot see other apps, so it always answers false. */
+export async function isAppInstalled(_query: InstalledAppQuery): Promise<boolean> {
+  return false
+}
+
+/** Opens this app's page in the system settings. */
+export async function openAppSettings(): Promise<boolean> {
+  const platform = getPlatform()
+  if (platform === 'ios') return openURL('app-settings:')
+  if (platform === 'android') {
+    const { appid } = await getAppInfo()
+    return openURL(`intent:#Intent;action=android.settings.APPLICATION_DETAILS_SETTINGS;data=package:${appid};end`)
+  }
+  return false
+}
