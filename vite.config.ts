@@ -6,7 +6,7 @@ import { VantResolver } from 'unplugin-vue-components/resolvers'
 import { cpSync, existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join, resolve } from 'node:path'
-import { loadServerChannel } from './server/channel'
+import { loadServerChannel } from './server/channel.js'
 
 const root = dirname(fileURLToPath(import.meta.url))
 const staticDir = join(root, 'src/static')

@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest'
+import { mkdtempSync, readFileSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createECDH } from 'node:crypto'
+import { ChannelError, createServerChannel, loadServerChannel, type ServerChannel } from './channel.js'
+import { ChannelReplyError, sealRequest, type SealedMode } from '../src/platform/cloud/channel.js'
+import type { SealedRequest } from '../src/platform/cloud/wire.js'
+
+const target = { object: 'core-api', method: 'getDeviceListByPage' }
+
+function freshChannel(now: () => number = Date.now): ServerChannel {
+  const ecdh = createECDH('prime256v1')
+  ecdh.generateKeys()
+  return createServerChannel(ecdh.getPrivateKey('base64'), { now })
+}
+
+function seal(channel: ServerChannel, mode: SealedMode, args?: Record<string, unknown>, now?: number) {
+  return sealRequest({ publicKey: channel.publicKey, ...target, mode, args, now })
+}
+
+function flipByte(b64: string, at: number): string {
+  const buf = Buffer.from(b64, 'base64')
+  buf[at] ^= 0x01
+  return buf.toString('base64')
+}
+
+describe('key file', () => {
+  it('creates the key pair once, private to the owner, and reuses it', () => {
+    const dir = join(mkdtempSync(join(tmpdir(), 'channel-')), 'nested')
+    const first = loadServerChannel(dir)
+    const file = join(dir, 'channel-key.json')
+    expect(statSync(file).mode & 0o777).toBe(0o600)
+    expect(loadServerChannel(dir).publicKey).toBe(first.publicKey)
+    expect(JSON.parse(readFileSync(file, 'utf8')).publicKey).toBe(first.publicKey)
+    expect(Buffer.from(first.publicKey, 'base64')).toHaveLength(65)
+  })
+})
+
+describe('round trip between the app and the stand-in', () => {
+  it.each<[SealedMode, Record<string, unknown> | undefined]>([
+    ['both', { page: 1, pageSize: 0, orderBy: 'name desc' }],
+    ['both', undefined],
+    ['both', {}],
+    ['request', { mobile: '13800138000', code: '123456' }],
+  ])('mode %s with args %j', async (mode, args) => {
+    const channel = freshChannel()
+    const call = await seal(channel, mode, args)
+    expect(JSON.stringify(call.body)).not.toContain('13800138000')
+    const opened = await channel.open(call.body, target)
+    expect(opened.mode).toBe(mode)
+    expect(opened.args).toEqual(args)
+    if (args === undefined) expect(opened.args).toBeUndefined()
+
+    const reply = { errCode: 0, data: { page: 1, total: 1, data: [{ name: '云机1' }] } }
+    const wire = await opened.seal(reply)
+    if (mode === 'both') expect(JSON.stringify(wire)).not.toContain('云机1')
+    else expect(wire).toBe(reply)
+    expect(await call.openReply(wire)).toEqual(reply)
+  })
+
+  it.each([
+    ['nothing', undefined, undefined],
+    ['a plain record', { page: 2 }, { page: 2 }],
+  ])('opens a plain body of %s as mode none and leaves the reply alone', async (_label, body, args) => {
+    const opened = await freshChannel().open(body, target)
+    expect(opened).toMatchObject({ mode: 'none', args })
+    const reply = { errCode: 0 }
+    expect(await opened.seal(reply)).toBe(reply)
+  })
+})
+
+describe('refusals', () => {
+  type Tamper = (body: SealedRequest) => unknown
+  it.each<[string, Tamper]>([
+    ['a changed cipher text', (b) => ({ ...b, ct: flipByte(b.ct, 3) })],
+    ['a changed tag', (b) => ({ ...b, ct: flipByte(b.ct, Buffer.from(b.ct, 'base64').length - 1) })],
+    ['a truncated cipher text', (b) => ({ ...b, ct: Buffer.from(b.ct, 'base64').subarray(0, 20).toString('base64') })],
+    ['a cipher text shorter than a tag', (b) => ({ ...b, ct: 'AAAA' })],
+    ['a changed IV', (b) => ({ ...b, iv: flipByte(b.iv, 0) })],
+    ['a changed salt', (b) => ({ ...b, salt: flipByte(b.salt, 0) })],
+    ['another ephemeral key', (b) => {
+      const other = createECDH('prime256v1')
+      other.generateKeys()
+      return { ...b, epk: other.getPublicKey('base64') }
+    }],
+    ['a key off the curve', (b) => ({ ...b, epk: Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64') })],
+    ['a mode switched to request', (b) => ({ ...b, mode: 'request' })],
+    ['an unknown mode', (b) => ({ ...b, mode: 'none' })],
+    ['another version', (b) => ({ ...b, enc: 'v2' })],
+    ['bad base64', (b) => ({ ...b, iv: '!!!!' + b.iv.slice(4) })],
+    ['an IV of the wrong length', (b) => ({ ...b, iv: Buffer.alloc(16).toString('base64') })],
+    ['a missing field', ({ salt: _salt, ...rest }) => rest],
+    ['a body that is a list', () => [1, 2]],
+  ])('%s', async (_label, tamper) => {
+    const channel = freshChannel()
+    const call = await seal(channel, 'both', { page: 1 })
+    await expect(channel.open(tamper(call.body), target)).rejects.toBeInstanceOf(ChannelError)
+    // Nothing was spent: the untouched message still opens once.
+    await expect(channel.open(call.body, target)).resolves.toMatchObject({ args: { page: 1 } })
+  })
+
+  it.each([
+    ['another method', { object: 'core-api', method: 'operateDevice' }],
+    ['another object', { object: 'uni-id-co', method: 'getDeviceListByPage' }],
+  ])('a message moved to %s', async (_label, elsewhere) => {
+    const channel = freshChannel()
+    const call = await seal(channel, 'request', { page: 1 })
+    await expect(channel.open(call.body, elsewhere)).rejects.toBeInstanceOf(ChannelError)
+  })
+
+  it('a replayed message', async () => {
+    const channel = freshChannel()
+    const call = await seal(channel, 'both', { page: 1 })
+    await channel.open(call.body, target)
+    await expect(channel.open(call.body, target)).rejects.toThrow(/replayed/)
+  })
+
+  it.each([
+    ['older than five minutes', -5 * 60_000 - 1, false],
+    ['five minutes old', -5 * 60_000, true],
+    ['from five minutes ahead', 5 * 60_000, true],
+    ['further ahead', 5 * 60_000 + 1, false],
+  ])('a time stamp %s', async (_label, offset, accepted) => {
+    const serverNow = 1_750_000_000_000
+    const channel = freshChannel(() => serverNow)
+    const call = await seal(channel, 'both', {}, serverNow + offset)
+    const opening = channel.open(call.body, target)
+    if (accepted) await expect(opening).resolves.toMatchObject({ mode: 'both' })
+    else await expect(opening).rejects.toThrow(/window/)
+  })
+
+  it('a nonce is forgotten only once its time stamp is refused anyway', async () => {
+    let now = 1_750_000_000_000
+    const channel = freshChannel(() => now)
+    const call = await seal(channel, 'both', {}, now)
+    await channel.open(call.body, target)
+    now += 5 * 60_000
+    await expect(channel.open(call.body, target)).rejects.toThrow(/replayed/)
+    now += 20_000
+    await expect(channel.open(call.body, target)).rejects.toThrow(/window/)
+  })
+})
+
+describe('replies the app refuses', () => {
+  it('a tampered reply', async () => {
+    const channel = freshChannel()
+    const call = await seal(channel, 'both', {})
+    const wire = (await (await channel.open(call.body, target)).seal({ errCode: 0, data: 1 })) as { ct: string }
+    await expect(call.openReply({ ...wire, ct: flipByte(wire.ct, 0) })).rejects.toBeInstanceOf(ChannelReplyError)
+  })
+
+  it('a reply made for another request', async () => {
+    const channel = freshChannel()
+    const first = await seal(channel, 'both', {})
+    const second = await seal(channel, 'both', {})
+    const firstReply = await (await channel.open(first.body, target)).seal({ errCode: 0, data: 'old' })
+    await channel.open(second.body, target)
+    await expect(second.openReply(firstReply)).rejects.toBeInstanceOf(ChannelReplyError)
+  })
+
+  it('a plain reply where a sealed one is due', async () => {
+    const channel = freshChannel()
+    const call = await seal(channel, 'both', {})
+    await expect(call.openReply({ errCode: 0, data: 'forged' })).rejects.toBeInstanceOf(ChannelReplyError)
+  })
+})

@@ -1,0 +1,210 @@
+// Server side of the encrypted channel: ECDH P-256 against our static key, HKDF-SHA-256, AES-256-GCM.
+import { createCipheriv, createDecipheriv, createECDH, hkdfSync, randomBytes } from 'node:crypto'
+import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import {
+  CHANNEL_VERSION,
+  CHANNEL_WINDOW_MS,
+  channelReplyAad,
+  channelReplyInfo,
+  channelRequestAad,
+  channelRequestInfo,
+  type ChannelMode,
+  type CloudReply,
+  type SealedReply,
+} from '../src/platform/cloud/wire.js'
+
+/** A request the channel refuses; nothing of it may run. */
+export class ChannelError extends Error {
+  override name = 'ChannelError'
+}
+
+export interface OpenedCall {
+  args: Record<string, unknown> | undefined
+  mode: ChannelMode
+  /** The reply as it goes on the wire: sealed in mode "both", unchanged otherwise. */
+  seal(reply: CloudReply): Promise<unknown>
+}
+
+/** Which method a request was posted to; the sealed request must have been made for exactly this one. */
+export interface CallTarget {
+  object: string
+  method: string
+}
+
+export interface ServerChannel {
+  /** Raw uncompressed P-256 point, base64: what the app embeds as VITE_CHANNEL_PUBLIC_KEY. */
+  publicKey: string
+  open(body: unknown, target: CallTarget): Promise<OpenedCall>
+}
+
+export interface ChannelOptions {
+  /** Clock of the freshness check (tests). */
+  now?: () => number
+}
+
+interface KeyFile {
+  publicKey: string
+  privateKey: string
+}
+
+const KEY_FILE = 'channel-key.json'
+const CURVE = 'prime256v1'
+const TAG_BYTES = 16
+
+/** Loads the key pair from `${dataDir}/channel-key.json`, creating it at first start. */
+export function loadServerChannel(dataDir: string, options: ChannelOptions = {}): ServerChannel {
+  const keys = loadOrCreateKeys(dataDir)
+  return createServerChannel(keys.privateKey, options)
+}
+
+function loadOrCreateKeys(dataDir: string): KeyFile {
+  const file = join(dataDir, KEY_FILE)
+  if (!existsSync(file)) {
+    mkdirSync(dataDir, { recursive: true })
+    const ecdh = createECDH(CURVE)
+    ecdh.generateKeys()
+    const keys: KeyFile = { publicKey: ecdh.getPublicKey('base64'), privateKey: ecdh.getPrivateKey('base64') }
+    // Written aside and linked in, so a build and a server starting together agree on one pair.
+    const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`
+    writeFileSync(temp, JSON.stringify(keys), { mode: 0o600 })
+    try {
+      linkSync(temp, file)
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
+    } finally {
+      unlinkSync(temp)
+    }
+  }
+  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'))
+  if (!isKeyFile(parsed)) throw new Error(`${file} is not a channel key file`)
+  chmodSync(file, 0o600)
+  return parsed
+}
+
+function isKeyFile(value: unknown): value is KeyFile {
+  return isRecord(value) && typeof value.publicKey === 'string' && typeof value.privateKey === 'string'
+}
+
+export function createServerChannel(privateKeyBase64: string, options: ChannelOptions = {}): ServerChannel {
+  const now = options.now ?? Date.now
+  const ecdh = createECDH(CURVE)
+  ecdh.setPrivateKey(Buffer.from(privateKeyBase64, 'base64'))
+  const publicKey = ecdh.getPublicKey('base64')
+  const seen = new ReplayCache()
+
+  async function open(body: unknown, target: CallTarget): Promise<OpenedCall> {
+    if (!target || typeof target.object !== 'string' || typeof target.method !== 'string') {
+      throw new Error('channel.open needs the object and method of the route')
+    }
+    if (body === undefined || body === null || body === '') {
+      return { args: undefined, mode: 'none', seal: async (reply) => reply }
+    }
+    if (!isRecord(body)) throw new ChannelError('body is not a record')
+    if (!('enc' in body)) return { args: body, mode: 'none', seal: async (reply) => reply }
+
+    if (body.enc !== CHANNEL_VERSION) throw new ChannelError('unknown envelope version')
+    const mode = body.mode
+    if (mode !== 'request' && mode !== 'both') throw new ChannelError('unknown mode')
+    const epk = decode(body.epk, 'epk', 65)
+    const salt = decode(body.salt, 'salt', 16)
+    const iv = decode(body.iv, 'iv', 12)
+    const sealed = decode(body.ct, 'ct')
+    if (sealed.length < TAG_BYTES) throw new ChannelError('ct is truncated')
+
+    let secret: Buffer
+    try {
+      secret = ecdh.computeSecret(epk)
+    } catch {
+      throw new ChannelError('epk is not a point of the curve')
+    }
+    const { object, method } = target
+    const requestKey = derive(secret, salt, channelRequestInfo(object, method, mode))
+    const plain = decrypt(requestKey, iv, sealed, channelRequestAad(object, method, mode))
+    const payload = parsePayload(plain)
+
+    const at = now()
+    if (Math.abs(at - payload.ts) > CHANNEL_WINDOW_MS) throw new ChannelError('time stamp outside the window')
+    if (!seen.add(payload.nonce, payload.ts, at)) throw new ChannelError('replayed request')
+
+    if (mode === 'request') return { args: payload.args, mode, seal: async (reply) => reply }
+    const replyKey = derive(secret, salt, channelReplyInfo(object, method))
+    const replyAad = channelReplyAad(object, method, payload.nonce)
+    return {
+      args: payload.args,
+      mode,
+      seal: async (reply): Promise<SealedReply> => {
+        const replyIv = randomBytes(12)
+        const cipher = createCipheriv('aes-256-gcm', replyKey, replyIv, { authTagLength: TAG_BYTES })
+        cipher.setAAD(Buffer.from(replyAad, 'utf8'))
+        const ct = Buffer.concat([cipher.update(JSON.stringify(reply), 'utf8'), cipher.final(), cipher.getAuthTag()])
+        return { enc: CHANNEL_VERSION, iv: replyIv.toString('base64'), ct: ct.toString('base64') }
+      },
+    }
+  }
+
+  return { publicKey, open }
+}
+
+function derive(secret: Buffer, salt: Buffer, info: string): Buffer {
+  return Buffer.from(hkdfSync('sha256', secret, salt, Buffer.from(info, 'utf8'), 32))
+}
+
+function decrypt(key: Buffer, iv: Buffer, sealed: Buffer, aad: string): string {
+  const tag = sealed.subarray(sealed.length - TAG_BYTES)
+  const ct = sealed.subarray(0, sealed.length - TAG_BYTES)
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', key, iv, { authTagLength: TAG_BYTES })
+    decipher.setAAD(Buffer.from(aad, 'utf8'))
+    decipher.setAuthTag(tag)
+    return Buffer.concat([decipher.update(ct), decipher.final()]).toString('utf8')
+  } catch {
+    throw new ChannelError('message does not open')
+  }
+}
+
+function parsePayload(text: string): { args: Record<string, unknown> | undefined; nonce: string; ts: number } {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    throw new ChannelError('payload is not JSON')
+  }
+  if (!isRecord(value)) throw new ChannelError('payload is not a record')
+  const { args, nonce, ts } = value
+  if (typeof nonce !== 'string') throw new ChannelError('payload lacks a nonce')
+  decode(nonce, 'nonce', 16)
+  if (typeof ts !== 'number' || !Number.isFinite(ts)) throw new ChannelError('payload lacks a time stamp')
+  if (args !== undefined && !isRecord(args)) throw new ChannelError('arguments are not a record')
+  return { args, nonce, ts }
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
+
+function decode(value: unknown, field: string, bytes?: number): Buffer {
+  if (typeof value !== 'string' || !BASE64.test(value)) throw new ChannelError(`${field} is not base64`)
+  const buf = Buffer.from(value, 'base64')
+  if (bytes !== undefined && buf.length !== bytes) throw new ChannelError(`${field} has the wrong length`)
+  return buf
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Nonces seen inside the freshness window; older ones can go since their time stamp is refused anyway. */
+class ReplayCache {
+  private readonly until = new Map<string, number>()
+  private lastSweep = 0
+
+  add(nonce: string, ts: number, now: number): boolean {
+    if (now - this.lastSweep > 10_000) {
+      for (const [key, expiry] of this.until) if (expiry < now) this.until.delete(key)
+      this.lastSweep = now
+    }
+    const expiry = this.until.get(nonce)
+    if (expiry !== undefined && expiry >= now) return false
+    this.until.set(nonce, ts + CHANNEL_WINDOW_MS)
+    return true
+  }
+}

@@ -1,0 +1,176 @@
+// Records the backend hands the app, shared by the store, the pages and the facade.
+export type { CloudReply } from '@/platform/cloud/wire'
+export type { PushMessage, PushPayload } from '@/platform/push'
+
+/** A paged `data`: the page served, rows in all, pages in all, and this page's rows. */
+export interface PagedData<T> {
+  page: number
+  total: number
+  totalPage: number
+  data: T[]
+}
+
+/** 1 running, 2 rebooting, 3 resetting, 4 upgrading, 5 being allocated. */
+export type DeviceStatus = 1 | 2 | 3 | 4 | 5
+
+export type VipType = 'vip' | 'svip' | 'xvip'
+
+/** One cloud phone as `getDeviceListByPage` returns it, with what the device getter adds. */
+export interface DeviceRecord {
+  _id: string
+  name: string
+  status: DeviceStatus
+  /** Screenshot token of the device. */
+  token: string
+  /** Removed by the device getter once read. */
+  expire_date?: number | string
+  vip_type: VipType | ''
+  system_value: string
+  system_name: string
+  system_id: string
+  /** Empty for the default group; the getter turns that into "default". */
+  group_id: string
+  container_name: string
+  port: number
+  full_path: string
+  pkg_id: string
+  type_name: string
+  desc: string
+  cpu: number
+  ram: number
+  disk: number
+  level: number
+  allocation_time: number | string
+  device_num: string
+  /** "transfer" for a device received from another account. */
+  source?: string
+  transfer_time?: number
+  /** Removed by the device getter. */
+  user_id?: string
+  // Added by the device getter.
+  leftTime?: string | number
+  leftTimeMinute?: number
+  iconColor?: string
+  screenShot?: string
+  screenTimestamp?: number
+  system_name_zh?: string
+  // Added by pages to their copies.
+  isShow?: boolean
+  checked?: boolean
+}
+
+/** One sellable package of `getPackageList`; prices in fen. */
+export interface PackageRecord {
+  _id: string
+  type_name: string
+  vip_type: VipType
+  level: number
+  system_id: string
+  system_name: string
+  system_name_zh: string
+  system_value: string
+  cpu: number
+  ram: number
+  disk: number
+  desc: string
+  unit_price: number
+  /** 0: no former price to show. */
+  origin_price: number
+  per_day_price: number
+  time_display: string
+  subscript: string
+  /** 1 marks the free trial package. */
+  is_free: number
+  // Added by the package getter.
+  iconWhite?: string
+  hot?: string
+  isSoldOut?: boolean
+}
+
+/** One Android system offered with the packages. */
+export interface SystemRecord {
+  _id: string
+  val: string
+  name: string
+  name_zh: string
+  /** Added by the system getter: `val`, or "12" when empty. */
+  value?: string
+}
+
+export interface PackageListData {
+  packageList: PackageRecord[]
+  systemList: SystemRecord[]
+}
+
+/** One access point of `getEntranceList`; type 2 takes part in the choice of the best one. */
+export interface EntranceRecord {
+  type: number
+  ip: string
+  [field: string]: unknown
+}
+
+/** One entry of a device-group menu; "all" and "default" exist on the client only. */
+export interface DeviceGroup {
+  _id?: string
+  name: string
+  text?: string
+  appendText?: string
+  count?: number
+  type?: 'all' | 'default' | 'manage' | 'normal'
+  value?: string
+  bold?: boolean
+  color?: string
+}
+
+/** The notice of `getAdInfo`. */
+export interface AdInfo {
+  _id: string
+  image: string
+  content: string
+  page_path: string
+  type: number
+  /** "once", "daily"; anything else is never shown. */
+  frequency: string
+  times: number
+  /** Days between two showings; 1 when absent. */
+  interval?: number
+}
+
+/** The signed-in user's record. */
+export interface UserInfo {
+  _id?: string
+  uid?: number
+  mobile?: string
+  nickname?: string
+  username?: string
+  email?: string
+  avatar_file?: { url: string }
+  realnameid_auth?: { auth_status?: number; real_name?: string; idcard?: string }
+  invite_code?: string
+  [field: string]: unknown
+}
+
+/** The backend's global configuration: key → {value}. */
+export type GlobalConfig = Record<string, { value: unknown }>
+
+export interface MessageRecord {
+  create_date: number | string
+  title: string
+  content: string
+  [field: string]: unknown
+}
+
+export interface FeedbackType {
+  id: string
+  name: string
+}
+
+/** One file of the user's cloud disk. */
+export interface UploadRecord {
+  _id: string
+  file_md5: string
+  file_name: string
+  file_size: number
+  is_preinstall?: boolean | number
+  [field: string]: unknown
+}

@@ -1,0 +1,97 @@
+// Backend objects: `obj.method(arg?)` posts to /object/<name>/<method>, sealed in the mode its caller names.
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { ChannelReplyError, isSealedReply, sealRequest, type SealedCall } from './channel'
+import { CloudError, notifyFailure, replyFailure, type CallInfo } from './errors'
+import { cloudSettings } from './settings'
+import { takeNewToken } from './token'
+import { postToBackend } from './transport'
+import type { ChannelMode, CloudReply } from './wire'
+
+export interface ImportObjectOptions {
+  /** True: the caller shows its own loading and errors. Otherwise the client shows a loading indicator and the failure's message. */
+  customUI?: boolean
+  /** Encryption per method name; the key "*" covers every method not named. Unnamed methods go plain. */
+  secretMethods?: Record<string, ChannelMode>
+}
+
+/** One argument record, or none at all (no body is sent). */
+export type CallArgument = Record<string, unknown> | undefined
+
+export type CloudMethod = <R = CloudReply>(arg?: CallArgument) => Promise<R>
+
+export type CloudObject = { readonly [method: string]: CloudMethod }
+
+export function modeOf(options: ImportObjectOptions, method: string): ChannelMode {
+  if (cloudSettings().debug) return 'none'
+  return options.secretMethods?.[method] ?? options.secretMethods?.['*'] ?? 'none'
+}
+
+export function importObject(name: string, options: ImportObjectOptions = {}): CloudObject {
+  const methods = new Map<string, CloudMethod>()
+  return new Proxy({} as CloudObject, {
+    get(_target, prop) {
+      // Not a thenable, and nothing Vue should wrap.
+      if (typeof prop !== 'string' || prop === 'then' || prop === 'toJSON') return undefined
+      if (prop === '__v_skip') return true
+      let fn = methods.get(prop)
+      if (!fn) {
+        const method = prop
+        fn = (<R>(arg?: CallArgument) => callObject(name, method, arg, options) as Promise<R>) as CloudMethod
+        methods.set(prop, fn)
+      }
+      return fn
+    },
+  })
+}
+
+async function callObject(object: string, method: string, arg: CallArgument, options: ImportObjectOptions): Promise<unknown> {
+  const call: CallInfo = { object, method }
+  const ownUI = options.customUI !== true
+  if (ownUI) showLoading({ mask: true })
+  try {
+    const reply = await exchange(call, arg, modeOf(options, method))
+    if (ownUI) hideLoading()
+    return reply
+  } catch (err) {
+    const error = err instanceof CloudError ? err : new CloudError('client-error', '请求失败', { cause: err })
+    if (ownUI) {
+      hideLoading()
+      showToast({ title: error.errMsg, icon: 'none' })
+    }
+    notifyFailure(error, call)
+    throw error
+  }
+}
+
+async function exchange(call: CallInfo, arg: CallArgument, mode: ChannelMode): Promise<unknown> {
+  const path = `/object/${encodeURIComponent(call.object)}/${encodeURIComponent(call.method)}`
+  let sealed: SealedCall | undefined
+  if (mode !== 'none') {
+    const publicKey = cloudSettings().channelPublicKey
+    if (!publicKey) throw new CloudError('channel-key-missing', '应用缺少通信密钥')
+    // Web Crypto exists only in a secure context (https, localhost, the app shell).
+    if (!globalThis.crypto?.subtle) throw new CloudError('channel-unavailable', '当前环境不支持加密通信')
+    sealed = await sealRequest({ publicKey, object: call.object, method: call.method, mode, args: arg })
+  }
+  const response = await postToBackend(path, sealed ? sealed.body : arg)
+  let reply = response.data
+  if (sealed && mode === 'both') reply = await openSealedReply(sealed, reply)
+  takeNewToken(reply)
+  const failure = replyFailure(reply, response.statusCode)
+  if (failure) throw failure
+  return reply
+}
+
+async function openSealedReply(sealed: SealedCall, reply: unknown): Promise<unknown> {
+  if (!isSealedReply(reply)) {
+    // A plain answer can only be a refusal (the server could not seal it); it is never taken as data.
+    const failure = replyFailure(reply, 200)
+    throw failure ?? new CloudError('channel-error', '数据校验失败', { reply })
+  }
+  try {
+    return await sealed.openReply(reply)
+  } catch (err) {
+    if (err instanceof ChannelReplyError) throw new CloudError('channel-error', '数据校验失败', { cause: err })
+    throw err
+  }
+}
