@@ -1,7 +1,25 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { Sessions } from './auth/sessions.js'
+import { loadServerChannel, type ServerChannel } from './channel.js'
+import { systemClock, type Clock } from './clock.js'
+import { openDb } from './db/index.js'
+import { ErrCode, Msg } from './errors.js'
+import { OperationRunner } from './objects/core-api/operation-runner.js'
+import type { Backend, Settings } from './objects/types.js'
+import { PushHub } from './push/hub.js'
+import { dbRoutes } from './routes/db.js'
+import { devRoutes } from './routes/dev.js'
+import { fileRoutes } from './routes/files.js'
+import { objectRoutes } from './routes/object.js'
+import { pushRoutes } from './routes/push.js'
+import { restRoutes } from './routes/rest.js'
+import { uploadRoutes } from './routes/upload.js'
+import { seed } from './seed.js'
+
+const HOUR = 3_600_000
 
 export interface ServerOptions {
   /** Folder of the built app; nothing is served from disk when absent. */
@@ -10,15 +28,109 @@ export interface ServerOptions {
   dataDir: string
   /** Keep the database in memory (tests). */
   dbMemory?: boolean
-  /** Log requests (never bodies or headers). */
+  /** Log requests (never bodies, headers or query strings). */
   logger?: boolean
+  /** Time source and timers (tests pass a manual clock). */
+  clock?: Clock
+  /** How long a reboot and a reset take, in ms. */
+  operationDelays?: Partial<Settings['operationDelays']>
+  sessionTtlMs?: number
+  restTokenTtlMs?: number
+  /** Interval of the push stream's keep-alive comments. */
+  keepAliveMs?: number
+  /** The loopback-only development routes; on unless NODE_ENV is production (E2E=1 turns them on anyway). */
+  devRoutes?: boolean
+  /** The encrypted channel; by default the key pair kept in `dataDir`. */
+  channel?: ServerChannel
 }
 
+export interface StandIn {
+  backend: Backend
+  /** The channel's public key, which the app's build embeds. */
+  channelPublicKey: string
+}
+
+function devRoutesWanted(): boolean {
+  return process.env.E2E === '1' || process.env.NODE_ENV !== 'production'
+}
+
+/** Routes whose callers read a CloudReply: their input errors answer as one, with HTTP 200. */
+const cloudReplyPrefixes = ['/object/', '/db/', '/function/', '/file/']
+
 /** The app's one origin: the built pages and, beside them, the backend stand-in. */
-export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance & StandIn> {
+  const clock = options.clock ?? systemClock
   const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: ['req.headers', 'req.body'] } : false,
+    logger: options.logger
+      ? {
+          level: 'info',
+          redact: ['req.headers', 'req.body'],
+          // The path only: a query may carry a device's screenshot token.
+          serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) },
+        }
+      : false,
     bodyLimit: 8 * 1024 * 1024,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allowUnionTypes: true } },
+  })
+
+  const db = openDb({ dataDir: options.dataDir, memory: options.dbMemory })
+  seed(db, clock.now())
+  const push = new PushHub()
+  const settings: Settings = {
+    operationDelays: { reboot: 8000, reset: 15000, ...options.operationDelays },
+    restAppId: process.env.REST_APP_ID ?? 'zelvik',
+  }
+  const backend: Backend = {
+    db,
+    clock,
+    push,
+    settings,
+    sessions: new Sessions(db, clock, options.sessionTtlMs ?? 7 * 24 * HOUR, options.restTokenTtlMs ?? 2 * HOUR),
+    operations: new OperationRunner(db, clock, push),
+  }
+  backend.operations.resume()
+  const channel = options.channel ?? loadServerChannel(options.dataDir, { now: () => clock.now() })
+
+  // An empty body is "no argument"; anything else must be JSON.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, null)
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      const error = new Error(Msg.invalidJson) as FastifyError
+      error.statusCode = 400
+      error.code = 'INVALID_JSON'
+      done(error, undefined)
+    }
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const cloud = cloudReplyPrefixes.some((p) => request.url.startsWith(p))
+    if (error.validation) {
+      const first = error.validation[0]
+      const field = first?.instancePath?.replace(/^\//, '') || (first?.params as { missingProperty?: string } | undefined)?.missingProperty || '参数'
+      return reply.code(cloud ? 200 : 400).send({ errCode: ErrCode.invalidParam, errMsg: `参数 ${field} 无效` })
+    }
+    if (error.code === 'INVALID_JSON') return reply.code(cloud ? 200 : 400).send({ errCode: ErrCode.invalidParam, errMsg: Msg.invalidJson })
+    if (error.statusCode && error.statusCode < 500) {
+      return reply.code(error.statusCode).send({ errCode: ErrCode.invalidParam, errMsg: '请求无效' })
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.code(500).send({ errCode: ErrCode.internal, errMsg: Msg.internal })
+  })
+
+  objectRoutes(app, backend, channel)
+  dbRoutes(app, backend)
+  fileRoutes(app, backend)
+  restRoutes(app, backend)
+  uploadRoutes(app, backend)
+  pushRoutes(app, backend, options.keepAliveMs ?? 25_000)
+  if (options.devRoutes ?? devRoutesWanted()) devRoutes(app, backend)
+
+  app.addHook('onClose', async () => {
+    backend.operations.close()
+    db.close()
   })
 
   if (options.staticDir) {
@@ -27,5 +139,5 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await app.register(fastifyStatic, { root, index: ['index.html'], wildcard: true })
     }
   }
-  return app
+  return Object.assign(app as unknown as FastifyInstance, { backend, channelPublicKey: channel.publicKey })
 }

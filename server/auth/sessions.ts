@@ -1,0 +1,103 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../db/index.js'
+import type { Clock } from '../clock.js'
+
+export interface UserRow {
+  _id: string
+  uid: number
+  mobile: string
+  nickname: string
+  username: string
+  email: string
+  avatar_url: string
+  realname_json: string | null
+  invite_code: string
+  closed_at: number | null
+  create_time: number
+}
+
+export interface IssuedToken {
+  token: string
+  expiresAt: number
+}
+
+export type SessionCheck =
+  | { state: 'ok'; user: UserRow; tokenHash: string }
+  | { state: 'missing' }
+  | { state: 'expired' }
+
+/** Tokens are kept only as digests, so a copy of the database holds no usable token. */
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+function newToken(): string {
+  return randomBytes(32).toString('base64url')
+}
+
+export class Sessions {
+  constructor(
+    private db: Db,
+    private clock: Clock,
+    private sessionTtlMs: number,
+    private restTokenTtlMs: number,
+  ) {}
+
+  userByMobile(mobile: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+  }
+
+  start(userId: string): IssuedToken {
+    const token = newToken()
+    const now = this.clock.now()
+    const expiresAt = now + this.sessionTtlMs
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(digest(token), userId, now, expiresAt)
+    return { token, expiresAt }
+  }
+
+  check(token: string | undefined): SessionCheck {
+    if (!token) return { state: 'missing' }
+    const hash = digest(token)
+    const row = this.db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(hash) as
+      | { user_id: string; expires_at: number }
+      | undefined
+    if (!row) return { state: 'missing' }
+    if (row.expires_at <= this.clock.now()) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
+      return { state: 'expired' }
+    }
+    const user = this.db.prepare('SELECT * FROM users WHERE _id = ? AND closed_at IS NULL').get(row.user_id) as
+      | UserRow
+      | undefined
+    return user ? { state: 'ok', user, tokenHash: hash } : { state: 'missing' }
+  }
+
+  end(tokenHash: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
+  }
+
+  endAllOf(userId: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+    this.db.prepare('DELETE FROM rest_tokens WHERE user_id = ?').run(userId)
+  }
+
+  /** The REST endpoint's own token, handed out by `getCloudToken`. */
+  issueRestToken(userId: string): IssuedToken {
+    const token = newToken()
+    const expiresAt = this.clock.now() + this.restTokenTtlMs
+    this.db.prepare('DELETE FROM rest_tokens WHERE expires_at <= ?').run(this.clock.now())
+    this.db.prepare('INSERT INTO rest_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(digest(token), userId, expiresAt)
+    return { token, expiresAt }
+  }
+
+  restUser(token: string | undefined): UserRow | undefined {
+    if (!token) return undefined
+    const row = this.db.prepare('SELECT user_id, expires_at FROM rest_tokens WHERE token_hash = ?').get(digest(token)) as
+      | { user_id: string; expires_at: number }
+      | undefined
+    if (!row || row.expires_at <= this.clock.now()) return undefined
+    return this.db.prepare('SELECT * FROM users WHERE _id = ? AND closed_at IS NULL').get(row.user_id) as UserRow | undefined
+  }
+}

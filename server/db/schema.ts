@@ -1,0 +1,203 @@
+// Tables of the stand-in. Times are ms since the epoch; lists and records kept as JSON text.
+export const schema = `
+CREATE TABLE IF NOT EXISTS users (
+  _id TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL UNIQUE,
+  mobile TEXT NOT NULL UNIQUE,
+  nickname TEXT NOT NULL DEFAULT '',
+  username TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  avatar_url TEXT NOT NULL DEFAULT '',
+  realname_json TEXT,
+  invite_code TEXT NOT NULL DEFAULT '',
+  closed_at INTEGER,
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(_id),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+CREATE TABLE IF NOT EXISTS rest_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(_id),
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS config (
+  key TEXT PRIMARY KEY,
+  value_json TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS entrances (
+  _id TEXT PRIMARY KEY,
+  type INTEGER NOT NULL,
+  ip TEXT NOT NULL,
+  name TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS systems (
+  _id TEXT PRIMARY KEY,
+  val TEXT NOT NULL,
+  name TEXT NOT NULL,
+  name_zh TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS packages (
+  _id TEXT PRIMARY KEY,
+  type INTEGER NOT NULL,
+  type_name TEXT NOT NULL,
+  vip_type TEXT NOT NULL,
+  level INTEGER NOT NULL,
+  system_id TEXT NOT NULL REFERENCES systems(_id),
+  cpu INTEGER NOT NULL,
+  ram INTEGER NOT NULL,
+  disk INTEGER NOT NULL,
+  "desc" TEXT NOT NULL DEFAULT '',
+  unit_price INTEGER NOT NULL,
+  origin_price INTEGER NOT NULL DEFAULT 0,
+  per_day_price INTEGER NOT NULL,
+  time_display TEXT NOT NULL,
+  subscript TEXT NOT NULL DEFAULT '',
+  is_free INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS device_groups (
+  _id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(_id),
+  name TEXT NOT NULL,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS device_groups_user ON device_groups(user_id);
+CREATE TABLE IF NOT EXISTS devices (
+  _id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(_id),
+  name TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1,
+  token TEXT NOT NULL UNIQUE,
+  vip_type TEXT NOT NULL,
+  level INTEGER NOT NULL,
+  type_name TEXT NOT NULL,
+  "desc" TEXT NOT NULL DEFAULT '',
+  pkg_id TEXT NOT NULL,
+  system_id TEXT NOT NULL,
+  system_value TEXT NOT NULL,
+  system_name TEXT NOT NULL,
+  group_id TEXT NOT NULL DEFAULT '',
+  container_name TEXT NOT NULL UNIQUE,
+  full_path TEXT NOT NULL,
+  port INTEGER NOT NULL,
+  cpu INTEGER NOT NULL,
+  ram INTEGER NOT NULL,
+  disk INTEGER NOT NULL,
+  device_num TEXT NOT NULL,
+  source TEXT NOT NULL DEFAULT '',
+  transfer_time INTEGER NOT NULL DEFAULT 0,
+  expire_date INTEGER NOT NULL,
+  allocation_time INTEGER NOT NULL,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS devices_user ON devices(user_id);
+CREATE TABLE IF NOT EXISTS operations (
+  task_id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  device_id TEXT NOT NULL,
+  action TEXT NOT NULL,
+  session_key TEXT NOT NULL,
+  started_at INTEGER NOT NULL,
+  due_at INTEGER NOT NULL,
+  finished_at INTEGER,
+  reported INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS operations_open ON operations(user_id, finished_at, reported);
+CREATE TABLE IF NOT EXISTS orders (
+  _id TEXT PRIMARY KEY,
+  order_no TEXT NOT NULL UNIQUE,
+  user_id TEXT NOT NULL REFERENCES users(_id),
+  action_type TEXT NOT NULL,
+  package_id TEXT NOT NULL DEFAULT '',
+  quantity INTEGER NOT NULL DEFAULT 1,
+  total_fee INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 0,
+  is_finished INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id);
+CREATE TABLE IF NOT EXISTS messages (
+  _id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(_id),
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  create_date INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS messages_user ON messages(user_id);
+CREATE TABLE IF NOT EXISTS notices (
+  _id TEXT PRIMARY KEY,
+  image TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL,
+  page_path TEXT NOT NULL DEFAULT '',
+  type INTEGER NOT NULL DEFAULT 1,
+  frequency TEXT NOT NULL,
+  times INTEGER NOT NULL DEFAULT 1,
+  interval INTEGER NOT NULL DEFAULT 1,
+  active INTEGER NOT NULL DEFAULT 1,
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS upload_records (
+  _id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(_id),
+  file_md5 TEXT NOT NULL,
+  file_name TEXT NOT NULL,
+  file_size INTEGER NOT NULL,
+  file_path TEXT NOT NULL DEFAULT '',
+  apk_version TEXT NOT NULL DEFAULT '',
+  file_type TEXT NOT NULL DEFAULT 'apk',
+  package_name TEXT NOT NULL DEFAULT '',
+  is_install INTEGER NOT NULL DEFAULT 0,
+  install_type TEXT NOT NULL DEFAULT '',
+  container_names_json TEXT NOT NULL DEFAULT '[]',
+  icon_base64 TEXT NOT NULL DEFAULT '',
+  file_ext TEXT NOT NULL DEFAULT '',
+  is_preinstall INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS upload_records_user ON upload_records(user_id);
+CREATE TABLE IF NOT EXISTS device_tasks (
+  _id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  detail_json TEXT NOT NULL,
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS error_logs (
+  _id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL,
+  body TEXT NOT NULL,
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS upload_chunks (
+  md5 TEXT NOT NULL,
+  idx INTEGER NOT NULL,
+  total INTEGER NOT NULL,
+  user_id TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  PRIMARY KEY (md5, user_id, idx)
+);
+CREATE TABLE IF NOT EXISTS uploaded_files (
+  md5 TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  create_time INTEGER NOT NULL,
+  PRIMARY KEY (md5, user_id)
+);
+CREATE TABLE IF NOT EXISTS files (
+  file_id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  cloud_path TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  access_key TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  create_time INTEGER NOT NULL
+);
+`

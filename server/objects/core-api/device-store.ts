@@ -1,0 +1,69 @@
+import type { Db } from '../../db/index.js'
+import { CloudError, ErrCode, Msg } from '../../errors.js'
+
+/** The device columns the app reads, in DeviceRecord's names. */
+export const deviceColumns = [
+  '_id', 'name', 'status', 'token', 'expire_date', 'vip_type', 'system_value', 'system_name', 'system_id', 'group_id',
+  'container_name', 'port', 'full_path', 'pkg_id', 'type_name', 'desc', 'cpu', 'ram', 'disk', 'level',
+  'allocation_time', 'create_time', 'device_num', 'source', 'transfer_time', 'user_id',
+] as const
+
+export interface DeviceRow {
+  _id: string
+  user_id: string
+  name: string
+  status: number
+  token: string
+  vip_type: string
+  level: number
+  type_name: string
+  desc: string
+  pkg_id: string
+  system_id: string
+  system_value: string
+  system_name: string
+  group_id: string
+  container_name: string
+  full_path: string
+  port: number
+  cpu: number
+  ram: number
+  disk: number
+  device_num: string
+  source: string
+  transfer_time: number
+  expire_date: number
+  allocation_time: number
+  create_time: number
+}
+
+export const selectDevice = `SELECT ${deviceColumns.map((c) => `"${c}"`).join(', ')} FROM devices`
+
+/** Status of a device that can take an operation. */
+export const RUNNING = 1
+
+/**
+ * The caller's devices with these ids. Any id that is unknown or belongs to someone else
+ * refuses the whole call, with the same answer for both so nothing leaks.
+ */
+export function ownDevices(db: Db, userId: string, ids: string[]): DeviceRow[] {
+  const unique = [...new Set(ids)]
+  const rows = db
+    .prepare(`${selectDevice} WHERE user_id = ? AND _id IN (${unique.map(() => '?').join(', ')})`)
+    .all(userId, ...unique) as DeviceRow[]
+  if (rows.length !== unique.length) throw new CloudError(ErrCode.notFound, Msg.deviceNotFound)
+  return rows
+}
+
+export function ownDevicesByContainer(db: Db, userId: string, names: string[]): DeviceRow[] {
+  const unique = [...new Set(names)]
+  const rows = db
+    .prepare(`${selectDevice} WHERE user_id = ? AND container_name IN (${unique.map(() => '?').join(', ')})`)
+    .all(userId, ...unique) as DeviceRow[]
+  if (rows.length !== unique.length) throw new CloudError(ErrCode.notFound, Msg.deviceNotFound)
+  return rows
+}
+
+export function assertNotExpired(devices: DeviceRow[], now: number): void {
+  if (devices.some((d) => d.expire_date <= now)) throw new CloudError(ErrCode.forbidden, Msg.deviceExpired)
+}

@@ -1,0 +1,17 @@
+import type { ObjectTable } from '../types.js'
+import { accountMethods } from './account.js'
+import { catalogMethods } from './catalog.js'
+import { deviceMethods } from './devices.js'
+import { groupMethods } from './groups.js'
+import { orderMethods } from './orders.js'
+import { storageMethods } from './storage.js'
+
+/** Every remote method of the backend object `core-api`. */
+export const coreApi: ObjectTable = {
+  ...catalogMethods,
+  ...deviceMethods,
+  ...groupMethods,
+  ...orderMethods,
+  ...accountMethods,
+  ...storageMethods,
+}

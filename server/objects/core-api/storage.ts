@@ -1,0 +1,214 @@
+import type { Db } from '../../db/index.js'
+import { newId } from '../../db/index.js'
+import { success, CloudError, ErrCode, Msg } from '../../errors.js'
+import { method, type ObjectTable } from '../types.js'
+import { s } from '../validate.js'
+import { ownDevicesByContainer } from './device-store.js'
+import { assertOwnUid } from './guards.js'
+
+/** Cloud-disk space of every account. */
+export const TOTAL_SPACE = 2 * 1024 * 1024 * 1024
+
+const md5 = s.text(32, 32, { pattern: '^[a-fA-F0-9]{32}$' })
+const recordIds = s.object({ record_ids: s.list(s.id(), 1, 200) })
+const containers = s.list(s.text(1, 64), 1, 100)
+const httpUrl = s.text(8, 2048, { pattern: '^https?://[^\\s]+$' })
+
+function usedSpace(db: Db, userId: string): number {
+  return (db.prepare('SELECT COALESCE(SUM(file_size), 0) AS n FROM upload_records WHERE user_id = ?').get(userId) as { n: number }).n
+}
+
+function ownRecordIds(db: Db, userId: string, ids: string[]): string[] {
+  const unique = [...new Set(ids)]
+  const rows = db
+    .prepare(`SELECT _id FROM upload_records WHERE user_id = ? AND _id IN (${unique.map(() => '?').join(', ')})`)
+    .all(userId, ...unique)
+  if (rows.length !== unique.length) throw new CloudError(ErrCode.notFound, Msg.recordNotFound)
+  return unique
+}
+
+function assertOwnMd5s(db: Db, userId: string, md5s: string[]): void {
+  const unique = [...new Set(md5s)]
+  const rows = db
+    .prepare(`SELECT DISTINCT file_md5 FROM upload_records WHERE user_id = ? AND file_md5 IN (${unique.map(() => '?').join(', ')})`)
+    .all(userId, ...unique)
+  if (rows.length !== unique.length) throw new CloudError(ErrCode.notFound, Msg.recordNotFound)
+}
+
+function setPreinstall(db: Db, userId: string, ids: string[], flag: 0 | 1): void {
+  const own = ownRecordIds(db, userId, ids)
+  db.prepare(`UPDATE upload_records SET is_preinstall = ? WHERE user_id = ? AND _id IN (${own.map(() => '?').join(', ')})`).run(flag, userId, ...own)
+}
+
+/** A hand-over to the devices; the stand-in records it, as it runs no real containers. */
+function recordTask(db: Db, userId: string, kind: string, detail: unknown, now: number): void {
+  db.prepare('INSERT INTO device_tasks (_id, user_id, kind, detail_json, create_time) VALUES (?, ?, ?, ?, ?)').run(newId(), userId, kind, JSON.stringify(detail), now)
+}
+
+interface UploadRecordArgs {
+  file_md5: string
+  file_name: string
+  file_size: number
+  file_path: string
+  apk_version: string
+  file_type: string
+  package_name: string
+  is_install: boolean
+  install_type: string
+  container_names: string[]
+  icon_base64: string
+  file_ext: string
+}
+
+export const storageMethods: ObjectTable = {
+  getCloudStorageUsage: method({
+    args: 'none',
+    run(ctx) {
+      return success({ usedSpace: usedSpace(ctx.backend.db, ctx.user._id), totalSpace: TOTAL_SPACE })
+    },
+  }),
+
+  checkCloudStorageSpace: method<{ file_size: number }>({
+    args: s.object({ file_size: s.int(0, Number.MAX_SAFE_INTEGER) }),
+    run(ctx, { file_size }) {
+      return success({ isEnough: usedSpace(ctx.backend.db, ctx.user._id) + file_size <= TOTAL_SPACE })
+    },
+  }),
+
+  getUploadRecordList: method({
+    args: 'none',
+    run(ctx) {
+      const rows = ctx.backend.db
+        .prepare(
+          `SELECT _id, file_md5, file_name, file_size, file_path, apk_version, file_type, package_name, is_install, install_type,
+             container_names_json, icon_base64, file_ext, is_preinstall, create_time
+           FROM upload_records WHERE user_id = ? ORDER BY create_time DESC, _id DESC`,
+        )
+        .all(ctx.user._id) as Array<Record<string, unknown> & { container_names_json: string }>
+      return success(
+        rows.map(({ container_names_json, ...r }) => ({
+          ...r,
+          is_install: r.is_install === 1,
+          is_preinstall: r.is_preinstall === 1,
+          container_names: JSON.parse(container_names_json) as string[],
+        })),
+      )
+    },
+  }),
+
+  addUploadRecord: method<UploadRecordArgs>({
+    args: s.object(
+      {
+        file_md5: md5,
+        file_name: s.text(1, 255),
+        file_size: s.int(0, Number.MAX_SAFE_INTEGER),
+        file_path: s.text(0, 1024),
+        apk_version: s.text(0, 64),
+        file_type: s.text(0, 128),
+        package_name: s.text(0, 255),
+        is_install: s.bool(),
+        install_type: s.text(0, 32),
+        container_names: s.list(s.text(1, 64), 0, 100),
+        icon_base64: s.text(0, 512 * 1024),
+        file_ext: s.text(0, 32),
+      },
+      ['file_md5', 'file_name', 'file_size'],
+    ),
+    run(ctx, a) {
+      const { db, clock } = ctx.backend
+      return db.transaction(() => {
+        if (a.container_names?.length) ownDevicesByContainer(db, ctx.user._id, a.container_names)
+        if (usedSpace(db, ctx.user._id) + a.file_size > TOTAL_SPACE) throw new CloudError(ErrCode.conflict, '云盘空间不足')
+        const id = newId()
+        db.prepare(
+          `INSERT INTO upload_records (_id, user_id, file_md5, file_name, file_size, file_path, apk_version, file_type, package_name,
+             is_install, install_type, container_names_json, icon_base64, file_ext, create_time)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          id, ctx.user._id, a.file_md5, a.file_name, a.file_size, a.file_path ?? '', a.apk_version ?? '', a.file_type || 'apk',
+          a.package_name ?? '', a.is_install ? 1 : 0, a.install_type ?? '', JSON.stringify(a.container_names ?? []),
+          a.icon_base64 ?? '', a.file_ext ?? '', clock.now(),
+        )
+        return success(id)
+      })()
+    },
+  }),
+
+  deleteUploadRecord: method<{ record_ids: string[] }>({
+    args: recordIds,
+    run(ctx, { record_ids }) {
+      const { db } = ctx.backend
+      return db.transaction(() => {
+        const own = ownRecordIds(db, ctx.user._id, record_ids)
+        db.prepare(`DELETE FROM upload_records WHERE user_id = ? AND _id IN (${own.map(() => '?').join(', ')})`).run(ctx.user._id, ...own)
+        return success()
+      })()
+    },
+  }),
+
+  addPreInstallApp: method<{ record_ids: string[] }>({
+    args: recordIds,
+    run(ctx, { record_ids }) {
+      setPreinstall(ctx.backend.db, ctx.user._id, record_ids, 1)
+      return success()
+    },
+  }),
+
+  removePreInstallApp: method<{ record_ids: string[] }>({
+    args: recordIds,
+    run(ctx, { record_ids }) {
+      setPreinstall(ctx.backend.db, ctx.user._id, record_ids, 0)
+      return success()
+    },
+  }),
+
+  installAppToContainer: method<{ file_md5s: string[]; container_names: string[] }>({
+    args: s.object({ file_md5s: s.list(md5, 1, 100), container_names: containers }),
+    run(ctx, args) {
+      const { db, clock } = ctx.backend
+      assertOwnMd5s(db, ctx.user._id, args.file_md5s)
+      ownDevicesByContainer(db, ctx.user._id, args.container_names)
+      recordTask(db, ctx.user._id, 'install', args, clock.now())
+      return success()
+    },
+  }),
+
+  uploadFileToContainer: method<{ file_md5s: string[]; container_names: string[] }>({
+    args: s.object({ file_md5s: s.list(md5, 1, 100), container_names: containers }),
+    run(ctx, args) {
+      const { db, clock } = ctx.backend
+      assertOwnMd5s(db, ctx.user._id, args.file_md5s)
+      ownDevicesByContainer(db, ctx.user._id, args.container_names)
+      recordTask(db, ctx.user._id, 'push-file', args, clock.now())
+      return success()
+    },
+  }),
+
+  // The address is only recorded: the stand-in never fetches what a client names.
+  upLoadFilesByUrl: method<{ uid: number | string; url: string; is_install: boolean; container_names: string[] }>({
+    args: s.object({ uid: s.uid(), url: httpUrl, is_install: s.bool(), container_names: containers }),
+    messages: { url: '下载地址无效' },
+    run(ctx, args) {
+      assertOwnUid(ctx, args.uid)
+      ownDevicesByContainer(ctx.backend.db, ctx.user._id, args.container_names)
+      recordTask(ctx.backend.db, ctx.user._id, 'url', args, ctx.backend.clock.now())
+      return success()
+    },
+  }),
+
+  upLoadFilesByUrlV2: method<{ uid: number | string; list: Array<Record<string, unknown>>; is_auto_install: boolean; container_names: string[] }>({
+    args: s.object({
+      uid: s.uid(),
+      list: s.list({ type: 'object', required: ['url'], properties: { url: httpUrl }, maxProperties: 20 }, 1, 50),
+      is_auto_install: s.bool(),
+      container_names: containers,
+    }),
+    messages: { list: '下载地址无效' },
+    run(ctx, args) {
+      assertOwnUid(ctx, args.uid)
+      ownDevicesByContainer(ctx.backend.db, ctx.user._id, args.container_names)
+      recordTask(ctx.backend.db, ctx.user._id, 'url', args, ctx.backend.clock.now())
+      return success()
+    },
+  }),
+}

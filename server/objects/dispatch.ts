@@ -1,0 +1,45 @@
+import { CloudError, ErrCode, Msg, failure } from '../errors.js'
+import { coreApi } from './core-api/index.js'
+import { uniIdCo } from './uni-id-co.js'
+import { checkArgs } from './validate.js'
+import type { Backend, MethodResult, ObjectTable } from './types.js'
+
+export const objects: Record<string, ObjectTable> = {
+  'core-api': coreApi,
+  'uni-id-co': uniIdCo,
+}
+
+
+/**
+ * One method call: find it, check the session (the user always comes from it), validate
+ * the argument, run. Any refusal is a reply; a fault in a handler becomes a plain failure.
+ */
+export function dispatch(
+  backend: Backend,
+  objectName: string,
+  methodName: string,
+  args: Record<string, unknown> | undefined,
+  token: string | undefined,
+  onFault: (error: unknown) => void,
+): MethodResult {
+  const table = Object.hasOwn(objects, objectName) ? objects[objectName] : undefined
+  const def = table && Object.hasOwn(table, methodName) ? table[methodName] : undefined
+  if (!def) return failure(ErrCode.unknownMethod, Msg.unknownMethod)
+
+  const problem = checkArgs(def.args, args, def.messages)
+  try {
+    if (def.public) {
+      if (problem) return failure(ErrCode.invalidParam, problem)
+      return def.run({ backend, user: null, tokenHash: null }, args)
+    }
+    const session = backend.sessions.check(token)
+    if (session.state === 'missing') return failure(ErrCode.sessionExpired, Msg.noSession)
+    if (session.state === 'expired') return failure(ErrCode.sessionExpired, Msg.sessionExpired)
+    if (problem) return failure(ErrCode.invalidParam, problem)
+    return def.run({ backend, user: session.user, tokenHash: session.tokenHash }, args)
+  } catch (error) {
+    if (error instanceof CloudError) return failure(error.errCode, error.errMsg)
+    onFault(error)
+    return failure(ErrCode.internal, Msg.internal)
+  }
+}

@@ -1,0 +1,66 @@
+import type { CloudReply } from '../../src/platform/cloud/wire.js'
+import type { Db } from '../db/index.js'
+import type { Clock } from '../clock.js'
+import type { Sessions, UserRow } from '../auth/sessions.js'
+import type { PushHub } from '../push/hub.js'
+import type { OperationRunner } from './core-api/operation-runner.js'
+
+export interface Settings {
+  /** How long a device stays rebooting or resetting. */
+  operationDelays: { reboot: number; reset: number }
+  /** Header value the REST endpoint expects as `app_id`. */
+  restAppId: string
+}
+
+/** What every handler may reach: storage, time, push and the account services. */
+export interface Backend {
+  db: Db
+  clock: Clock
+  sessions: Sessions
+  push: PushHub
+  operations: OperationRunner
+  settings: Settings
+}
+
+export interface CallContext {
+  backend: Backend
+  /** Present on every method that needs a session; null only on public ones. */
+  user: UserRow | null
+  tokenHash: string | null
+}
+
+export interface SignedInContext extends CallContext {
+  user: UserRow
+  tokenHash: string
+}
+
+export type JsonSchema = Record<string, unknown>
+
+export type MethodResult = CloudReply | number
+
+interface MethodBase {
+  /** Field name → message shown when that field fails validation. */
+  messages?: Record<string, string>
+}
+
+export interface PublicMethod<A> extends MethodBase {
+  public: true
+  /** Schema of the argument record; 'none' when no argument is read. */
+  args: JsonSchema | 'none'
+  run(ctx: CallContext, args: A): MethodResult
+}
+
+export interface PrivateMethod<A> extends MethodBase {
+  public?: false
+  args: JsonSchema | 'none'
+  run(ctx: SignedInContext, args: A): MethodResult
+}
+
+export type MethodDef<A = unknown> = PublicMethod<A> | PrivateMethod<A>
+
+/** Keeps the argument type of a handler while the table holds them all as one type. */
+export function method<A>(def: MethodDef<A>): MethodDef<unknown> {
+  return def as MethodDef<unknown>
+}
+
+export type ObjectTable = Record<string, MethodDef<unknown>>

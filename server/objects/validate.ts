@@ -1,0 +1,93 @@
+import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv'
+import type { JsonSchema } from './types.js'
+
+const ajv = new Ajv({ allErrors: false, strict: true, allowUnionTypes: true, coerceTypes: false, useDefaults: false })
+const cache = new WeakMap<JsonSchema, ValidateFunction>()
+
+/** Empty argument: the facade sends none or {} for methods that read nothing. */
+const noArgs: JsonSchema = { type: 'object', additionalProperties: true, maxProperties: 0 }
+
+function fieldOf(error: ErrorObject): string {
+  if (error.keyword === 'required') return String((error.params as { missingProperty: string }).missingProperty)
+  if (error.keyword === 'additionalProperties') return String((error.params as { additionalProperty: string }).additionalProperty)
+  return error.instancePath.replace(/^\//, '').replace(/\//g, '.') || '参数'
+}
+
+function reasonOf(error: ErrorObject, field: string): string {
+  switch (error.keyword) {
+    case 'required':
+      return `缺少参数 ${field}`
+    case 'additionalProperties':
+      return `不支持的参数 ${field}`
+    case 'maxProperties':
+      return '此接口不接受参数'
+    case 'type':
+      return `参数 ${field} 类型错误`
+    case 'minLength':
+    case 'maxLength':
+      return `参数 ${field} 长度不符合要求`
+    case 'minItems':
+    case 'maxItems':
+    case 'uniqueItems':
+      return `参数 ${field} 数量不符合要求`
+    case 'enum':
+    case 'const':
+      return `参数 ${field} 取值无效`
+    case 'minimum':
+    case 'maximum':
+      return `参数 ${field} 超出范围`
+    case 'pattern':
+      return `参数 ${field} 格式错误`
+    default:
+      return `参数 ${field} 无效`
+  }
+}
+
+/** Validates one argument record; answers a message for the user, or null when it passes. */
+export function checkArgs(schema: JsonSchema | 'none', args: unknown, messages: Record<string, string> = {}): string | null {
+  if (args === undefined || args === null) {
+    if (schema === 'none') return null
+    args = {}
+  }
+  const effective = schema === 'none' ? noArgs : schema
+  let validate = cache.get(effective)
+  if (!validate) {
+    validate = ajv.compile(effective)
+    cache.set(effective, validate)
+  }
+  if (validate(args)) return null
+  const error = validate.errors?.[0]
+  if (!error) return '参数错误'
+  const field = fieldOf(error)
+  const top = field.split('.')[0]
+  return messages[top] ?? reasonOf(error, field)
+}
+
+/** Small schema builders, so method tables stay readable. */
+export const s = {
+  object(properties: Record<string, JsonSchema>, required: string[] = Object.keys(properties)): JsonSchema {
+    return { type: 'object', properties, required, additionalProperties: false }
+  },
+  text(min: number, max: number, extra: JsonSchema = {}): JsonSchema {
+    return { type: 'string', minLength: min, maxLength: max, ...extra }
+  },
+  id(): JsonSchema {
+    return { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }
+  },
+  int(min: number, max: number): JsonSchema {
+    return { type: 'integer', minimum: min, maximum: max }
+  },
+  list(items: JsonSchema, min: number, max: number): JsonSchema {
+    return { type: 'array', items, minItems: min, maxItems: max }
+  },
+  oneOf(...values: Array<string | number>): JsonSchema {
+    return { enum: values }
+  },
+  bool(): JsonSchema {
+    return { type: 'boolean' }
+  },
+  /** The user's number, as a number or as its digits. */
+  uid(): JsonSchema {
+    return { type: ['integer', 'string'], pattern: '^[0-9]{1,12}$', minimum: 0 }
+  },
+}

@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify'
+import { ChannelError, type ServerChannel } from '../channel.js'
+import { dispatch } from '../objects/dispatch.js'
+import type { Backend } from '../objects/types.js'
+import type { CloudReply } from '../../src/platform/cloud/wire.js'
+import { tokenOf } from './session.js'
+
+const name = { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_-]{0,63}$' }
+
+/** `POST /object/<object>/<method>`: open the (maybe sealed) body, run the method, seal the reply. */
+export function objectRoutes(app: FastifyInstance, backend: Backend, channel: ServerChannel): void {
+  app.post<{ Params: { object: string; method: string }; Body: Record<string, unknown> | null }>(
+    '/object/:object/:method',
+    {
+      schema: {
+        params: { type: 'object', properties: { object: name, method: name }, required: ['object', 'method'] },
+        body: { type: ['object', 'null'] },
+      },
+    },
+    async (request, reply) => {
+      let call
+      try {
+        call = await channel.open(request.body ?? undefined, { object: request.params.object, method: request.params.method })
+      } catch (error) {
+        if (error instanceof ChannelError) return reply.code(400).send({ errCode: 'channel-refused', errMsg: error.message })
+        throw error
+      }
+      const result = dispatch(backend, request.params.object, request.params.method, call.args, tokenOf(request), (fault) =>
+        request.log.error({ err: fault }, 'method failed'),
+      )
+      // getServerTime answers a bare number; the channel seals whatever the method answered.
+      return reply.send(await call.seal(result as CloudReply))
+    },
+  )
+}
