@@ -1,4 +1,21 @@
 import { createApp } from 'vue'
+import { createI18n } from 'vue-i18n'
 import App from './App.vue'
+import zhHans from '@/locales/zh-Hans'
+import { createAppPinia } from '@/store'
+import { installServices } from '@/app-services'
 
-createApp(App).mount('#app')
+const i18n = createI18n({
+  legacy: false,
+  globalInjection: true,
+  locale: 'zh-Hans',
+  fallbackLocale: 'zh-Hans',
+  messages: { 'zh-Hans': zhHans },
+})
+
+const pinia = createAppPinia()
+const app = createApp(App)
+app.use(pinia)
+installServices(app, pinia)
+app.use(i18n)
+app.mount('#app')

@@ -1,0 +1,99 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+
+const STORE_KEY = 'app-store'
+const DEMO_MOBILE = '13800138000'
+
+type Persisted = {
+  deviceMode?: { deviceList?: Array<{ _id: string }>; sortMode?: string; networkType?: string }
+  displayMode?: { displayMode?: string; displayModeName?: string }
+}
+
+async function persisted(page: Page): Promise<Persisted> {
+  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}') as Persisted, STORE_KEY)
+}
+
+async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
+}
+
+test('the app starts on the guide without errors', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.goto('/')
+  await expect(page.locator('[data-page="pages/guide/guide"]')).toBeVisible()
+  expect(errors).toEqual([])
+})
+
+async function startSession(page: Page, request: APIRequestContext): Promise<void> {
+  const started = await request.post('/dev/session', { data: { mobile: DEMO_MOBILE } })
+  expect(started.ok()).toBe(true)
+  const session = (await started.json()) as { token: string; tokenExpired: number; uid: number }
+  // Stored as the storage layer stores values: JSON text.
+  await page.addInitScript(
+    ({ token, tokenExpired, uid }) => {
+      localStorage.setItem('launchFlag', 'true')
+      localStorage.setItem('localGuideVersion', '109')
+      localStorage.setItem('uni_id_token', JSON.stringify(token))
+      localStorage.setItem('uni_id_token_expired', JSON.stringify(tokenExpired))
+      localStorage.setItem('uni-id-pages-userInfo', JSON.stringify({ uid }))
+    },
+    session,
+  )
+}
+
+test('a signed-in start runs to its end and chooses an access point', async ({ page, request }) => {
+  await startSession(page, request)
+  await page.goto('/')
+  await expect.poll(() => stored(page, 'best-ip-fetch-time'), { timeout: 15_000 }).toEqual(expect.any(Number))
+  expect(await stored(page, 'best-ip')).toMatch(/\S/)
+})
+
+test('a session started through the stand-in fills the store with the demo account’s devices', async ({ page, request }) => {
+  test.fixme(true, 'the home tab does not load the device list yet')
+  await startSession(page, request)
+  await page.goto('/')
+  await expect
+    .poll(async () => (await persisted(page)).deviceMode?.deviceList?.length ?? 0, { timeout: 15_000 })
+    .toBeGreaterThan(0)
+})
+
+test('the sort and display modes survive a reload', async ({ page, context }) => {
+  await page.goto('/')
+  await expect(page.locator('[data-page="pages/guide/guide"]')).toBeVisible()
+  await page.evaluate((key) => {
+    const all = JSON.parse(localStorage.getItem(key) ?? '{}')
+    all.deviceMode = { ...all.deviceMode, sortMode: 'expire_date asc' }
+    all.displayMode = { displayMode: 'grid-9', displayModeName: '9宫格' }
+    localStorage.setItem(key, JSON.stringify(all))
+  }, STORE_KEY)
+
+  await page.reload()
+  await expect(page.locator('[data-page="pages/guide/guide"]')).toBeVisible()
+  // Going offline makes the app commit the network type, which writes the restored module back.
+  await context.setOffline(true)
+  await expect.poll(async () => (await persisted(page)).deviceMode?.networkType).toBe('none')
+  const after = await persisted(page)
+  expect(after.deviceMode?.sortMode).toBe('expire_date asc')
+  expect(after.displayMode).toMatchObject({ displayMode: 'grid-9', displayModeName: '9宫格' })
+  await context.setOffline(false)
+})
+
+test('signing out leaves nothing of the account behind', async ({ page, request }) => {
+  await startSession(page, request)
+  await page.addInitScript((key) => {
+    localStorage.setItem('cloud_phone_token', JSON.stringify('rest-token'))
+    localStorage.setItem('cloud_phone_token_expired', JSON.stringify(Date.now() + 3_600_000))
+    localStorage.setItem('deviceListData', JSON.stringify({ page: 1, total: 1, totalPage: 1, data: [{ _id: 'd1' }] }))
+    localStorage.setItem(key, JSON.stringify({ deviceMode: { deviceList: [{ _id: 'd1' }], deviceCount: 1 } }))
+  }, STORE_KEY)
+  await page.goto('/#/pages/ucenter/settings/settings')
+  await page.getByRole('button', { name: '退出登录' }).click()
+  await expect(page.locator('[data-page="pages/ucenter/login-page/login/login-withoutpwd"]')).toBeVisible()
+
+  for (const key of ['uni_id_token', 'cloud_phone_token', 'cloud_phone_token_expired', 'deviceListData']) {
+    expect(await stored(page, key)).toBeNull()
+  }
+  expect(await stored(page, 'uni_id_token_expired')).toBe(0)
+  expect(await stored(page, 'uni-id-pages-userInfo')).toEqual({})
+  await expect.poll(async () => (await persisted(page)).deviceMode?.deviceList).toEqual([])
+})

@@ -1,0 +1,48 @@
+// The app-wide services every screen reaches by name, installed once.
+import type { App, InjectionKey } from 'vue'
+import type { Pinia } from 'pinia'
+import { createRootStore, type RootStore } from '@/store'
+import { utils, type Utils } from '@/common/utils'
+import { images } from '@/config/images'
+import { configs, type CloudPhoneConfig } from '@/config/configs'
+import { cloudRequest, type CloudRequest } from '@/api/cloud-request'
+import { getCloudPhoneModule, type CloudPhoneModule } from '@/platform/plugins/cloud-phone'
+
+export interface AppServices {
+  $store: RootStore
+  $utils: Utils
+  $images: typeof images
+  $configs: CloudPhoneConfig
+  $cloudRequest: CloudRequest
+  $cloudPhoneModule: CloudPhoneModule
+}
+
+export const serviceKeys: { [K in keyof AppServices]: InjectionKey<AppServices[K]> } = {
+  $store: Symbol('$store'),
+  $utils: Symbol('$utils'),
+  $images: Symbol('$images'),
+  $configs: Symbol('$configs'),
+  $cloudRequest: Symbol('$cloudRequest'),
+  $cloudPhoneModule: Symbol('$cloudPhoneModule'),
+}
+
+export function installServices(app: App, pinia: Pinia): AppServices {
+  const services: AppServices = {
+    $store: createRootStore(pinia),
+    $utils: utils,
+    $images: images,
+    $configs: configs,
+    $cloudRequest: cloudRequest,
+    $cloudPhoneModule: getCloudPhoneModule(),
+  }
+  for (const name of Object.keys(services) as Array<keyof AppServices>) {
+    app.config.globalProperties[name] = services[name] as never
+    app.provide(serviceKeys[name] as InjectionKey<unknown>, services[name])
+    app.provide(name, services[name])
+  }
+  return services
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties extends AppServices {}
+}

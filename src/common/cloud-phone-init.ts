@@ -1,0 +1,48 @@
+// Binds the native cloud-phone client at launch: starts it, hands it the settings, relays its events.
+import { emit } from '@/platform/events'
+import {
+  getCloudPhoneModule,
+  onCloudPhoneEvent,
+  requestBestIp,
+  type BestIpReply,
+  type CloudPhoneEventName,
+} from '@/platform/plugins/cloud-phone'
+import { mergeSettingOptions, readSettingOptions } from '@/config/setting-options'
+
+/** The payload of the app event "handelCloudPhoneEvent". */
+export interface CloudPhoneEvent {
+  event: Exclude<CloudPhoneEventName, 'refreshSettings'>
+  data: Record<string, unknown> | undefined
+}
+
+const RELAYED = ['openPort', 'recharge', 'reboot'] as const
+
+let listening = false
+
+function bindEvents(): void {
+  if (listening) return
+  listening = true
+  for (const event of RELAYED) {
+    onCloudPhoneEvent(event, (data) => {
+      const payload: CloudPhoneEvent = { event, data }
+      emit('handelCloudPhoneEvent', payload)
+    })
+  }
+  // The plug-in gets the stored settings at the next entry; nothing is sent back now.
+  onCloudPhoneEvent('refreshSettings', (record) => {
+    if (record && typeof record === 'object') mergeSettingOptions(record)
+  })
+}
+
+/** Settles once the calls are issued; the plug-in's answers are only logged. */
+export async function cloudPhoneInit(): Promise<void> {
+  const module = getCloudPhoneModule()
+  module.initModule(undefined, (reply) => console.log('cloud phone initModule', reply?.code))
+  module.initAppSettings(readSettingOptions(), (reply) => console.log('cloud phone initAppSettings', reply?.code))
+  bindEvents()
+}
+
+/** The plug-in's choice among ";"-joined addresses, as it answered; never rejects. */
+export function getBestIp(ips: string): Promise<BestIpReply | undefined> {
+  return requestBestIp(ips)
+}

@@ -1,0 +1,57 @@
+// Members most pages share: the user's number and flag, the network type, and the network check.
+import { computed, type ComputedRef } from 'vue'
+import { store as session } from '@/pages/ucenter/login-page/common/session-store'
+import { useDeviceModeStore } from '@/store'
+import { getNetState } from '@/platform/plugins/network-state'
+import { cloudPhone } from '@/platform/plugins/cloud-phone'
+
+export const OFFLINE_TEXT = '网络不可用，请检查网络设置'
+
+export interface PageBaseOptions {
+  /** The upload page's variant: with the store already offline, answer false without asking the plug-in. */
+  offlineShortcut?: boolean
+}
+
+export interface PageBase {
+  uid: ComputedRef<number | undefined>
+  hasLogin: ComputedRef<boolean>
+  netWorkType: ComputedRef<string>
+  /** Same as `netWorkType`. */
+  networkType: ComputedRef<string>
+  noNetWork: ComputedRef<boolean>
+  /** Asks the network-state plug-in; true exactly when it answers code 1. */
+  checkNetwork(show?: boolean): Promise<boolean>
+  /** From the store's network type alone, at once. */
+  checkNetworks(show?: boolean): boolean
+}
+
+// Shown through the client plug-in, so it also appears above native views.
+function offlineNotice(): void {
+  cloudPhone.showToast(OFFLINE_TEXT)
+}
+
+export function usePageBase(options: PageBaseOptions = {}): PageBase {
+  const deviceMode = useDeviceModeStore()
+  const uid = computed(() => session.userInfo.uid)
+  const hasLogin = computed(() => session.hasLogin)
+  const netWorkType = computed(() => deviceMode.networkType)
+  const noNetWork = computed(() => netWorkType.value === 'none')
+
+  async function checkNetwork(show = true): Promise<boolean> {
+    if (options.offlineShortcut && noNetWork.value) {
+      if (show) offlineNotice()
+      return false
+    }
+    const info = await getNetState()
+    if (show && (info.code === 0 || info.code === undefined)) offlineNotice()
+    return info.code === 1
+  }
+
+  function checkNetworks(show = true): boolean {
+    if (!noNetWork.value) return true
+    if (show) offlineNotice()
+    return false
+  }
+
+  return { uid, hasLogin, netWorkType, networkType: netWorkType, noNetWork, checkNetwork, checkNetworks }
+}

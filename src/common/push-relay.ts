@@ -1,0 +1,20 @@
+// Push messages reach the home page as "processMessages", from its first ready event on.
+import { emit, on } from '@/platform/events'
+import { subscribePush, type PushMessage, type PushSubscription } from '@/platform/push'
+
+export const READY_EVENT = 'readyToOpenListenPushMessage'
+export const RELAY_EVENT = 'processMessages'
+
+let registered = false
+let subscription: PushSubscription | null = null
+
+/** Registers once; the subscription starts at the first ready event and lasts for the process. */
+export function registerPushRelay(): void {
+  if (registered) return
+  registered = true
+  on(READY_EVENT, () => {
+    // A home page created anew must not double every message.
+    if (subscription) return
+    subscription = subscribePush((message: PushMessage) => emit(RELAY_EVENT, message))
+  })
+}

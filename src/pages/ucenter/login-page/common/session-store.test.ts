@@ -1,0 +1,255 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { setActivePinia } from 'pinia'
+import { createMemoryBackend, getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage'
+import { clearAll, on } from '@/platform/events'
+import { storageCache } from '@/common/storage-cache'
+
+const { users, uniIdCo, router, ui, nativeToast } = vi.hoisted(() => ({
+  users: { get: vi.fn(), update: vi.fn(), where: vi.fn() },
+  uniIdCo: { logout: vi.fn() },
+  router: {
+    redirectTo: vi.fn(),
+    switchTab: vi.fn(),
+    reLaunch: vi.fn(),
+    navigateBack: vi.fn(),
+    getCurrentPages: vi.fn(),
+    setLoginChecker: vi.fn(),
+  },
+  ui: { showToast: vi.fn(), hideLoading: vi.fn() },
+  nativeToast: vi.fn(),
+}))
+
+vi.mock('@/platform/cloud', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/cloud')>()
+  const query = {
+    where: (c: unknown) => (users.where(c), query),
+    field: () => query,
+    get: () => users.get(),
+    doc: () => ({ update: (d: unknown) => users.update(d) }),
+  }
+  return { ...real, database: () => ({ collection: () => query }), importObject: () => uniIdCo }
+})
+vi.mock('@/platform/router', () => router)
+vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/plugins/cloud-phone', () => ({ cloudPhone: { showToast: nativeToast } }))
+vi.mock('@/api/cloud-request', () => ({ cloudRequest: {} }))
+
+import { createAppPinia, useDeviceModeStore, useUcenterModeStore } from '@/store'
+import { sessionStore } from './session-store'
+
+const NOW = new Date(2024, 5, 1, 12, 0, 0).getTime()
+const ME = { _id: 'u-1', uid: 10001, mobile: '13800138000', nickname: '演示用户' }
+
+/** A fresh module, reading its state from the browser's storage as at a start. */
+async function loadFresh() {
+  vi.resetModules()
+  return import('./session-store')
+}
+
+function signedInStorage(expiry = NOW + 3_600_000) {
+  setStorageSync('uni-id-pages-userInfo', ME)
+  setStorageSync('uni_id_token', 'tok')
+  setStorageSync('uni_id_token_expired', expiry)
+}
+
+function toastTitles(): string[] {
+  return ui.showToast.mock.calls.map(([o]) => (o as { title: string }).title)
+}
+
+let events: Array<[string, unknown]>
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(NOW)
+  setStorageBackend(createMemoryBackend())
+  localStorage.clear()
+  vi.clearAllMocks()
+  sessionStore.setUserInfo({}, { cover: true })
+  clearAll()
+  const pinia = createAppPinia()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  events = []
+  for (const name of ['login-success', 'logout-success']) on(name, (p) => events.push([name, p]))
+  router.redirectTo.mockResolvedValue(undefined)
+  router.switchTab.mockResolvedValue(undefined)
+  router.reLaunch.mockResolvedValue(undefined)
+  router.navigateBack.mockResolvedValue(undefined)
+  router.getCurrentPages.mockReturnValue([{ id: 1, route: 'pages/ucenter/login-page/login/login-withoutpwd', options: {} }])
+  users.get.mockResolvedValue({ data: [{ ...ME }] })
+  uniIdCo.logout.mockResolvedValue({ errCode: 0 })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  setStorageBackend(null)
+})
+
+describe('state at load', () => {
+  const put = (key: string, value: unknown) => localStorage.setItem(key, JSON.stringify(value))
+  it.each([
+    ['a record and a live token', { 'uni-id-pages-userInfo': ME, uni_id_token_expired: NOW + 1000 }, true, 10001],
+    ['a record and an expired token', { 'uni-id-pages-userInfo': ME, uni_id_token_expired: NOW - 1 }, false, 10001],
+    ['a record and no token expiry', { 'uni-id-pages-userInfo': ME }, false, 10001],
+    ['a live token but no record', { uni_id_token_expired: NOW + 1000 }, false, undefined],
+  ])('with %s: hasLogin %s', async (_, stored, hasLogin, uid) => {
+    // Every module instance reads the browser's storage here.
+    setStorageBackend(null)
+    for (const [k, v] of Object.entries(stored)) put(k, v)
+    const fresh = (await loadFresh()).sessionStore
+    expect(fresh.hasLogin).toBe(hasLogin)
+    expect(fresh.userInfo.uid).toBe(uid)
+    const check = router.setLoginChecker.mock.calls[0][0] as () => boolean
+    expect(check()).toBe(hasLogin)
+  })
+})
+
+describe('loginSuccess', () => {
+  it.each([
+    ['no redirect, one-tap', '', 'univerify', '/pages/index/index?loginsucess=true', true],
+    ['no redirect, SMS', '', 'smsCode', '/pages/index/index?loginsucess=true', false],
+    ['a redirect with a query, one-tap', '/pages/device/sort-device?from=index', 'univerify', '/pages/device/sort-device?from=index&loginsucess=true', false],
+    ['a redirect without a query', '/pages/ucenter/about/about', 'username', '/pages/ucenter/about/about?loginsucess=true', false],
+  ])('with %s leads to its target', async (_, uniIdRedirectUrl, loginType, target, univerifyMark) => {
+    await sessionStore.loginSuccess({ uniIdRedirectUrl, loginType, uid: 'u-1' })
+    expect(users.where).toHaveBeenCalledWith({ _id: 'u-1' })
+    expect(events).toEqual([['login-success', { univerifyMark }]])
+    expect(router.redirectTo).toHaveBeenCalledWith({ url: target })
+    expect(toastTitles()).toEqual(['登录成功'])
+    expect(sessionStore.hasLogin).toBe(true)
+    expect(getStorageSync('uni-id-pages-userInfo')).toEqual(ME)
+  })
+
+  it('switches to the home tab when the redirect is refused', async () => {
+    router.redirectTo.mockRejectedValue(new Error('tab page'))
+    await sessionStore.loginSuccess({})
+    expect(router.switchTab).toHaveBeenCalledWith({ url: '/pages/index/index?loginsucess=true' })
+  })
+
+  it.each([
+    ['showToast false', { showToast: false }, [], true],
+    ['autoBack false', { autoBack: false }, ['登录成功'], false],
+    ['its own text', { toastText: '注册成功' }, ['注册成功'], true],
+  ])('with %s', async (_, options, toasts, navigates) => {
+    await sessionStore.loginSuccess(options)
+    expect(toastTitles()).toEqual(toasts)
+    expect(events.map(([n]) => n)).toEqual(['login-success'])
+    expect(router.redirectTo.mock.calls.length > 0).toBe(navigates)
+  })
+
+  it.each([
+    ['the read fails', () => users.get.mockRejectedValue(new Error('db down'))],
+    ['the read finds no record', () => users.get.mockResolvedValue({ data: [] })],
+  ])('announces nothing when %s, and the user stays signed out', async (_, arrange) => {
+    arrange()
+    setStorageSync('uni_id_token', 'fresh')
+    setStorageSync('uni_id_token_expired', NOW + 1000)
+    await sessionStore.loginSuccess({ loginType: 'smsCode' })
+    expect(events).toEqual([])
+    expect(router.redirectTo).not.toHaveBeenCalled()
+    expect(router.switchTab).not.toHaveBeenCalled()
+    expect(toastTitles()).toEqual(['登录失败，请稍后重试...'])
+    expect(sessionStore.hasLogin).toBe(false)
+    expect(getStorageSync('uni_id_token')).toBe('')
+  })
+
+  it('reports a failed one-tap sign-in through the native toast', async () => {
+    users.get.mockRejectedValue(new Error('db down'))
+    await sessionStore.loginSuccess({ loginType: 'univerify' })
+    expect(nativeToast).toHaveBeenCalledWith('登录失败，请稍后重试...')
+  })
+})
+
+describe('loginBack without a redirect', () => {
+  it.each([
+    ['with sign-in pages on the stack relaunches the first page', 'pages/ucenter/login-page/login/login-withpwd', 'reLaunch'],
+    ['without them goes back 0', 'pages/ucenter/login-page/userinfo/set-pwd/set-pwd', 'navigateBack'],
+  ])('%s', async (_, route, op) => {
+    router.getCurrentPages.mockReturnValue([{ id: 1, route: 'pages/index/index', options: {} }, { id: 2, route, options: {} }])
+    await sessionStore.loginBack()
+    if (op === 'reLaunch') expect(router.reLaunch).toHaveBeenCalledWith({ url: '/pages/guide/guide' })
+    else expect(router.navigateBack).toHaveBeenCalledWith({ delta: 0 })
+  })
+})
+
+describe('sign-out', () => {
+  it('leaves nothing of the account behind', async () => {
+    signedInStorage()
+    setStorageSync('cloud_phone_token', 'rest')
+    setStorageSync('cloud_phone_token_expired', NOW + 5000)
+    storageCache.set({ key: 'deviceListData', data: { page: 1, total: 1, totalPage: 1, data: [{ _id: 'd' }] }, unit: 'day', time: 30 })
+    storageCache.set({ key: 'orderListData', data: { page: 1, total: 1, totalPage: 1, data: [{ id: 'o' }] }, unit: 'minutes', time: 10 })
+    const devices = useDeviceModeStore()
+    const ucenter = useUcenterModeStore()
+    devices.updateDeviceList([{ _id: 'd' } as never])
+    ucenter.updateMessageList([{ title: 'm', content: '', create_date: 1 }])
+    ucenter.updateOrderList([{ id: 'o' }])
+    router.redirectTo.mockImplementation(async () => {
+      expect(events.map(([n]) => n)).toEqual(['logout-success'])
+    })
+
+    await sessionStore.logout()
+
+    expect(uniIdCo.logout).toHaveBeenCalledTimes(1)
+    expect(router.redirectTo).toHaveBeenCalledWith({ url: '/pages/ucenter/login-page/login/login-withoutpwd?logout=true' })
+    expect(getStorageSync('uni-id-pages-userInfo')).toEqual({})
+    expect(getStorageSync('uni_id_token_expired')).toBe(0)
+    for (const key of ['uni_id_token', 'cloud_phone_token', 'cloud_phone_token_expired', 'deviceListData', 'orderListData']) {
+      expect(getStorageSync(key)).toBe('')
+    }
+    expect([devices.deviceList, ucenter.messageList, ucenter.orderList]).toEqual([[], [], []])
+    expect(sessionStore.hasLogin).toBe(false)
+    expect(sessionStore.hasSessionTrace()).toBe(false)
+  })
+
+  it.each([
+    ['an expired token', NOW - 1, 0],
+    ['a live token whose backend sign-out fails', NOW + 1000, 1],
+  ])('with %s still signs out locally', async (_, expiry, backendCalls) => {
+    uniIdCo.logout.mockRejectedValue(Object.assign(new Error('x'), { errCode: 1001 }))
+    signedInStorage(expiry)
+    await sessionStore.logout()
+    expect(uniIdCo.logout).toHaveBeenCalledTimes(backendCalls)
+    expect(getStorageSync('uni_id_token')).toBe('')
+    expect(events.map(([n]) => n)).toEqual(['logout-success'])
+  })
+
+  it('joins a sign-out already under way', async () => {
+    let finish: () => void = () => {}
+    uniIdCo.logout.mockReturnValue(new Promise<void>((r) => (finish = r)))
+    signedInStorage()
+    const first = sessionStore.logout()
+    expect(sessionStore.isSigningOut()).toBe(true)
+    const second = sessionStore.logout()
+    finish()
+    await Promise.all([first, second])
+    expect(uniIdCo.logout).toHaveBeenCalledTimes(1)
+    expect(router.redirectTo).toHaveBeenCalledTimes(1)
+    expect(sessionStore.isSigningOut()).toBe(false)
+  })
+})
+
+describe('user record changes', () => {
+  it.each([
+    [1, '更新成功', '新名字'],
+    [0, '没有改变', '演示用户'],
+  ])('an update answering %i shows "%s" once the answer comes', async (updated, toast, nickname) => {
+    sessionStore.setUserInfo({ ...ME })
+    let answer: (v: { updated: number }) => void = () => {}
+    users.update.mockReturnValue(new Promise((r) => (answer = r)))
+    await sessionStore.updateUserInfo({ nickname: '新名字' })
+    expect(toastTitles()).toEqual([])
+    answer({ updated })
+    await vi.runAllTimersAsync()
+    expect(toastTitles()).toEqual([toast])
+    expect(sessionStore.userInfo).toMatchObject({ mobile: ME.mobile, nickname })
+  })
+
+  it('setUserInfo merges, or covers and signs out in the store', () => {
+    sessionStore.setUserInfo({ ...ME })
+    sessionStore.setUserInfo({ nickname: 'x' })
+    expect(sessionStore.userInfo).toEqual({ ...ME, nickname: 'x' })
+    sessionStore.setUserInfo({}, { cover: true })
+    expect(sessionStore.hasLogin).toBe(false)
+    expect(getStorageSync('uni-id-pages-userInfo')).toEqual({})
+  })
+})
