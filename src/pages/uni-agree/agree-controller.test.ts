@@ -1,0 +1,54 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/platform/router', () => ({
+  getCurrentPages: vi.fn(() => [{ id: 1, route: 'pages/guide/guide', options: {} }, { id: 2, route: 'pages/uni-agree/uni-agree', options: {} }]),
+  navigateBack: vi.fn(async () => {}),
+  navigateTo: vi.fn(async () => ({})),
+  reLaunch: vi.fn(async () => {}),
+}))
+vi.mock('@/platform/router/app-exit', () => ({ exitApp: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+
+import * as router from '@/platform/router'
+import { exitApp } from '@/platform/router/app-exit'
+import { clearStorageSync, getStorageSync } from '@/platform/storage'
+import { AGREEMENT_LINKS, agree, agreementPageUrl, consumesBackPress, disagree, onClosedWithoutAnswer } from './agree-controller'
+
+beforeEach(() => {
+  clearStorageSync()
+  vi.clearAllMocks()
+})
+
+describe('agreement page', () => {
+  it('stores the acceptance and closes itself on 同意', async () => {
+    expect(consumesBackPress()).toBe(true)
+    await agree()
+    expect(getStorageSync('userprotocol')).toBe(true)
+    expect(router.navigateBack).toHaveBeenCalledOnce()
+    expect(consumesBackPress()).toBe(false)
+  })
+
+  it('goes on to the entry page when it is the only page', async () => {
+    vi.mocked(router.getCurrentPages).mockReturnValueOnce([{ id: 2, route: 'pages/uni-agree/uni-agree', options: {} }])
+    await agree()
+    expect(router.reLaunch).toHaveBeenCalledWith({ url: '/pages/guide/guide' })
+  })
+
+  it('leaves the app on 不同意 and stores nothing', () => {
+    disagree()
+    expect(exitApp).toHaveBeenCalledOnce()
+    expect(getStorageSync('userprotocol')).toBe('')
+  })
+
+  it('comes back on top when closed without an answer', async () => {
+    onClosedWithoutAnswer()
+    await vi.waitFor(() => expect(router.navigateTo).toHaveBeenCalledWith({ url: '/pages/uni-agree/uni-agree' }))
+  })
+
+  it('links both agreements to the web page with their titles', () => {
+    expect(AGREEMENT_LINKS.map(agreementPageUrl)).toEqual([
+      expect.stringMatching(/webview\?url=.*\/article\/agreement\.html&title=用户协议$/),
+      expect.stringMatching(/webview\?url=.*\/article\/privacy\.html&title=隐私政策$/),
+    ])
+  })
+})

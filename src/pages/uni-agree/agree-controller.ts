@@ -1,0 +1,52 @@
+// The agreement page: accepting stores the acceptance and closes the page; refusing leaves the app.
+import { accountConfig } from '@/config/account-config'
+import { configs } from '@/config/configs'
+import { pages } from '@/pages'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/platform/router'
+import { exitApp } from '@/platform/router/app-exit'
+import { setStorageSync } from '@/platform/storage'
+import { showToast } from '@/platform/ui'
+import { USER_PROTOCOL_KEY, checkUserProtocol, hasAcceptedAgreements } from '@/common/agreement-gate'
+
+export interface AgreementLink {
+  title: string
+  url: string
+}
+
+export const AGREEMENT_LINKS: readonly AgreementLink[] = [accountConfig.agreements.items.service, accountConfig.agreements.items.privacy]
+
+export function agreementPageUrl(link: AgreementLink): string {
+  // The web page's title without the book-title marks.
+  return `${configs.webviewPath}${link.url}&title=${link.title.replace(/[《》]/g, '')}`
+}
+
+export function openAgreement(link: AgreementLink): Promise<unknown> {
+  return navigateTo({ url: agreementPageUrl(link) })
+}
+
+export async function agree(): Promise<void> {
+  try {
+    setStorageSync(USER_PROTOCOL_KEY, true)
+  } catch (e) {
+    console.error('userprotocol not stored', e)
+    showToast({ title: '存储空间不足，请清理后重试' })
+    return
+  }
+  // Opened as the only page (e.g. after a deep link): go on to the entry page.
+  if (getCurrentPages().length <= 1) await reLaunch({ url: '/' + pages[0].path })
+  else await navigateBack()
+}
+
+export function disagree(): void {
+  exitApp()
+}
+
+/** A back press never gets past the page while the agreements are not accepted. */
+export function consumesBackPress(): boolean {
+  return !hasAcceptedAgreements()
+}
+
+/** Closed by someone else (a tab switch, a relaunch) before an answer: ask again on top. */
+export function onClosedWithoutAnswer(): void {
+  if (!hasAcceptedAgreements()) void Promise.resolve().then(checkUserProtocol)
+}
