@@ -79,7 +79,8 @@ export default defineConfig({
   publicDir: false,
   resolve: { alias: { '@': join(root, 'src') } },
   plugins: [
-    vue(),
+    // "/static/…" pictures stay runtime addresses, served beside the build.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({
       dirs: [],
       dts: false,
