@@ -18,6 +18,21 @@ import { pushRoutes } from './routes/push.js'
 import { restRoutes } from './routes/rest.js'
 import { uploadRoutes } from './routes/upload.js'
 import { seed } from './seed.js'
+import { Accounts } from './auth/accounts.js'
+import { Captchas } from './auth/captchas.js'
+import { OneTapTokens } from './auth/one-tap.js'
+import { SignInGuard } from './auth/sign-in-guard.js'
+import { SmsCodes } from './auth/sms-codes.js'
+import { articleRoutes } from './routes/articles.js'
+import { statsRoutes } from './routes/stats.js'
+import { upgradeRoutes, type LatestRelease } from './routes/upgrade.js'
+import {
+  DEFAULT_DEMO_PASSWORD,
+  accountLimitsFromEnv,
+  configOverridesFromEnv,
+  defaultAccountLimits,
+  type AccountLimits,
+} from './settings.js'
 
 const HOUR = 3_600_000
 
@@ -42,6 +57,14 @@ export interface ServerOptions {
   devRoutes?: boolean
   /** The encrypted channel; by default the key pair kept in `dataDir`. */
   channel?: ServerChannel
+  /** SMS, captcha and one-tap limits; by default those of settings.ts, with SMS_* variables over them. */
+  accountLimits?: Partial<AccountLimits>
+  /** Global configuration values over the stored ones (MODULE_MESSAGE_VISIBILITY, MODULE_INVITE_VISIBILITY). */
+  globalConfig?: Record<string, unknown>
+  /** The demo account's password on a fresh database; DEMO_PASSWORD, else the default of settings.ts. */
+  demoPassword?: string
+  /** The release the version check offers; none: every install is the newest. */
+  latestRelease?: LatestRelease
 }
 
 export interface StandIn {
@@ -74,11 +97,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   const db = openDb({ dataDir: options.dataDir, memory: options.dbMemory })
-  seed(db, clock.now())
+  seed(db, clock.now(), { demoPassword: options.demoPassword ?? process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD })
   const push = new PushHub()
+  const limits: AccountLimits = { ...defaultAccountLimits, ...accountLimitsFromEnv(), ...options.accountLimits }
   const settings: Settings = {
     operationDelays: { reboot: 8000, reset: 15000, ...options.operationDelays },
     restAppId: process.env.REST_APP_ID ?? 'zelvik',
+    limits,
+    configOverrides: { ...configOverridesFromEnv(), ...options.globalConfig },
   }
   const backend: Backend = {
     db,
@@ -87,6 +113,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     settings,
     sessions: new Sessions(db, clock, options.sessionTtlMs ?? 7 * 24 * HOUR, options.restTokenTtlMs ?? 2 * HOUR),
     operations: new OperationRunner(db, clock, push),
+    accounts: new Accounts(db, clock),
+    sms: new SmsCodes(db, clock, limits),
+    captchas: new Captchas(clock, limits.captchaTtlMs),
+    signInGuard: new SignInGuard(db, clock, limits.captchaAfterFailures),
+    oneTap: new OneTapTokens(clock, limits.oneTapTokenTtlMs),
   }
   backend.operations.resume()
   const channel = options.channel ?? loadServerChannel(options.dataDir, { now: () => clock.now() })
@@ -126,6 +157,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   restRoutes(app, backend)
   uploadRoutes(app, backend)
   pushRoutes(app, backend, options.keepAliveMs ?? 25_000)
+  statsRoutes(app)
+  articleRoutes(app)
+  await app.register(upgradeRoutes, { latest: options.latestRelease })
   if (options.devRoutes ?? devRoutesWanted()) devRoutes(app, backend)
 
   app.addHook('onClose', async () => {

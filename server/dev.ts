@@ -11,7 +11,7 @@ const vite = await createServer({
     host: process.env.HOST ?? '127.0.0.1',
     port: Number(process.env.PORT ?? 5173),
     proxy: Object.fromEntries(
-      ['/object', '/app', '/push', '/dev', '/db', '/function', '/file'].map((p) => [p, `http://127.0.0.1:${apiPort}`]),
+      ['/object', '/app', '/push', '/dev', '/db', '/function', '/file', '/web', '/stats', '/upgrade'].map((p) => [p, `http://127.0.0.1:${apiPort}`]),
     ),
   },
 })

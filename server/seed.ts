@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { hashPassword } from './auth/passwords.js'
 import type { Db } from './db/index.js'
 
 const MIN = 60_000
@@ -39,6 +40,22 @@ const deviceSeeds: Array<[typeof DEMO, number, Level, 0 | 1, number, string]> = 
   [OTHER, 1, 'vip', 0, 15 * DAY, 'g10002-1'],
   [OTHER, 2, 'svip', 1, 2 * DAY, ''],
   [OTHER, 3, 'xvip', 0, 7 * HOUR, ''],
+]
+
+/** Older messages of the demo account, so the message centre has pages to load. */
+const demoMessages: Array<[string, string]> = [
+  ['新用户福利', '首次购买畅玩型云手机可享受限时优惠。'],
+  ['订单支付成功', '您购买的畅玩型云手机已开通，请在首页查看。'],
+  ['云手机已开通', '云手机01已分配完成，可立即使用。'],
+  ['云手机已开通', '云手机02已分配完成，可立即使用。'],
+  ['分组功能上线', '现在可以在首页为云手机建立分组，管理更方便。'],
+  ['续费成功', '云手机03已续费30天。'],
+  ['安全提醒', '请勿向他人透露短信验证码，谨防诈骗。'],
+  ['版本更新', '新版本优化了云手机画面的流畅度，欢迎体验。'],
+  ['升级成功', '云手机05已升级为旗舰型。'],
+  ['活动通知', '邀请好友注册，双方均可获得体验时长。'],
+  ['服务公告', '华南一区新增节点，连接速度进一步提升。'],
+  ['到期提醒', '云手机07将在1天内到期，请及时续费。'],
 ]
 
 const deviceId = (uid: number, n: number) => `d${uid}-${String(n).padStart(2, '0')}`
@@ -113,6 +130,7 @@ function seedAccounts(db: Db, now: number): void {
 
   const message = db.prepare('INSERT INTO messages (_id, user_id, title, content, create_date) VALUES (?, ?, ?, ?, ?)')
   message.run('m10001-1', DEMO._id, '欢迎使用Zelvik云手机', '您的账号已开通，祝您使用愉快。', now - 30 * DAY)
+  demoMessages.forEach(([title, content], i) => message.run(`m10001-${i + 4}`, DEMO._id, title, content, now - (28 - 2 * i) * DAY))
   message.run('m10001-2', DEMO._id, '续费提醒', '您有云手机即将到期，请及时续费以免数据丢失。', now - 2 * DAY)
   message.run('m10001-3', DEMO._id, '系统维护通知', '本周六凌晨2点至4点进行系统维护，期间可能无法连接。', now - 3 * HOUR)
   message.run('m10002-1', OTHER._id, '欢迎使用Zelvik云手机', '您的账号已开通，祝您使用愉快。', now - 5 * DAY)
@@ -127,18 +145,36 @@ function seedAccounts(db: Db, now: number): void {
   order.run('o10002-1', 'ZK20250111000004', OTHER._id, 'add', pkgId('vip', 0), 1, 1990, now - 15 * DAY)
 }
 
+export interface SeedOptions {
+  demoPassword: string
+}
+
+const demoHashes = new Map<string, string>()
+
+/** One hash per password and process: every in-memory test database would otherwise pay for scrypt again. */
+function demoHash(password: string): string {
+  let hash = demoHashes.get(password)
+  if (!hash) {
+    hash = hashPassword(password)
+    demoHashes.set(password, hash)
+  }
+  return hash
+}
+
 /**
  * Fills an empty database with the demo data; a database that has it is left alone, except
  * that when every demo device has lapsed (a file kept for days) their time left starts over.
  */
-export function seed(db: Db, now: number): void {
+export function seed(db: Db, now: number, options: SeedOptions): void {
   db.transaction(() => {
     const hasDemo = db.prepare('SELECT 1 FROM users WHERE _id = ?').get(DEMO._id)
     if (!hasDemo) {
       seedCatalogue(db, now)
       seedAccounts(db, now)
-      return
     }
+    // Also for a database kept from before passwords existed; a password set since stays.
+    db.prepare('INSERT OR IGNORE INTO user_passwords (user_id, hash, updated_at) VALUES (?, ?, ?)').run(DEMO._id, demoHash(options.demoPassword), now)
+    if (!hasDemo) return
     const live = db.prepare('SELECT 1 FROM devices WHERE user_id = ? AND expire_date > ? LIMIT 1').get(DEMO._id, now)
     if (live) return
     const renew = db.prepare('UPDATE devices SET expire_date = ?, status = 1 WHERE _id = ?')

@@ -40,7 +40,20 @@ export async function testServer(options: Partial<ServerOptions> = {}) {
     const res = await app.inject({ method: 'POST', url, headers: token ? { [TOKEN_HEADER]: token } : {}, payload: body as object })
     return res.json()
   }
-  return { app, clock, signIn, call, post, db: app.backend.db }
+  /** The code the last SMS of that number and scene carried, read where the browser tests read it. */
+  async function smsCode(mobile: string, scene: string): Promise<string> {
+    const res = await app.inject({ method: 'GET', url: `/dev/sms/latest?mobile=${mobile}&scene=${scene}` })
+    if (res.statusCode !== 200) throw new Error(`no code: ${res.body}`)
+    return (res.json() as { code: string }).code
+  }
+  /** A new captcha for the scene, answered with the text its picture shows. */
+  async function solveCaptcha(scene: string): Promise<string> {
+    const created = await call(undefined, 'createCaptcha', { scene }, 'uni-id-co')
+    if (created.errCode !== 0) throw new Error(`no captcha: ${JSON.stringify(created)}`)
+    const res = await app.inject({ method: 'GET', url: `/dev/captcha/latest?scene=${scene}` })
+    return (res.json() as { captcha: string }).captcha
+  }
+  return { app, clock, signIn, call, post, smsCode, solveCaptcha, db: app.backend.db }
 }
 
 export type TestServer = Awaited<ReturnType<typeof testServer>>

@@ -1,4 +1,8 @@
 import { charCount } from '../objects/core-api/guards.js'
+import { storedRealname } from '../functions/realname-verify.js'
+import type { Db } from './index.js'
+import { FEEDBACK_TYPE_IDS } from './feedback-types.js'
+import { ownFileId } from './files.js'
 
 export type FilterOp = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'in'
 
@@ -12,8 +16,14 @@ export interface FieldDef {
   read?: (value: unknown) => unknown
 }
 
+/** Who writes: values that name stored things (pictures) are checked against the writer's own. */
+export interface WriteContext {
+  db: Db
+  userId: string
+}
+
 /** Checks and normalises a value a client writes; answers the stored value or a refusal message. */
-export type FieldWriter = (value: unknown) => { value: string | number } | { refused: string }
+export type FieldWriter = (value: unknown, ctx: WriteContext) => { value: string | number } | { refused: string }
 
 export interface CollectionDef {
   table: string
@@ -24,12 +34,11 @@ export interface CollectionDef {
   update?: Record<string, FieldWriter>
   /** Fields `/db/add` may set; absent: adding is refused. */
   add?: Record<string, FieldWriter>
+  /** Fields an added record must carry, with the message when one is missing. */
+  required?: Record<string, string>
+  /** False: the collection takes records but answers no query. */
+  readable?: boolean
   maxLimit: number
-}
-
-function parseJson(value: unknown): unknown {
-  if (typeof value !== 'string' || value === '') return undefined
-  return JSON.parse(value)
 }
 
 const nickname: FieldWriter = (value) => {
@@ -38,6 +47,59 @@ const nickname: FieldWriter = (value) => {
   if (charCount(trimmed) === 0) return { refused: '昵称不能为空' }
   if (charCount(trimmed) > 12) return { refused: '昵称长度在 1 到 12 个字符' }
   return { value: trimmed }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** {url} naming a picture the writer uploaded (its file id or its address); the picker's name fields are ignored. */
+const avatarFile: FieldWriter = (value, ctx) => {
+  if (!isRecord(value) || typeof value.url !== 'string') return { refused: '头像格式错误' }
+  if (Object.keys(value).some((k) => !['url', 'name', 'extname'].includes(k))) return { refused: '头像格式错误' }
+  if (!ownFileId(ctx.db, ctx.userId, value.url)) return { refused: '头像图片不存在或不属于当前账号' }
+  return { value: value.url }
+}
+
+const text = (max: number, label: string): FieldWriter => (value) => {
+  if (typeof value !== 'string') return { refused: `${label}格式错误` }
+  const trimmed = value.trim()
+  if (charCount(trimmed) > max) return { refused: `${label}不能超过${max}个字` }
+  return { value: trimmed }
+}
+
+const optionalPattern = (pattern: RegExp, refused: string): FieldWriter => (value) => {
+  if (value === undefined || value === null) return { value: '' }
+  if (typeof value !== 'string') return { refused }
+  const trimmed = value.trim()
+  if (trimmed !== '' && !pattern.test(trimmed)) return { refused }
+  return { value: trimmed }
+}
+
+const MAX_FEEDBACK_IMAGES = 6
+
+/** Pictures as the image picker returns them (records with `fileID`) or bare file ids; kept as the writer's own file ids. */
+const feedbackImages: FieldWriter = (value, ctx) => {
+  if (!Array.isArray(value)) return { refused: '图片格式错误' }
+  if (value.length > MAX_FEEDBACK_IMAGES) return { refused: `最多上传${MAX_FEEDBACK_IMAGES}张图片` }
+  const ids: string[] = []
+  for (const item of value) {
+    const ref = typeof item === 'string' ? item : isRecord(item) && typeof item.fileID === 'string' ? item.fileID : undefined
+    const id = ref === undefined ? undefined : ownFileId(ctx.db, ctx.userId, ref)
+    if (!id) return { refused: '图片不存在或不属于当前账号' }
+    ids.push(id)
+  }
+  return { value: JSON.stringify(ids) }
+}
+
+const feedbackType: FieldWriter = (value) => {
+  if (value === undefined || value === null || value === '') return { value: '' }
+  if (typeof value !== 'string' || !FEEDBACK_TYPE_IDS.includes(value)) return { refused: '反馈类型无效' }
+  return { value }
+}
+
+const feedbackContent: FieldWriter = (value, ctx) => {
+  const result = text(500, '反馈内容')(value, ctx)
+  if ('value' in result && result.value === '') return { refused: '请输入反馈内容' }
+  return result
 }
 
 export const collections: Record<string, CollectionDef> = {
@@ -53,9 +115,32 @@ export const collections: Record<string, CollectionDef> = {
       username: { column: 'username' },
       email: { column: 'email' },
       avatar_file: { column: 'avatar_url', read: (url) => (url ? { url } : undefined) },
-      realnameid_auth: { column: 'realname_json', read: parseJson },
+      realnameid_auth: { column: 'realname_json', read: storedRealname },
       invite_code: { column: 'invite_code' },
     },
-    update: { nickname },
+    update: { nickname, avatar_file: avatarFile },
+  },
+  'opendb-feedback': {
+    table: 'feedback',
+    ownerColumn: 'user_id',
+    maxLimit: 0,
+    readable: false,
+    fields: {
+      _id: { column: '_id' },
+      type_id: { column: 'type_id' },
+      content: { column: 'content' },
+      imgs: { column: 'imgs_json' },
+      qq: { column: 'qq' },
+      mobile: { column: 'mobile' },
+      create_time: { column: 'create_time' },
+    },
+    add: {
+      type_id: feedbackType,
+      content: feedbackContent,
+      imgs: feedbackImages,
+      qq: optionalPattern(/^[0-9]{5,11}$/, 'QQ号长度在 5 到 11 个字符'),
+      mobile: optionalPattern(/^1[0-9]{10}$/, '手机号码格式不正确'),
+    },
+    required: { content: '请输入反馈内容' },
   },
 }

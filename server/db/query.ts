@@ -43,6 +43,7 @@ function condition(def: CollectionDef, userId: string, field: string, where: Whe
 /** Runs a structured query within the caller's own rows; every name comes from the whitelist. */
 export function runQuery(db: Db, userId: string, query: DbQuery): DbQueryReply {
   const def = collectionOf(query.collection)
+  if (def.readable === false) throw new CloudError(ErrCode.forbidden, `不支持读取集合 ${query.collection}`)
   const params: unknown[] = [userId]
   const conds = [`"${def.ownerColumn}" = ?`]
   for (const [field, value] of Object.entries(query.where ?? {})) conds.push(condition(def, userId, field, value, params))
@@ -90,7 +91,7 @@ export function runUpdate(db: Db, userId: string, update: DbUpdate): { errCode: 
   for (const [field, raw] of entries) {
     const writer = Object.hasOwn(writers, field) ? writers[field] : undefined
     if (!writer) throw new CloudError(ErrCode.forbidden, `不允许修改字段 ${field}`)
-    const result = writer(raw)
+    const result = writer(raw, { db, userId })
     if ('refused' in result) throw new CloudError(ErrCode.invalidParam, result.refused)
     const column = `"${def.fields[field].column}"`
     sets.push(`${column} = ?`)
@@ -109,13 +110,16 @@ export function runUpdate(db: Db, userId: string, update: DbUpdate): { errCode: 
 export function runAdd(db: Db, userId: string, add: DbAdd, now: number): { errCode: 0; id: string } {
   const def = collectionOf(add.collection)
   if (!def.add) throw new CloudError(ErrCode.forbidden, `不支持向集合 ${add.collection} 添加记录`)
+  for (const [field, message] of Object.entries(def.required ?? {})) {
+    if (!Object.hasOwn(add.data, field)) throw new CloudError(ErrCode.invalidParam, message)
+  }
   const columns = ['"_id"', `"${def.ownerColumn}"`]
   const id = newId()
   const values: unknown[] = [id, userId]
   for (const [field, raw] of Object.entries(add.data)) {
     const writer = Object.hasOwn(def.add, field) ? def.add[field] : undefined
     if (!writer) throw new CloudError(ErrCode.forbidden, `不允许写入字段 ${field}`)
-    const result = writer(raw)
+    const result = writer(raw, { db, userId })
     if ('refused' in result) throw new CloudError(ErrCode.invalidParam, result.refused)
     columns.push(`"${def.fields[field].column}"`)
     values.push(result.value)

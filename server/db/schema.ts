@@ -200,4 +200,39 @@ CREATE TABLE IF NOT EXISTS files (
   bytes BLOB NOT NULL,
   create_time INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS user_passwords (
+  user_id TEXT PRIMARY KEY REFERENCES users(_id),
+  hash TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sms_codes (
+  mobile TEXT NOT NULL,
+  scene TEXT NOT NULL,
+  code TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (mobile, scene)
+);
+CREATE TABLE IF NOT EXISTS sms_sends (
+  mobile TEXT NOT NULL,
+  scene TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_sends_mobile ON sms_sends(mobile, sent_at);
+CREATE TABLE IF NOT EXISTS signin_failures (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS feedback (
+  _id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(_id),
+  type_id TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL,
+  imgs_json TEXT NOT NULL DEFAULT '[]',
+  qq TEXT NOT NULL DEFAULT '',
+  mobile TEXT NOT NULL DEFAULT '',
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS feedback_user ON feedback(user_id);
 `

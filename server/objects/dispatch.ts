@@ -10,33 +10,37 @@ export const objects: Record<string, ObjectTable> = {
 }
 
 
+export interface MethodCall {
+  object: string
+  method: string
+  args: Record<string, unknown> | undefined
+  token: string | undefined
+  /** The caller's address. */
+  client: string
+}
+
 /**
  * One method call: find it, check the session (the user always comes from it), validate
  * the argument, run. Any refusal is a reply; a fault in a handler becomes a plain failure.
  */
-export function dispatch(
-  backend: Backend,
-  objectName: string,
-  methodName: string,
-  args: Record<string, unknown> | undefined,
-  token: string | undefined,
-  onFault: (error: unknown) => void,
-): MethodResult {
+export function dispatch(backend: Backend, call: MethodCall, onFault: (error: unknown) => void): MethodResult {
+  const { object: objectName, method: methodName, args, token, client } = call
   const table = Object.hasOwn(objects, objectName) ? objects[objectName] : undefined
   const def = table && Object.hasOwn(table, methodName) ? table[methodName] : undefined
   if (!def) return failure(ErrCode.unknownMethod, Msg.unknownMethod)
 
   const problem = checkArgs(def.args, args, def.messages)
   try {
+    const session = backend.sessions.check(token)
     if (def.public) {
       if (problem) return failure(ErrCode.invalidParam, problem)
-      return def.run({ backend, user: null, tokenHash: null }, args)
+      const live = session.state === 'ok'
+      return def.run({ backend, user: live ? session.user : null, tokenHash: live ? session.tokenHash : null, client }, args)
     }
-    const session = backend.sessions.check(token)
     if (session.state === 'missing') return failure(ErrCode.sessionExpired, Msg.noSession)
     if (session.state === 'expired') return failure(ErrCode.sessionExpired, Msg.sessionExpired)
     if (problem) return failure(ErrCode.invalidParam, problem)
-    return def.run({ backend, user: session.user, tokenHash: session.tokenHash }, args)
+    return def.run({ backend, user: session.user, tokenHash: session.tokenHash, client }, args)
   } catch (error) {
     if (error instanceof CloudError) return failure(error.errCode, error.errMsg)
     onFault(error)

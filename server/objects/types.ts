@@ -4,12 +4,22 @@ import type { Clock } from '../clock.js'
 import type { Sessions, UserRow } from '../auth/sessions.js'
 import type { PushHub } from '../push/hub.js'
 import type { OperationRunner } from './core-api/operation-runner.js'
+import type { Accounts } from '../auth/accounts.js'
+import type { Captchas } from '../auth/captchas.js'
+import type { OneTapTokens } from '../auth/one-tap.js'
+import type { SignInGuard } from '../auth/sign-in-guard.js'
+import type { SmsCodes } from '../auth/sms-codes.js'
+import type { AccountLimits } from '../settings.js'
 
 export interface Settings {
   /** How long a device stays rebooting or resetting. */
   operationDelays: { reboot: number; reset: number }
   /** Header value the REST endpoint expects as `app_id`. */
   restAppId: string
+  /** SMS, captcha and one-tap limits of the account service. */
+  limits: AccountLimits
+  /** Global configuration values that win over the stored ones. */
+  configOverrides: Record<string, unknown>
 }
 
 /** What every handler may reach: storage, time, push and the account services. */
@@ -20,6 +30,11 @@ export interface Backend {
   push: PushHub
   operations: OperationRunner
   settings: Settings
+  accounts: Accounts
+  sms: SmsCodes
+  captchas: Captchas
+  signInGuard: SignInGuard
+  oneTap: OneTapTokens
 }
 
 export interface CallContext {
@@ -27,6 +42,8 @@ export interface CallContext {
   /** Present on every method that needs a session; null only on public ones. */
   user: UserRow | null
   tokenHash: string | null
+  /** The caller's network address: what an image captcha is bound to. */
+  client: string
 }
 
 export interface SignedInContext extends CallContext {
@@ -44,6 +61,7 @@ interface MethodBase {
 }
 
 export interface PublicMethod<A> extends MethodBase {
+  /** Runs without a session; a live one still fills `user`. */
   public: true
   /** Schema of the argument record; 'none' when no argument is read. */
   args: JsonSchema | 'none'

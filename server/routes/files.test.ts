@@ -34,7 +34,8 @@ describe('files and functions', () => {
   it('answers an unknown function, and needs a session first', async () => {
     const t = await testServer()
     const demo = await t.signIn(DEMO.mobile)
-    expect((await t.post(demo, '/function/realname-verify', {})).errCode).toBe(40400)
+    expect((await t.post(demo, '/function/no-such-function', {})).errCode).toBe(40400)
     expect((await t.post(undefined, '/function/realname-verify', {})).errCode).toBe(1001)
+    expect((await t.post(undefined, '/function/no-such-function', {})).errCode).toBe(1001)
   })
 })

@@ -2,7 +2,10 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { UploadFileRequest } from '../../src/platform/cloud/wire.js'
 import { newId } from '../db/index.js'
-import { ErrCode, failure } from '../errors.js'
+import { FILE_ID_PREFIX } from '../db/files.js'
+import { CloudError, ErrCode, Msg, failure } from '../errors.js'
+import { functions } from '../functions/index.js'
+import { checkArgs } from '../objects/validate.js'
 import type { Backend } from '../objects/types.js'
 import { signedIn } from './session.js'
 
@@ -16,16 +19,27 @@ const allowedTypes: Record<string, (b: Buffer) => boolean> = {
   'image/webp': (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
 }
 
-const fileIdPrefix = 'cloud://files/'
+const fileIdPrefix = FILE_ID_PREFIX
 
 export function fileRoutes(app: FastifyInstance, backend: Backend): void {
-  app.post<{ Params: { name: string } }>(
+  app.post<{ Params: { name: string }; Body: Record<string, unknown> | null }>(
     '/function/:name',
     { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 64 } } }, body: { type: ['object', 'null'] } } },
     async (request) => {
       const session = signedIn(backend, request)
       if ('refusal' in session) return session.refusal
-      return failure(ErrCode.unknownMethod, '不支持的云函数')
+      const def = Object.hasOwn(functions, request.params.name) ? functions[request.params.name] : undefined
+      if (!def) return failure(ErrCode.unknownMethod, '不支持的云函数')
+      // The function's own refusals travel in `result`, where the caller reads its answer.
+      const problem = checkArgs(def.args, request.body ?? {})
+      if (problem) return { result: failure(ErrCode.invalidParam, problem) }
+      try {
+        return { result: def.run({ backend, user: session.user, tokenHash: session.tokenHash, client: request.ip }, request.body ?? {}) }
+      } catch (error) {
+        if (error instanceof CloudError) return { result: failure(error.errCode, error.errMsg) }
+        request.log.error({ err: error }, 'function failed')
+        return failure(ErrCode.internal, Msg.internal)
+      }
     },
   )
 

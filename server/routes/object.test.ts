@@ -41,7 +41,7 @@ describe('object route', () => {
       payload: { ...sealed.body, ct: ct.toString('base64') },
     })
     expect(res.statusCode).toBe(400)
-    expect(res.json()).toMatchObject({ errCode: 'channel-refused' })
+    expect(res.json()).toEqual({ errCode: 'channel-refused', errMsg: '请求校验失败' })
     expect(t.db.prepare('SELECT name FROM devices WHERE _id = ?').get('d10001-01')).toEqual({ name: '云手机01' })
   })
 

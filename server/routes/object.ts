@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ChannelError, type ServerChannel } from '../channel.js'
 import { dispatch } from '../objects/dispatch.js'
 import type { Backend } from '../objects/types.js'
-import type { CloudReply } from '../../src/platform/cloud/wire.js'
+import { CHANNEL_REFUSED, type CloudReply } from '../../src/platform/cloud/wire.js'
 import { tokenOf } from './session.js'
 
 const name = { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_-]{0,63}$' }
@@ -22,11 +22,14 @@ export function objectRoutes(app: FastifyInstance, backend: Backend, channel: Se
       try {
         call = await channel.open(request.body ?? undefined, { object: request.params.object, method: request.params.method })
       } catch (error) {
-        if (error instanceof ChannelError) return reply.code(400).send({ errCode: 'channel-refused', errMsg: error.message })
+        // The reason stays here: it would tell a prober which check stopped it.
+        if (error instanceof ChannelError) return reply.code(400).send({ errCode: CHANNEL_REFUSED, errMsg: '请求校验失败' })
         throw error
       }
-      const result = dispatch(backend, request.params.object, request.params.method, call.args, tokenOf(request), (fault) =>
-        request.log.error({ err: fault }, 'method failed'),
+      const result = dispatch(
+        backend,
+        { object: request.params.object, method: request.params.method, args: call.args, token: tokenOf(request), client: request.ip },
+        (fault) => request.log.error({ err: fault }, 'method failed'),
       )
       // getServerTime answers a bare number; the channel seals whatever the method answered.
       return reply.send(await call.seal(result as CloudReply))

@@ -19,6 +19,7 @@ export const catalogMethods: ObjectTable = {
       const rows = ctx.backend.db.prepare('SELECT key, value_json FROM config ORDER BY key').all() as Array<{ key: string; value_json: string }>
       const config: Record<string, { value: unknown }> = {}
       for (const row of rows) config[row.key] = { value: JSON.parse(row.value_json) }
+      for (const [key, value] of Object.entries(ctx.backend.settings.configOverrides)) config[key] = { value }
       return success(config)
     },
   }),

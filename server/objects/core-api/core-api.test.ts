@@ -203,7 +203,12 @@ const rows: Row[] = [
   {
     method: 'getMessageList' as string, ok: () => ({ page: 1, pageSize: 0, orderBy: 'create_date desc' }),
     bad: { page: 1, pageSize: 0, orderBy: 'content desc' }, other: null,
-    expect: (r) => expect((r.data as { data: Array<{ title: string }> }).data.map((m) => m.title)).toEqual(['系统维护通知', '续费提醒', '欢迎使用Zelvik云手机']),
+    expect: (r) => {
+      const titles = (r.data as { data: Array<{ title: string }> }).data.map((m) => m.title)
+      expect(titles).toHaveLength(15)
+      expect(titles.slice(0, 2)).toEqual(['系统维护通知', '续费提醒'])
+      expect(titles.at(-1)).toBe('欢迎使用Zelvik云手机')
+    },
   },
   {
     method: 'closeAccount', ok: () => undefined, bad: { reason: 'x' }, other: null,

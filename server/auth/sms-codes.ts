@@ -1,0 +1,83 @@
+import { randomInt, timingSafeEqual } from 'node:crypto'
+import type { Clock } from '../clock.js'
+import type { Db } from '../db/index.js'
+import type { AccountLimits } from '../settings.js'
+
+const DAY = 86_400_000
+
+export const SMS_SCENES = ['login-by-sms', 'login-by-pwd', 'reset-pwd-by-sms', 'set-pwd-by-sms'] as const
+export type SmsScene = (typeof SMS_SCENES)[number]
+
+export type SendCheck = { ok: true } | { ok: false; reason: 'interval'; waitSeconds: number } | { ok: false; reason: 'daily' }
+export type CodeCheck = 'ok' | 'wrong' | 'expired'
+
+/**
+ * The SMS codes the stand-in would have sent: the last one per number and scene, single use,
+ * with the send limits per number. No gateway is reachable, so nothing leaves the machine.
+ */
+export class SmsCodes {
+  constructor(
+    private db: Db,
+    private clock: Clock,
+    private limits: AccountLimits,
+  ) {}
+
+  /** Codes sent to the number within the last 24 hours, any scene. */
+  sendsInDay(mobile: string): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE mobile = ? AND sent_at > ?').get(mobile, this.clock.now() - DAY) as { n: number }).n
+  }
+
+  checkSend(mobile: string): SendCheck {
+    const now = this.clock.now()
+    const last = (this.db.prepare('SELECT MAX(sent_at) AS at FROM sms_sends WHERE mobile = ?').get(mobile) as { at: number | null }).at
+    if (last !== null && now - last < this.limits.smsIntervalMs) {
+      return { ok: false, reason: 'interval', waitSeconds: Math.ceil((this.limits.smsIntervalMs - (now - last)) / 1000) }
+    }
+    if (this.sendsInDay(mobile) >= this.limits.smsDailyCap) return { ok: false, reason: 'daily' }
+    return { ok: true }
+  }
+
+  /** A new code for the number and scene; an earlier one of that scene is no longer valid. */
+  issue(mobile: string, scene: SmsScene): void {
+    const now = this.clock.now()
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - DAY)
+      this.db.prepare('INSERT INTO sms_sends (mobile, scene, sent_at) VALUES (?, ?, ?)').run(mobile, scene, now)
+      this.db
+        .prepare('INSERT OR REPLACE INTO sms_codes (mobile, scene, code, expires_at, tries) VALUES (?, ?, ?, ?, 0)')
+        .run(mobile, scene, code, now + this.limits.smsCodeTtlMs)
+    })()
+  }
+
+  /** Checks a typed code; a right one is used up, and so is one tried wrong too often. */
+  verify(mobile: string, scene: SmsScene, code: string): CodeCheck {
+    const row = this.db.prepare('SELECT code, expires_at, tries FROM sms_codes WHERE mobile = ? AND scene = ?').get(mobile, scene) as
+      | { code: string; expires_at: number; tries: number }
+      | undefined
+    if (!row) return 'expired'
+    const remove = this.db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND scene = ?')
+    if (row.expires_at <= this.clock.now()) {
+      remove.run(mobile, scene)
+      return 'expired'
+    }
+    const typed = Buffer.from(code, 'utf8')
+    const stored = Buffer.from(row.code, 'utf8')
+    if (typed.length === stored.length && timingSafeEqual(typed, stored)) {
+      remove.run(mobile, scene)
+      return 'ok'
+    }
+    if (row.tries + 1 >= this.limits.smsMaxTries) remove.run(mobile, scene)
+    else this.db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ? AND scene = ?').run(mobile, scene)
+    return 'wrong'
+  }
+
+  /** The code still valid for the number and scene (the development route's view of the SMS). */
+  latest(mobile: string, scene: SmsScene): { code: string; expiresAt: number } | undefined {
+    const row = this.db.prepare('SELECT code, expires_at FROM sms_codes WHERE mobile = ? AND scene = ?').get(mobile, scene) as
+      | { code: string; expires_at: number }
+      | undefined
+    if (!row || row.expires_at <= this.clock.now()) return undefined
+    return { code: row.code, expiresAt: row.expires_at }
+  }
+}
