@@ -43,6 +43,7 @@ export default defineConfig({
       DATA_DIR: `.e2e/data-${port}`,
       DB_MEMORY: '1',
       E2E: '1',
+      VITE_SIMULATED_ONE_TAP: 'storage',
     },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { acceptAgreements, expect, test } from './fixtures'
+import type { Page } from '@playwright/test'
 
 const GUIDE = 'pages/guide/guide'
 const HOME = 'pages/index/index'
@@ -33,21 +34,26 @@ async function expectSlide(page: Page, n: number): Promise<void> {
   await page.waitForTimeout(600)
 }
 
-test('the first start shows the guide, 跳过 finishes it, and the next start goes straight to the home tab', async ({ page }) => {
-  await page.goto('/')
-  const guide = frame(page, GUIDE)
-  await expect(guide.getByRole('button', { name: '跳过' })).toBeVisible()
+test.describe('a first start', () => {
+  test.use({ agreed: false })
 
-  await guide.getByRole('button', { name: '跳过' }).tap()
-  const home = frame(page, HOME)
-  await expect(home.getByRole('tab', { name: '云手机' })).toHaveAttribute('aria-selected', 'true')
-  expect(await stored(page, 'launchFlag')).toBe(true)
-  expect(await stored(page, 'localGuideVersion')).toBe(109)
+  test('the first start shows the guide, 跳过 finishes it, and the next start goes straight to the home tab', async ({ page }) => {
+    await page.goto('/')
+    await acceptAgreements(page)
+    const guide = frame(page, GUIDE)
+    await expect(guide.getByRole('button', { name: '跳过' })).toBeVisible()
 
-  // A fresh start from the entry page, not from the mirrored address.
-  await page.goto('/')
-  await expect(frame(page, HOME).getByRole('tab', { name: '云手机' })).toHaveAttribute('aria-selected', 'true')
-  await expect(frame(page, GUIDE).getByRole('button', { name: '跳过' })).toHaveCount(0)
+    await guide.getByRole('button', { name: '跳过' }).tap()
+    const home = frame(page, HOME)
+    await expect(home.getByRole('tab', { name: '云手机' })).toHaveAttribute('aria-selected', 'true')
+    expect(await stored(page, 'launchFlag')).toBe(true)
+    expect(await stored(page, 'localGuideVersion')).toBe(109)
+
+    // A fresh start from the entry page, not from the mirrored address.
+    await page.goto('/')
+    await expect(frame(page, HOME).getByRole('tab', { name: '云手机' })).toHaveAttribute('aria-selected', 'true')
+    await expect(frame(page, GUIDE).getByRole('button', { name: '跳过' })).toHaveCount(0)
+  })
 })
 
 test('swiping on past the last slide ends the guide', async ({ page }) => {

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 
 const SMS_LOGIN = 'pages/ucenter/login-page/login/login-withoutpwd'
 const PWD_LOGIN = 'pages/ucenter/login-page/login/login-withpwd'
@@ -218,8 +219,8 @@ test('a signed-in user who opens the sign-in page is sent to the home tab', asyn
 })
 
 test('one tap with the simulated SDK signs the phone’s own number in', async ({ page }) => {
-  // The build carries the simulated one-tap page only when this switch was set for it.
-  test.skip(process.env.VITE_SIMULATED_ONE_TAP !== '1', 'the build has no simulated one-tap page')
+  // The test build carries the simulated one-tap page behind a per-browser switch.
+  await page.addInitScript(() => localStorage.setItem('dev-simulated-one-tap', 'true'))
   await finishedGuide(page)
   await page.goto(`/#/${SMS_LOGIN}`)
   const sdkPage = page.getByRole('dialog', { name: '本机号码一键登录' })

@@ -265,7 +265,7 @@ test('a first start asks for the agreements; refusing leaves the app, accepting 
   expect(await page.evaluate(() => window.__exitAppCalls ?? 0)).toBe(1)
   expect(await page.evaluate(() => localStorage.getItem('userprotocol'))).toBeNull()
 
-  await agree.getByRole('button', { name: '同意' }).tap()
+  await agree.getByRole('button', { name: '同意', exact: true }).tap()
   await expect(frame(page, AGREE)).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('userprotocol'))).toBe('true')
   await expect(frame(page, GUIDE)).toBeVisible()

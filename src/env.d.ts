@@ -13,8 +13,12 @@ interface ImportMetaEnv {
   readonly VITE_WX_KFID?: string
   /** One-tap sign-in SDK key; no default. */
   readonly VITE_ALI_AUTH_SDK_INFO?: string
-  /** Turns on the simulated one-tap sign-in page. */
+  /** Simulated one-tap sign-in page: "1" always, "storage" when the browser's switch is set. */
   readonly VITE_SIMULATED_ONE_TAP?: string
+  /** The number the simulated one-tap page signs in. */
+  readonly VITE_SIMULATED_ONE_TAP_MOBILE?: string
+  /** The backend's id of the Android 12 system. */
+  readonly VITE_ANDROID12_SYSTEM_ID?: string
 }
 
 interface ImportMeta {

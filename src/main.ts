@@ -4,6 +4,8 @@ import App from './App.vue'
 import zhHans from '@/locales/zh-Hans'
 import { createAppPinia } from '@/store'
 import { installServices } from '@/app-services'
+import { setExitNoticeHandler } from '@/platform/router'
+import { cloudPhone } from '@/platform/plugins/cloud-phone'
 
 const i18n = createI18n({
   legacy: false,
@@ -18,4 +20,6 @@ const app = createApp(App)
 app.use(pinia)
 installServices(app, pinia)
 app.use(i18n)
+// The exit notice shows above native views too.
+setExitNoticeHandler((text) => cloudPhone.showToast(text))
 app.mount('#app')

@@ -3,14 +3,17 @@ import { appInit, globalData } from '@/common/app-init'
 import { registerPushRelay } from '@/common/push-relay'
 import { cloudPhoneInit } from '@/common/cloud-phone-init'
 import { initEntranceIp } from '@/common/entrance'
+import { runAgreementGate } from '@/common/agreement-gate'
 
 export interface Translation {
   i18n: unknown
   t: (key: string) => string
 }
 
-/** The second start-up routine: nothing needs it yet. */
-async function afterInit(): Promise<void> {}
+/** The second start-up routine: the first start asks for the agreements before anything else. */
+async function afterInit(): Promise<void> {
+  await runAgreementGate()
+}
 
 export async function launch(translation: Translation): Promise<void> {
   globalData.$i18n = translation.i18n

@@ -199,14 +199,14 @@ describe('upload row', () => {
 })
 
 describe('exit notice', () => {
-  it('shows the fixed text natively once, then restores the plain notice', () => {
+  it('shows the fixed text natively once, then restores the notice it replaced', () => {
+    const before = vi.fn()
+    vi.mocked(router.setExitNoticeHandler).mockReturnValueOnce(before)
     installExitNotice()
     const mine = vi.mocked(router.setExitNoticeHandler).mock.calls[0][0]
     mine('whatever')
     expect(cloudPhone.showToast).toHaveBeenCalledWith('再按一次退出应用')
-    const restored = vi.mocked(router.setExitNoticeHandler).mock.calls[1][0]
-    restored('别的提示')
-    expect(ui.showToast).toHaveBeenCalledWith({ title: '别的提示' })
+    expect(vi.mocked(router.setExitNoticeHandler).mock.calls[1][0]).toBe(before)
     expect(store.hasLogin).toBe(false)
   })
 })

@@ -80,13 +80,14 @@ function filePermission(call: (cb: (reply: FilePermissionReply) => void) => void
   return new Promise((resolve) => call(resolve))
 }
 
-/** The tab's own exit notice; back to the plain toast once it has been shown. */
-function plainExitNotice(text: string): void {
-  showToast({ title: text })
-}
+/** The tab's own exit notice, shown natively once; then the notice it replaced comes back. */
 export function installExitNotice(): () => void {
-  const restore = () => setExitNoticeHandler(plainExitNotice)
-  setExitNoticeHandler(() => {
+  let previous: ((text: string) => void) | null = null
+  const restore = () => {
+    if (previous) setExitNoticeHandler(previous)
+    previous = null
+  }
+  previous = setExitNoticeHandler(() => {
     cloudPhone.showToast(EXIT_NOTICE)
     restore()
   })

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PnsResult, WebNumberAuth, type OneTapConfig } from './number-auth'
-import { SimulatedOneTap, simulatedToken } from './one-tap-simulated'
+import { SimulatedOneTap } from './one-tap-simulated'
+
+const http = vi.hoisted(() => ({ request: vi.fn() }))
+vi.mock('@/platform/http', () => http)
 
 const config: OneTapConfig = {
   uiConfig: {
@@ -58,9 +61,20 @@ describe('the simulated one-tap page', () => {
     button('本机号码一键登录').click()
     expect(cb.ui).toHaveBeenCalledWith({ resultCode: '700002', result: { isChecked: false } })
     expect(document.body.textContent).toContain('请阅读并同意以下条款')
+    http.request.mockResolvedValueOnce({ statusCode: 200, data: { access_token: 'issued-once' }, header: {} })
     button('同意并继续').click()
     await flush()
-    expect(cb.token).toHaveBeenLastCalledWith(expect.objectContaining({ resultCode: '600000', token: simulatedToken('13800138000') }))
+    expect(http.request).toHaveBeenCalledWith(expect.objectContaining({ method: 'POST', data: { mobile: '13800138000' } }))
+    expect(cb.token).toHaveBeenLastCalledWith(expect.objectContaining({ resultCode: '600000', token: 'issued-once' }))
+  })
+
+  it('a token the stand-in refuses to issue is the SDK’s token failure', async () => {
+    const { cb } = open()
+    http.request.mockResolvedValueOnce({ statusCode: 404, data: {}, header: {} })
+    button('本机号码一键登录').click()
+    button('同意并继续').click()
+    await flush()
+    expect(cb.token).toHaveBeenLastCalledWith(expect.objectContaining({ resultCode: '600011' }))
   })
 
   it('reports the consent box, the extra buttons, and closes', () => {

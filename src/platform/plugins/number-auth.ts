@@ -1,5 +1,6 @@
 // The one-tap phone-number sign-in SDK. In a browser no carrier answers, so the environment
 // check fails with the SDK's own code; VITE_SIMULATED_ONE_TAP=1 draws a stand-in page instead.
+import { getStorageSync } from '@/platform/storage'
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { SimulatedOneTap } from './one-tap-simulated'
 
@@ -175,8 +176,13 @@ function nativeSdk(plugin: NativePns): NumberAuthSdk {
 const NATIVE_NAME = 'AliCloudNirvanaPns'
 let sdk: NumberAuthSdk | null = null
 
+/** Development builds with the setting "storage" turn the stand-in page on per browser (browser tests). */
+export const SIMULATED_ONE_TAP_KEY = 'dev-simulated-one-tap'
+
 export function simulatedOneTapEnabled(): boolean {
-  return import.meta.env.VITE_SIMULATED_ONE_TAP === '1'
+  const setting = import.meta.env.VITE_SIMULATED_ONE_TAP
+  if (setting === '1') return true
+  return setting === 'storage' && getStorageSync(SIMULATED_ONE_TAP_KEY) === true
 }
 
 /** The one SDK handle of the app. */

@@ -8,13 +8,25 @@ import type {
   PnsUiEventRecord,
   PnsWidgetRecord,
 } from './number-auth'
+import { request } from '@/platform/http'
+import { cloudSettings } from '@/platform/cloud/settings'
 
 const PAGE_LAYER = '2147483000'
 const DEFAULT_MOBILE = '13800138000'
 
-/** The token the stand-in backend exchanges for a session of that number. */
-export function simulatedToken(mobile: string): string {
-  return `simulated-one-tap:${mobile}`
+/**
+ * Asks the stand-in's development route for a single-use token of that number, which the
+ * backend then exchanges for a session; a guessable token would let anyone sign in as anyone.
+ */
+export async function fetchSimulatedToken(mobile: string): Promise<string> {
+  const reply = await request<{ access_token?: unknown }>({
+    url: `${cloudSettings().backendUrl}/dev/one-tap-token`,
+    method: 'POST',
+    data: { mobile },
+  })
+  const token = reply.data?.access_token
+  if (reply.statusCode !== 200 || typeof token !== 'string' || !token) throw new Error('no simulated token')
+  return token
 }
 
 function simulatedMobile(): string {
@@ -175,7 +187,10 @@ export class SimulatedOneTap implements NumberAuthSdk {
       this.loading = el('div', { position: 'absolute', inset: '0', background: 'rgba(255,255,255,0.4)' })
       this.loading.setAttribute('aria-busy', 'true')
       this.page?.appendChild(this.loading)
-      queueMicrotask(() => cb.onToken({ resultCode: '600000', token: simulatedToken(mobile), msg: '获取token成功' }))
+      fetchSimulatedToken(mobile).then(
+        (token) => cb.onToken({ resultCode: '600000', token, msg: '获取token成功' }),
+        () => cb.onToken({ resultCode: '600011', token: '', msg: '获取token失败' }),
+      )
     }
     button.addEventListener('click', () => {
       cb.onUiEvent({ resultCode: '700002', result: { isChecked: this.checked } })

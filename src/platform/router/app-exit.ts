@@ -27,6 +27,9 @@ export function showExitNotice(text: string): void {
   exitNotice(text)
 }
 
-export function setExitNoticeHandler(show: (text: string) => void): void {
+/** Installs the routine and hands back the one it replaces, so a page can put it back. */
+export function setExitNoticeHandler(show: (text: string) => void): (text: string) => void {
+  const previous = exitNotice
   exitNotice = show
+  return previous
 }

@@ -162,12 +162,12 @@ describe('loginSuccess', () => {
 describe('loginBack without a redirect', () => {
   it.each([
     ['with sign-in pages on the stack relaunches the first page', 'pages/ucenter/login-page/login/login-withpwd', 'reLaunch'],
-    ['without them goes back 0', 'pages/ucenter/login-page/userinfo/set-pwd/set-pwd', 'navigateBack'],
+    ['without them goes back one page', 'pages/ucenter/login-page/userinfo/set-pwd/set-pwd', 'navigateBack'],
   ])('%s', async (_, route, op) => {
     router.getCurrentPages.mockReturnValue([{ id: 1, route: 'pages/index/index', options: {} }, { id: 2, route, options: {} }])
     await sessionStore.loginBack()
     if (op === 'reLaunch') expect(router.reLaunch).toHaveBeenCalledWith({ url: '/pages/guide/guide' })
-    else expect(router.navigateBack).toHaveBeenCalledWith({ delta: 0 })
+    else expect(router.navigateBack).toHaveBeenCalledWith({ delta: 1 })
   })
 })
 

@@ -13,7 +13,8 @@ import { clearAccountData } from '@/store'
 export const USER_INFO_KEY = 'uni-id-pages-userInfo'
 /** The REST client's token, which belongs to the account too. */
 const REST_TOKEN_KEYS = ['cloud_phone_token', 'cloud_phone_token_expired'] as const
-const USER_FIELDS = 'uid,mobile,nickname,username,email,avatar_file'
+// The certification state and the invite code come with the record, so they are current after every sign-in.
+const USER_FIELDS = 'uid,mobile,nickname,username,email,avatar_file,realnameid_auth,invite_code'
 const LOGOUT_PAGE = '/pages/ucenter/login-page/login/login-withoutpwd?logout=true'
 const HOME_TARGET = '/pages/index/index?loginsucess=true'
 const LOGIN_FAILED_TEXT = '登录失败，请稍后重试...'
@@ -98,7 +99,11 @@ async function updateUserInfo(fields?: Partial<UserInfo>, recordId?: string): Pr
             showToast({ title: '没有改变', duration: 2000 })
           }
         },
-        (e: unknown) => console.error('user record update failed', e),
+        (e: unknown) => {
+          console.error('user record update failed', e)
+          const errMsg = (e as { errMsg?: unknown } | null)?.errMsg
+          showToast({ title: typeof errMsg === 'string' && errMsg ? errMsg : '更新失败', icon: 'none', duration: 2000 })
+        },
       )
     return true
   }
@@ -196,7 +201,8 @@ async function loginBack(options: LoginBackOptions = {}): Promise<void> {
     await reLaunch({ url: '/' + pages[0].path })
     return
   }
-  await navigateBack({ delta: loginPages })
+  // No sign-in page below and no target: leave the page that asked (a back of depth 0 would stay).
+  await navigateBack({ delta: 1 })
 }
 
 export const mutations = { updateUserInfo, setUserInfo, logout, loginSuccess, loginBack }
