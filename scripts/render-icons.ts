@@ -8,7 +8,7 @@
  *                                    stroked capital letters and digits (no font needed)
  */
 import { Resvg } from '@resvg/resvg-js'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { allImagePaths, extraImages, images } from '../src/config/images'
@@ -111,6 +111,7 @@ function jobs(): Job[] {
     add(`device/${name}.png`, `device/${name}.svg`, 32)
   }
   add('device/group-empty.png', 'empty/group.svg', 320)
+  add('device/index-manage.png', 'device/index-manage.svg', 108)
 
   const ucenter = [
     'buy', 'upgrade', 'xufei', 'help', 'about', 'share', 'suggest', 'setting', 'exchange-code', 'qq-qun',
@@ -120,11 +121,25 @@ function jobs(): Job[] {
   for (const name of ucenter) add(`ucenter/${name}.png`, `ucenter/${name}.svg`, 56)
   add('ucenter/default-avatar.png', 'ucenter/default-avatar.svg', 120)
   add('ucenter/addpic.png', 'ucenter/addpic.svg', 120)
+  add('ucenter/copy.png', 'ucenter/copy.svg', 48)
+
+  // The one-tap sign-in page, drawn by the number-authentication SDK at these sizes (in points) x3.
+  add('ucenter/login-bg-2.png', 'login/background.svg', 750)
+  add('ucenter/login-btn2.png', 'login/button.svg', 666, { from: '#3AB4FF', to: '#0598FE', shine: '.22' })
+  add('ucenter/login-btn-active.png', 'login/button.svg', 666, { from: '#1C8FE0', to: '#0A74C8', shine: '0' })
+  for (const name of ['login-by-pwd', 'login-by-sms']) add(`ucenter/${name}.png`, `login/${name}.svg`, 144)
+  for (const name of ['dialog_checked', 'dialog_unchecked']) add(`ucenter/${name}.png`, `login/${name}.svg`, 42)
+  add('ucenter/nav_back.png', 'login/nav_back.svg', 72)
 
   for (const name of ['order_record', 'device', 'message', 'network', 'loadding', '404']) {
     add(`empty/${name}.png`, `empty/${name}.svg`, 320)
   }
   for (const size of [72, 96, 144, 192, 512, 1024]) add(`logo/${size}.png`, 'logo.svg', size)
+  add('logo/192_round.png', 'logo-round.svg', 192)
+
+  for (const name of ['wechatfriend', 'wechatmoments', 'weibo', 'qq', 'copyurl', 'more']) {
+    add(`share/${name}.png`, `share/${name}.svg`, 120)
+  }
 
   add('notice/bg.png', 'notice/bg.svg', 600)
   add('notice/title.png', 'notice/title.svg', 520)
@@ -149,7 +164,12 @@ function jobs(): Job[] {
   return list
 }
 
-function main(): void {
+function sameFile(file: string, png: Buffer): boolean {
+  return existsSync(file) && readFileSync(file).equals(png)
+}
+
+/** `--dry` only lists what would change. Unchanged pictures are never rewritten. */
+function main(dry: boolean): void {
   const all = jobs()
   const produced = new Set(all.map((j) => '/static/local/' + j.out))
   const wanted = new Set(allImagePaths([images, extraImages]))
@@ -157,15 +177,20 @@ function main(): void {
   if (lacking.length) throw new Error(`no source for: ${lacking.join(', ')}`)
 
   let bytes = 0
+  const changed: string[] = []
   for (const job of all) {
     const svg = fill(readFileSync(join(srcDir, job.src), 'utf8'), job.vars ?? {})
     const png = new Resvg(svg, { fitTo: { mode: 'width', value: job.width }, font: { loadSystemFonts: false } }).render().asPng()
     const file = join(outDir, job.out)
+    bytes += png.length
+    if (sameFile(file, png)) continue
+    changed.push(`${job.out} (${(png.length / 1024).toFixed(1)} KB)`)
+    if (dry) continue
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, png)
-    bytes += png.length
   }
   console.log(`rendered ${all.length} pictures, ${(bytes / 1024).toFixed(0)} KB`)
+  console.log(`${dry ? 'would write' : 'wrote'} ${changed.length}:${changed.map((c) => '\n  ' + c).join('')}`)
 }
 
-main()
+main(process.argv.includes('--dry'))
