@@ -1,0 +1,165 @@
+import type { APIRequestContext, Page, Route } from '@playwright/test'
+import { expect, frame, test } from './fixtures'
+
+const HOME = 'pages/index/index'
+const LOGIN = 'pages/ucenter/login-page/login/login-withoutpwd'
+const DEMO = { _id: '6650a1c2e4b0000000010001', mobile: '13800138000' }
+const SHOT = /\/app\/v1\/phone\/screenshot\.png\?token=[A-Za-z0-9]+&level=3&timestamp=(\d{14})$/
+
+const home = (page: Page) => frame(page, HOME)
+
+interface Prepared {
+  signedIn?: boolean
+  /** Leave the seeded notice due (by default it counts as shown today). */
+  noticeDue?: boolean
+}
+
+/** Finished guide and agreements, and, when asked, a session of the demo account. */
+async function prepare(page: Page, request: APIRequestContext, { signedIn = true, noticeDue = false }: Prepared = {}): Promise<void> {
+  let session: { token: string; tokenExpired: number; uid: number } | null = null
+  if (signedIn) {
+    const reply = await request.post('/dev/session', { data: { mobile: DEMO.mobile } })
+    expect(reply.ok()).toBe(true)
+    session = (await reply.json()) as { token: string; tokenExpired: number; uid: number }
+  }
+  await page.addInitScript(
+    ({ session, user, noticeDue }) => {
+      // Stored as JSON text, as the storage layer keeps every value; only on the first load of the test.
+      if (sessionStorage.getItem('e2e-prepared')) return
+      sessionStorage.setItem('e2e-prepared', '1')
+      const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
+      put('launchFlag', true)
+      put('localGuideVersion', 109)
+      put('userprotocol', true)
+      put('firstLaunch', true)
+      if (!noticeDue) put('adLastShownTime', { 'notice-1': Date.now() })
+      if (session) {
+        put('uni_id_token', session.token)
+        put('uni_id_token_expired', session.tokenExpired)
+        put('uni-id-pages-userInfo', { ...user, uid: session.uid })
+      }
+    },
+    { session, user: DEMO, noticeDue },
+  )
+}
+
+async function chooseMode(page: Page, longName: string): Promise<void> {
+  await home(page).getByRole('button', { name: '切换视图' }).tap()
+  await home(page).getByRole('menuitem', { name: longName }).tap()
+}
+
+test('signed in, the tab shows the devices with time left and screenshots that renew at the next tick', async ({ page, request }) => {
+  await prepare(page, request)
+  await page.clock.install()
+  await page.goto('/')
+  const tab = home(page)
+  await expect(tab.locator('[data-mode="preview"]')).toBeVisible()
+  await expect(tab.getByText('全部设备')).toBeVisible()
+  await expect(tab.getByText('(11)')).toBeVisible()
+  await expect(tab.getByText(/^剩余： \d+天\d+小时\d+分钟$/).first()).toBeVisible()
+  await expect(tab.getByText('1/11').first()).toBeVisible()
+
+  const shot = tab.locator('img[data-screenshot]').first()
+  await expect(shot).toHaveAttribute('src', SHOT)
+  const before = (await shot.getAttribute('src')) ?? ''
+  await page.clock.fastForward(20_000)
+  await expect.poll(async () => (await shot.getAttribute('src')) ?? '').not.toBe(before)
+  expect((await shot.getAttribute('src')) ?? '').toMatch(SHOT)
+  // The next card is one screen ahead and already has its picture; the rest have none.
+  await expect(tab.locator('img[data-screenshot]')).toHaveCount(2)
+})
+
+test('each of the five display modes draws the devices with its own texts', async ({ page, request }) => {
+  await prepare(page, request)
+  await page.goto('/')
+  const tab = home(page)
+  await expect(tab.locator('[data-mode="preview"]')).toBeVisible()
+
+  const modes: Array<[string, string, string, RegExp]> = [
+    ['列表视图', '列表', 'list', /^剩余： /],
+    ['4宫格视图', '4宫格', 'grid-4', /^剩余：\d/],
+    ['9宫格视图', '9宫格', 'grid-9', /^剩余:\d/],
+    ['16宫格视图', '16宫格', 'grid-16', /^剩余:\d/],
+    ['预览视图', '预览', 'preview', /^剩余： /],
+  ]
+  for (const [longName, shortName, value, label] of modes) {
+    await chooseMode(page, longName)
+    await expect(tab.getByRole('button', { name: '切换视图' })).toHaveText(shortName)
+    await expect(tab.locator(`[data-mode="${value}"]`)).toBeVisible()
+    await expect(tab.locator('[data-device-card]').first()).toBeVisible()
+    await expect(tab.getByText(label).first()).toBeVisible()
+    if (value === 'list') await expect(tab.locator('img[data-screenshot]')).toHaveCount(0)
+    else await expect(tab.locator('img[data-screenshot]').first()).toBeVisible()
+  }
+  // The devices with 90 and 25 minutes left carry the expiry tip in the list.
+  await chooseMode(page, '列表视图')
+  await expect(tab.getByText('设备到期后数据将被清空，请尽快续费')).toHaveCount(2)
+  await page.reload()
+  await expect(home(page).getByRole('button', { name: '切换视图' })).toHaveText('列表')
+})
+
+test('choosing a group filters the list and the choice survives a reload', async ({ page, request }) => {
+  await prepare(page, request)
+  await page.goto('/')
+  const tab = home(page)
+  await chooseMode(page, '列表视图')
+  await expect(tab.locator('[data-device-card]')).toHaveCount(11)
+
+  await tab.getByRole('button', { name: '选择分组' }).tap()
+  await expect(tab.getByRole('menuitem', { name: '管理分组' })).toBeVisible()
+  await tab.getByRole('menuitem', { name: '工作室(3)' }).tap()
+  await expect(tab.locator('[data-device-card]')).toHaveCount(3)
+  await expect(tab.getByRole('button', { name: '选择分组' })).toContainText('工作室(3)')
+
+  await page.reload()
+  const again = home(page)
+  await expect(again.getByRole('button', { name: '选择分组' })).toContainText('工作室(3)')
+  await expect(again.locator('[data-device-card]')).toHaveCount(3)
+})
+
+test('offline the tab shows "暂无网络", and "立即刷新" reloads once online', async ({ page, request, context }) => {
+  await prepare(page, request)
+  // The first load finds the network gone after its clock query.
+  let release: (() => void) | null = null
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let first = true
+  await page.route('**/object/core-api/getServerTime', async (route: Route) => {
+    if (!first) return route.continue()
+    first = false
+    await held
+    await route.abort()
+  })
+  await page.goto('/')
+  await expect.poll(() => first).toBe(false)
+  await context.setOffline(true)
+  release!()
+  const tab = home(page)
+  await expect(tab.getByText('暂无网络')).toBeVisible()
+
+  await context.setOffline(false)
+  await tab.getByRole('button', { name: '立即刷新' }).tap()
+  await expect(tab.getByText('暂无网络')).toBeHidden()
+  await expect(tab.getByText('1/11').first()).toBeVisible()
+})
+
+test('a due notice opens over the tab and "立即查看>" leads to its page', async ({ page, request }) => {
+  await prepare(page, request, { noticeDue: true })
+  await page.goto('/')
+  const notice = frame(page, 'components/custom/qel-fullscreen-ad-popup/ad-popup')
+  await expect(notice.getByTestId('notice-text')).toHaveText('新用户专享：性能型云手机限时八折，续费同享优惠。')
+  await notice.getByRole('button', { name: '立即查看>' }).tap()
+  await expect(frame(page, 'pages/device/add-device')).toBeVisible()
+  await expect(notice).toHaveCount(0)
+  const clicked = await page.evaluate(() => localStorage.getItem('adClicked'))
+  expect(JSON.parse(clicked ?? '{}')).toEqual({ 'notice-1': true })
+})
+
+test('signed out, the tab shows its empty state and the add button leads to the sign-in page', async ({ page, request }) => {
+  await prepare(page, request, { signedIn: false })
+  await page.goto('/')
+  const tab = home(page)
+  await expect(tab.getByText('暂无云手机')).toBeVisible()
+  await expect(tab.getByRole('button', { name: '马上体验' })).toBeVisible()
+  await tab.getByRole('button', { name: '新增设备' }).tap()
+  await expect(frame(page, LOGIN)).toBeVisible()
+})

@@ -1,0 +1,87 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { filterByGroup } from '@/pages/index/home-groups'
+import { device } from '@/pages/index/home-test-fixtures'
+import { useDisplayModeStore } from '@/store'
+import QelHomeDeviceList from './qel-home-device-list.vue'
+
+const backInterceptors: Array<() => void> = []
+vi.mock('@/platform/router', () => ({
+  navigateTo: vi.fn(async () => undefined),
+  pushBackInterceptor: (close: () => void) => {
+    backInterceptors.push(close)
+    return () => backInterceptors.splice(backInterceptors.indexOf(close), 1)
+  },
+}))
+vi.mock('@/platform/plugins/stats', () => ({ report: vi.fn() }))
+
+async function drawn(props: Record<string, unknown>, mode = 'preview') {
+  setActivePinia(createPinia())
+  useDisplayModeStore().setDisplayMode(mode)
+  const wrapper = mount(QelHomeDeviceList, {
+    props: { parentRef: { refreshDeviceList: vi.fn(async () => true as const) }, deviceList: [], total: 0, ...props },
+  })
+  ;(wrapper.vm as unknown as { open(): void }).open()
+  await wrapper.vm.$nextTick()
+  return wrapper
+}
+
+describe('home device list', () => {
+  it.each([
+    [{ noNetwork: true }, '暂无网络'],
+    [{ isGroupMode: true }, '该分组下暂无云手机'],
+    [{}, '暂无云手机'],
+  ])('with %j it shows %s', async (props, text) => {
+    const w = await drawn(props)
+    expect(w.text()).toContain(text)
+  })
+
+  it('while a load runs no empty state shows', async () => {
+    const w = await drawn({ isLoading: true })
+    expect(w.text()).not.toContain('暂无云手机')
+  })
+
+  it.each([
+    // the preview draws the current card and the next one
+    ['preview', '剩余： ', 2],
+    ['grid-9', '剩余:', 3],
+  ])('"%s" draws only the shown devices, with its own label', async (mode, label, cards) => {
+    const list = filterByGroup([device(1, { group_id: 'g1' }), device(2), device(3), device(4)], { _id: 'default', name: '默认分组', type: 'default' })
+    const w = await drawn({ deviceList: list, total: 4 }, mode)
+    expect(w.text()).toContain(label)
+    expect(w.findAll('[data-device-card]').map((c) => c.attributes('aria-label'))).toEqual(['云手机2', '云手机3', '云手机4'].slice(0, cards))
+    if (mode === 'preview') expect(w.text()).toContain('1/3')
+  })
+
+  it.each([
+    [2, '重启中...'],
+    [3, '恢复出厂设置中...'],
+    [4, '升级中...'],
+  ])('a preview card in status %i shows %s and offers no tap on its screen', async (status, text) => {
+    const w = await drawn({ deviceList: filterByGroup([device(1, { status: status as 2 | 3 | 4 })], undefined), total: 1 })
+    expect(w.text()).toContain(text)
+    expect(w.find('.preview-card__enter').exists()).toBe(false)
+  })
+
+  it.each([
+    [120, true],
+    [121, false],
+  ])('%i minutes left shows the expiry tip: %s', async (minutes, shown) => {
+    const w = await drawn({ deviceList: filterByGroup([device(1, { leftTimeMinute: minutes })], undefined), total: 1 }, 'list')
+    expect(w.text().includes('设备到期后数据将被清空，请尽快续费')).toBe(shown)
+  })
+})
+
+describe('the expiry prompt of the list', () => {
+  it('a back press closes the prompt before anything else', async () => {
+    const w = await drawn({ deviceList: filterByGroup([device(1)], undefined), total: 1 })
+    const pop = (w.vm as unknown as { countdownPop: { show(): void; isOpen: boolean } }).countdownPop
+    pop.show()
+    expect(pop.isOpen).toBe(true)
+    // The back chain runs the newest interceptor ahead of the page's own back handler.
+    backInterceptors.at(-1)?.()
+    expect(pop.isOpen).toBe(false)
+    expect(backInterceptors).toHaveLength(0)
+  })
+})

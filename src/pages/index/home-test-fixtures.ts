@@ -1,0 +1,93 @@
+// Fakes of everything the home controller reaches, for its tests.
+import { vi } from 'vitest'
+import type { DeviceGroup, DeviceRecord } from '@/api/types'
+import type { ActionResult } from '@/store'
+import type { HomeDevice } from './home-groups'
+import type { DeviceListHandle, HomeDeps, LoadingHandle, TopNavHandle } from './home-types'
+
+export function device(n: number, extra: Partial<DeviceRecord> = {}): DeviceRecord {
+  return {
+    _id: `d${n}`, name: `云手机${n}`, status: 1, token: `tok${n}`.padEnd(16, '0'), vip_type: 'vip', system_value: '12',
+    system_name: 'Android 12', system_id: 's12', group_id: 'default', container_name: `c${n}`, port: 1, full_path: 'x:1',
+    pkg_id: 'p', type_name: '畅玩型', desc: '', cpu: 2, ram: 4, disk: 8, level: 1, allocation_time: 0, device_num: `N${n}`,
+    leftTime: '1天0小时0分钟', leftTimeMinute: 1440, screenShot: 'old', ...extra,
+  }
+}
+
+export function fakeHome(init: { devices?: DeviceRecord[]; groups?: { _id: string; name: string }[] } = {}) {
+  const storage = new Map<string, unknown>()
+  const cache = new Map<string, unknown>()
+  const state = {
+    devices: init.devices ?? [device(1), device(2)],
+    groups: init.groups ?? [],
+    online: true,
+    signedIn: true,
+    outcome: { errCode: 0, errMsg: 'ok' } as ActionResult,
+    refreshList: false,
+    univerifyMark: false,
+    displayMode: 'preview',
+    inWindow: (_d: HomeDevice) => true,
+  }
+  const nav = {
+    isPopShow: false as boolean,
+    displayModePopOpen: false as boolean,
+    groupPopOpen: false as boolean,
+    closePopup: vi.fn(),
+    closePopover: vi.fn(),
+    changeReflashStatus: vi.fn(),
+    reflashGroupData: vi.fn(),
+    resetDeviceGroupData: vi.fn(),
+    changeAllDeviceGroup: vi.fn(),
+  } satisfies TopNavHandle
+  const list = {
+    open: vi.fn(),
+    close: vi.fn(),
+    resetListPosition: vi.fn(),
+    inScreenshotWindow: vi.fn((d: HomeDevice) => state.inWindow(d)),
+  } satisfies DeviceListHandle
+  const loading = { start: vi.fn(), finished: vi.fn(async () => true) } satisfies LoadingHandle
+  const sdk = {
+    setAuthSDKInfo: vi.fn(),
+    checkEnvAvailable: vi.fn(),
+    accelerateLoginPage: vi.fn(),
+    getLoginToken: vi.fn(),
+    quitLoginPage: vi.fn(),
+    hideLoginLoading: vi.fn(),
+  }
+  const deps = {
+    store: {
+      loadDeviceList: vi.fn(async () => state.outcome),
+      getDeviceList: vi.fn(() => state.devices.map((d) => ({ ...d }))),
+      sortMode: () => 'allocation_time desc',
+      refreshList: () => state.refreshList,
+      setRefreshList: vi.fn((v: boolean) => void (state.refreshList = v)),
+      univerifyMark: () => state.univerifyMark,
+      setUniverifyMark: vi.fn((v: boolean) => void (state.univerifyMark = v)),
+      displayMode: () => state.displayMode,
+    },
+    cloud: {
+      getGroupList: vi.fn(async () => ({ errCode: 0, errMsg: '', data: state.groups as DeviceGroup[] })),
+      getAdInfo: vi.fn(async () => ({ errCode: 0, errMsg: '', data: null })),
+    },
+    hasLogin: () => state.signedIn,
+    checkNetwork: vi.fn(async () => state.online),
+    showToast: vi.fn(),
+    navigateTo: vi.fn(async () => undefined),
+    storage: {
+      get: (k: string) => (storage.has(k) ? storage.get(k) : ''),
+      set: (k: string, v: unknown) => void storage.set(k, v),
+      remove: (k: string) => void storage.delete(k),
+    },
+    cacheGet: (k: string) => (cache.has(k) ? cache.get(k) : ''),
+    needToShowAd: vi.fn(() => true),
+    emit: vi.fn(),
+    report: vi.fn(),
+    windowHeight: () => 812,
+    numberAuth: () => sdk,
+    screenShotInterval: 20000,
+    screenShotBaseUrl: 'http://h/app/v1/phone/screenshot.png',
+    initUpLoadTaskListData: vi.fn(),
+    refs: { topNav: () => nav, deviceList: () => list, loading: () => loading },
+  } satisfies HomeDeps
+  return { deps, state, storage, cache, nav, list, loading, sdk }
+}

@@ -1,0 +1,31 @@
+// The event hub's reach into the app: events, store, backend and storage.
+import { cloudRequest } from '@/api/cloud-request'
+import { storageCache } from '@/common/storage-cache'
+import { useDeviceModeStore, useUcenterModeStore } from '@/store'
+import { emit, off, on } from '@/platform/events'
+import { removeStorageSync } from '@/platform/storage'
+import type { EventHubDeps, UploadCommands } from './event-hub'
+
+export function createEventHubDeps(upload?: () => UploadCommands | null | undefined): EventHubDeps {
+  const deviceMode = useDeviceModeStore()
+  const ucenterMode = useUcenterModeStore()
+  return {
+    on,
+    off,
+    emit,
+    store: {
+      setUniverifyMark: (v) => deviceMode.setUniverifyMark(v),
+      setRefreshList: (v) => deviceMode.setRefreshList(v),
+      setHasNewMessage: (v) => ucenterMode.setHasNewMessage(v),
+    },
+    removeStorage: removeStorageSync,
+    upload,
+    checkOrderFinished: (record) => cloudRequest.checkOrderFinished(record),
+    checkOperateFinished: () => cloudRequest.checkOperateFinished(),
+    cache: {
+      get: (key) => storageCache.get(key),
+      set: (key, value, minutes) => storageCache.set({ key, data: value, unit: 'minutes', time: minutes }),
+      remove: removeStorageSync,
+    },
+  }
+}

@@ -1,0 +1,53 @@
+// One pass of the screenshot timer over the page's devices.
+import type { DeviceGroup } from '@/api/types'
+import { calcRemainingTimeForMinutes, generateScreenshotUrl } from '@/common/time-left'
+import { appendTextOf, ALL_GROUP_ID, type HomeDevice } from './home-groups'
+
+export const SCREENSHOT_LEVEL = 3
+
+export interface TickOptions {
+  intervalMs: number
+  displayMode: string
+  screenShotBaseUrl: string
+  /** Only cards on screen or one screen ahead get a new picture address. */
+  inScreenshotWindow(device: HomeDevice): boolean
+}
+
+export interface TickResult {
+  /** The list without the devices whose time ran out; the same array when none did. */
+  devices: HomeDevice[]
+  removed: HomeDevice[]
+}
+
+/**
+ * Every running device counts down, the hidden ones too, so a later change of group shows
+ * the right time left; shown running devices in the picture window get a new screenshot.
+ * Group counts drop in place for each device removed.
+ */
+export function runScreenshotTick(devices: HomeDevice[], groups: DeviceGroup[], options: TickOptions): TickResult {
+  const step = options.intervalMs / 60000
+  const refreshShots = options.displayMode !== 'list'
+  const removed: HomeDevice[] = []
+  // The pass reads the list as it was, so a removal cannot make it skip the next device.
+  for (const d of devices) {
+    if (d.status !== 1) continue
+    if (refreshShots && d.isShow && options.inScreenshotWindow(d)) {
+      d.screenShot = generateScreenshotUrl(options.screenShotBaseUrl, d.token, SCREENSHOT_LEVEL)
+    }
+    const left = (d.leftTimeMinute ?? 0) - step
+    d.leftTimeMinute = left
+    d.leftTime = calcRemainingTimeForMinutes(left)
+    if (left <= 0) removed.push(d)
+  }
+  if (!removed.length) return { devices, removed }
+  const gone = new Set(removed)
+  for (const d of removed) {
+    for (const g of groups) {
+      if (g._id === d.group_id || g._id === ALL_GROUP_ID) {
+        g.count = (g.count ?? 0) - 1
+        g.appendText = appendTextOf(g.count)
+      }
+    }
+  }
+  return { devices: devices.filter((d) => !gone.has(d)), removed }
+}
