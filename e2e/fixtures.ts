@@ -6,15 +6,16 @@ export { expect }
 export const frame = (page: Page, route: string) => page.locator(`[data-page="${route}"]`)
 
 /**
- * Every test starts with the agreements accepted, as a returning user would; a test of the
- * first start turns `agreed` off and answers the agreement page itself.
+ * Every test starts as a returning user: agreements accepted and the first launch's sign-in
+ * prompt behind. A test of the very first start turns `returning` off and answers them itself.
  */
-export const test = base.extend<{ agreed: boolean }>({
-  agreed: [true, { option: true }],
-  page: async ({ page, agreed }, use) => {
-    if (agreed) {
+export const test = base.extend<{ returning: boolean }>({
+  returning: [true, { option: true }],
+  page: async ({ page, returning }, use) => {
+    if (returning) {
       await page.addInitScript(() => {
         if (localStorage.getItem('userprotocol') === null) localStorage.setItem('userprotocol', 'true')
+        if (localStorage.getItem('firstLaunch') === null) localStorage.setItem('firstLaunch', 'true')
       })
     }
     await use(page)

@@ -35,7 +35,7 @@ async function expectSlide(page: Page, n: number): Promise<void> {
 }
 
 test.describe('a first start', () => {
-  test.use({ agreed: false })
+  test.use({ returning: false })
 
   test('the first start shows the guide, 跳过 finishes it, and the next start goes straight to the home tab', async ({ page }) => {
     await page.goto('/')
@@ -44,10 +44,14 @@ test.describe('a first start', () => {
     await expect(guide.getByRole('button', { name: '跳过' })).toBeVisible()
 
     await guide.getByRole('button', { name: '跳过' }).tap()
-    const home = frame(page, HOME)
-    await expect(home.getByRole('tab', { name: '云手机' })).toHaveAttribute('aria-selected', 'true')
+    // The very first arrival on the home tab offers the sign-in page over it.
+    const login = frame(page, 'pages/ucenter/login-page/login/login-withoutpwd')
+    await expect(login).toBeVisible()
     expect(await stored(page, 'launchFlag')).toBe(true)
     expect(await stored(page, 'localGuideVersion')).toBe(109)
+    await page.goBack()
+    const home = frame(page, HOME)
+    await expect(home.getByRole('tab', { name: '云手机' })).toHaveAttribute('aria-selected', 'true')
 
     // A fresh start from the entry page, not from the mirrored address.
     await page.goto('/')

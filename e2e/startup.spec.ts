@@ -50,7 +50,6 @@ test('a signed-in start runs to its end and chooses an access point', async ({ p
 })
 
 test('a session started through the stand-in fills the store with the demo account’s devices', async ({ page, request }) => {
-  test.fixme(true, 'the home tab does not load the device list yet')
   await startSession(page, request)
   await page.goto('/')
   await expect
