@@ -11,6 +11,19 @@ function readAll(key: string): Saved {
 }
 
 export function createPersistence(key: string, ids: readonly string[]) {
+  // Changes within one turn (an action commits several fields) are written once: the saved
+  // state can be large (a long device list), and each write serialises all of it.
+  const dirty = new Map<string, Record<string, unknown>>()
+  const flush = () => {
+    const all = readAll(key)
+    for (const [id, state] of dirty) all[id] = state
+    dirty.clear()
+    try {
+      setStorageSync(key, all)
+    } catch (e) {
+      console.warn('store state not saved', e)
+    }
+  }
   return ({ store }: PiniaPluginContext): void => {
     if (!ids.includes(store.$id)) return
     const saved = readAll(key)[store.$id]
@@ -22,13 +35,8 @@ export function createPersistence(key: string, ids: readonly string[]) {
     }
     store.$subscribe(
       () => {
-        const all = readAll(key)
-        all[store.$id] = toRaw(store.$state) as Record<string, unknown>
-        try {
-          setStorageSync(key, all)
-        } catch (e) {
-          console.warn('store state not saved', e)
-        }
+        if (dirty.size === 0) queueMicrotask(flush)
+        dirty.set(store.$id, toRaw(store.$state) as Record<string, unknown>)
       },
       { detached: true },
     )

@@ -244,6 +244,19 @@ describe('persistence and the root store', () => {
     expect(useDisplayModeStore().displayMode).toBe('grid-9')
   })
 
+  it('writes the state once for all the changes of one turn', async () => {
+    const backend = createMemoryBackend()
+    setStorageBackend(backend)
+    const store = freshStore()
+    const writes = vi.spyOn(backend, 'setItem')
+    store.setSortMode('name asc')
+    store.setServerTime(S)
+    store.setNetworkType('4g')
+    await nextTick()
+    expect(writes.mock.calls.filter(([k]) => k === STORE_KEY)).toHaveLength(1)
+    expect(getStorageSync(STORE_KEY)).toMatchObject({ deviceMode: { sortMode: 'name asc', networkType: '4g' } })
+  })
+
   it('ignores a saved field the module no longer has', () => {
     setStorageSync(STORE_KEY, { deviceMode: { sortMode: 'name asc', stray: 1 } })
     const store = freshStore()
