@@ -1,0 +1,198 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { expect, frame, test } from './fixtures'
+
+const HOME = 'pages/index/index'
+const RESTART = 'pages/device/restart-device_v2'
+const SORT = 'pages/device/sort-device'
+const GROUPS = 'pages/device/group-manage'
+const CHANGE = 'pages/device/change-group'
+const DEMO_MOBILE = '13800138000'
+const STORE_KEY = 'app-store'
+
+interface Session {
+  token: string
+  tokenExpired: number
+  uid: number
+}
+
+interface WireDevice {
+  _id: string
+  name: string
+  status: number
+  group_id: string
+}
+
+/** A session of the demo account, stored as the storage layer stores values (JSON text). */
+async function signIn(page: Page, request: APIRequestContext): Promise<Session> {
+  const reply = await request.post('/dev/session', { data: { mobile: DEMO_MOBILE } })
+  expect(reply.ok()).toBe(true)
+  const session = (await reply.json()) as Session
+  await page.addInitScript((s) => {
+    if (sessionStorage.getItem('e2e-prepared')) return
+    sessionStorage.setItem('e2e-prepared', '1')
+    const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
+    put('launchFlag', true)
+    put('localGuideVersion', 109)
+    put('userprotocol', true)
+    put('firstLaunch', true)
+    put('adLastShownTime', { 'notice-1': Date.now() })
+    put('uni_id_token', s.token)
+    put('uni_id_token_expired', s.tokenExpired)
+    put('uni-id-pages-userInfo', { uid: s.uid })
+  }, session)
+  return session
+}
+
+/** The demo account's devices as the stand-in holds them now. */
+async function backendDevices(request: APIRequestContext, session: Session): Promise<WireDevice[]> {
+  const reply = await request.post('/object/core-api/getDeviceListByPage', {
+    headers: { 'x-uni-id-token': session.token },
+    data: { page: 1, pageSize: 0, orderBy: 'name asc' },
+  })
+  const body = (await reply.json()) as { errCode: number; data: { data: WireDevice[] } }
+  expect(body.errCode).toBe(0)
+  return body.data.data
+}
+
+const visibleDialog = (page: Page, title: string): Locator =>
+  page.locator('.countdown-popup:visible').filter({ has: page.locator('.countdown-popup__title', { hasText: title }) })
+
+async function openHome(page: Page): Promise<Locator> {
+  await page.goto('/')
+  const home = frame(page, HOME)
+  await expect(home.locator('[data-device-card]').first()).toBeVisible({ timeout: 15_000 })
+  return home
+}
+
+async function openBatchTool(page: Page, home: Locator, title: string): Promise<void> {
+  await home.getByRole('button', { name: '批量', exact: true }).tap()
+  await page.getByRole('dialog', { name: '批量操作' }).getByRole('button', { name: title }).tap()
+}
+
+test('a factory reset of two ticked devices goes out after the countdown and they come back running', async ({ page, request }) => {
+  // The stand-in takes 15 s to finish a reset.
+  test.setTimeout(60_000)
+  const session = await signIn(page, request)
+  const home = await openHome(page)
+  await openBatchTool(page, home, '恢复出厂')
+
+  const batch = frame(page, RESTART)
+  const defaultGroup = batch.locator('[data-group="默认分组"]')
+  await defaultGroup.getByRole('button', { name: /^默认分组 \(\d+\)$/ }).tap()
+  await defaultGroup.locator('[data-device="云手机12"]').tap()
+  await defaultGroup.locator('[data-device="云手机09"]').tap()
+  await batch.getByRole('button', { name: '恢复出厂(2)' }).tap()
+
+  const confirm = visibleDialog(page, '温馨提示')
+  await expect(confirm).toContainText('恢复出厂预计需要3-5分钟')
+  await expect(confirm.getByRole('button', { name: '确认 (3s)' })).toBeVisible()
+  await expect(confirm.getByRole('button', { name: '确认', exact: true })).toBeVisible({ timeout: 5_000 })
+  await confirm.getByRole('button', { name: '确认', exact: true }).tap()
+
+  await expect(page.getByText('正在为您恢复出厂设备')).toBeVisible()
+  await expect(frame(page, HOME)).toBeVisible()
+  await expect(batch).toHaveCount(0)
+  const statuses = async () =>
+    (await backendDevices(request, session)).filter((d) => d.name === '云手机12' || d.name === '云手机09').map((d) => d.status)
+  expect(await statuses()).toEqual([3, 3])
+  await expect.poll(statuses, { timeout: 25_000, intervals: [2_000] }).toEqual([1, 1])
+})
+
+test('choosing "设备名称升序" stores the mode and the home list comes back in that order', async ({ page, request }) => {
+  await signIn(page, request)
+  const home = await openHome(page)
+  await home.getByRole('button', { name: '切换视图' }).tap()
+  await home.getByRole('menuitem', { name: '列表视图' }).tap()
+  await openBatchTool(page, home, '批量排序')
+
+  const sort = frame(page, SORT)
+  await expect(sort.locator('[data-device]').first()).toBeVisible()
+  await sort.getByRole('button', { name: '排序', exact: true }).tap()
+  await page.locator('.van-action-sheet:visible').getByRole('button', { name: '设备名称升序' }).tap()
+
+  const names = (l: Locator) => l.evaluateAll((els) => els.map((e) => e.getAttribute('data-device') ?? e.getAttribute('aria-label') ?? ''))
+  const ascending = (list: string[]) => [...list].sort((a, b) => a.localeCompare(b))
+  const preview = await names(sort.locator('[data-device]'))
+  expect(preview.length).toBeGreaterThan(1)
+  expect(preview).toEqual(ascending(preview))
+  await expect
+    .poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}').deviceMode?.sortMode as string, STORE_KEY))
+    .toBe('name asc')
+
+  await sort.getByRole('button', { name: '返回' }).tap()
+  await expect(sort).toHaveCount(0)
+  const cards = frame(page, HOME).locator('[data-device-card]')
+  await expect.poll(async () => {
+    const shown = await names(cards)
+    return shown.length > 1 && shown.join() === ascending(shown).join()
+  }).toBe(true)
+})
+
+test('a new group is renamed, receives two devices, shows them on the home tab and is deleted', async ({ page, request }) => {
+  const session = await signIn(page, request)
+  const suffix = String(Math.floor(Math.random() * 9000) + 1000)
+  const first = `测试组${suffix}`
+  const renamed = `改名组${suffix}`
+  const home = await openHome(page)
+  await home.getByRole('button', { name: '选择分组' }).tap()
+  await page.getByRole('menuitem', { name: /管理分组/ }).tap()
+
+  const groups = frame(page, GROUPS)
+  await expect(groups.locator('[data-group="默认分组"]')).toBeVisible()
+
+  await groups.getByRole('button', { name: '新增分组' }).tap()
+  const add = visibleDialog(page, '新增分组')
+  await add.getByRole('textbox').fill(first)
+  await add.getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByText('添加成功')).toBeVisible()
+  await expect(groups.locator(`[data-group="${first}"]`)).toContainText('(0)')
+
+  await groups.getByRole('button', { name: `编辑${first}` }).tap()
+  const rename = visibleDialog(page, '重新命名')
+  await expect(rename.getByRole('textbox')).toHaveValue(first)
+  await rename.getByRole('textbox').fill(renamed)
+  await rename.getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByText('编辑成功')).toBeVisible()
+  const target = groups.locator(`[data-group="${renamed}"]`)
+  await expect(target).toBeVisible()
+
+  const defaultGroup = groups.locator('[data-group="默认分组"]')
+  await defaultGroup.getByRole('button', { name: /^默认分组 \(\d+\)$/ }).tap()
+  await defaultGroup.locator('[data-device="云手机07"]').tap()
+  await defaultGroup.locator('[data-device="云手机08"]').tap()
+  await groups.getByRole('button', { name: '更换分组(2)' }).tap()
+
+  const change = frame(page, CHANGE)
+  await expect(change.locator('[data-group="默认分组"]')).toBeVisible()
+  // The devices come from the built-in group, which is no target.
+  await expect(change.getByRole('button', { name: '移入分组默认分组' })).toHaveCount(0)
+  await change.getByRole('button', { name: `移入分组${renamed}` }).tap()
+  const move = visibleDialog(page, '温馨提示')
+  await expect(move).toContainText(`确定要将选中的2台设备移入 ${renamed} 吗？`)
+  await move.getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByText('更换成功')).toBeVisible()
+  await expect(change).toHaveCount(0)
+  await expect(target).toContainText('(2)')
+  await expect(groups.getByRole('button', { name: /更换分组/ })).toHaveCount(0)
+
+  await groups.getByRole('button', { name: '返回' }).tap()
+  await expect(groups).toHaveCount(0)
+  await home.getByRole('button', { name: '选择分组' }).tap()
+  await page.getByRole('menuitem', { name: new RegExp(renamed) }).tap()
+  await expect(home.getByRole('button', { name: '选择分组' })).toContainText(renamed)
+  await expect(home.getByRole('button', { name: '选择分组' })).toContainText('(2)')
+  const moved = (await backendDevices(request, session)).filter((d) => d.name === '云手机07' || d.name === '云手机08')
+  expect(new Set(moved.map((d) => d.group_id)).size).toBe(1)
+
+  await home.getByRole('button', { name: '选择分组' }).tap()
+  await page.getByRole('menuitem', { name: /管理分组/ }).tap()
+  await groups.getByRole('button', { name: `删除${renamed}` }).tap()
+  const remove = visibleDialog(page, '温馨提示')
+  await expect(remove).toContainText(`确定要删除 ${renamed} 分组吗？`)
+  await remove.getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByText('删除成功')).toBeVisible()
+  await expect(groups.locator(`[data-group="${renamed}"]`)).toHaveCount(0)
+  // Its devices are back in the built-in group.
+  const back = (await backendDevices(request, session)).filter((d) => d.name === '云手机07' || d.name === '云手机08')
+  expect(back.map((d) => d.group_id)).toEqual(['', ''])
+})

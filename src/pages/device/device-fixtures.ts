@@ -1,0 +1,31 @@
+// Small device records for the device pages' tests.
+import type { DeviceRecord, DeviceStatus } from '@/api/types'
+
+export function device(id: string, fields: Partial<DeviceRecord> = {}): DeviceRecord {
+  return {
+    _id: id,
+    name: `云手机${id}`,
+    status: 1 as DeviceStatus,
+    token: `t-${id}`,
+    vip_type: 'vip',
+    system_value: '12',
+    system_name: 'Android 12',
+    system_id: 'sys-12',
+    group_id: 'default',
+    container_name: `c-${id}`,
+    port: 0,
+    full_path: '',
+    pkg_id: '',
+    type_name: '',
+    desc: '',
+    cpu: 2,
+    ram: 4,
+    disk: 8,
+    level: 1,
+    allocation_time: 0,
+    device_num: '',
+    leftTime: '1天',
+    leftTimeMinute: 1440,
+    ...fields,
+  }
+}
