@@ -4,10 +4,15 @@ import {
   getCloudPhoneModule,
   onCloudPhoneEvent,
   requestBestIp,
+  WebCloudPhone,
   type BestIpReply,
   type CloudPhoneEventName,
 } from '@/platform/plugins/cloud-phone'
+import { installRemoteScreen } from '@/platform/plugins/remote-screen'
 import { mergeSettingOptions, readSettingOptions } from '@/config/setting-options'
+import { configs } from '@/config/configs'
+import { generateScreenshotUrl } from '@/common/time-left'
+import { useDeviceModeStore } from '@/store'
 
 /** The payload of the app event "handelCloudPhoneEvent". */
 export interface CloudPhoneEvent {
@@ -34,9 +39,20 @@ function bindEvents(): void {
   })
 }
 
+/** The web stand-in draws the device's screenshot; its token is in the loaded device list. */
+function screenshotOf(uuid: string): string | undefined {
+  try {
+    const device = useDeviceModeStore().deviceList.find((d) => d._id === uuid)
+    return device?.token ? generateScreenshotUrl(configs.screenShotBaseUrl, device.token, 3) : undefined
+  } catch {
+    return undefined
+  }
+}
+
 /** Settles once the calls are issued; the plug-in's answers are only logged. */
 export async function cloudPhoneInit(): Promise<void> {
   const module = getCloudPhoneModule()
+  if (module instanceof WebCloudPhone) installRemoteScreen(screenshotOf)
   module.initModule(undefined, (reply) => console.log('cloud phone initModule', reply?.code))
   module.initAppSettings(readSettingOptions(), (reply) => console.log('cloud phone initAppSettings', reply?.code))
   bindEvents()

@@ -90,6 +90,21 @@ describe('reloading (refreshDeviceList)', () => {
     home.onPageUnload()
   })
 
+  it('a reload asked while a load runs is not lost: it runs once that load has ended', async () => {
+    const h = fakeHome()
+    let finish: () => void = () => {}
+    h.deps.store.loadDeviceList.mockImplementationOnce(() => new Promise((r) => (finish = () => r(h.state.outcome))))
+    const home = createHomeController(h.deps)
+    const first = home.fetchDeviceList()
+    await vi.waitFor(() => expect(home.isLoading.value).toBe(true))
+    const asked = [home.refreshDeviceList(true), home.refreshDeviceList(true)]
+    finish()
+    await first
+    expect(await Promise.all(asked)).toEqual([true, true])
+    expect(h.deps.store.loadDeviceList).toHaveBeenCalledTimes(2)
+    home.onPageUnload()
+  })
+
   it('bypasses the cache', async () => {
     const h = fakeHome()
     const home = createHomeController(h.deps)

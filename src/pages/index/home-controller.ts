@@ -17,6 +17,7 @@ import { asNotice, noticePageUrl } from './home-notice'
 import { pageHeightOf, topBarHeightFor } from './home-sizes'
 import { runScreenshotTick, SCREENSHOT_LEVEL } from './screenshot-tick'
 import { markTickEnd, markTickStart } from './tick-marks'
+import { createReloadQueue } from './reload-queue'
 import type { HomeDeps } from './home-types'
 
 export const DEVICE_LIST_CACHE_KEY = 'deviceListData'
@@ -44,6 +45,8 @@ export function createHomeController(deps: HomeDeps) {
   const firstLaunch = isEmpty(deps.storage.get(FIRST_LAUNCH_KEY))
 
   let screenShotTimer: ReturnType<typeof setInterval> | null = null
+  /** The load in flight, so a reload asked meanwhile can wait for it. */
+  let currentLoad: Promise<void> | null = null
   let showTimer: ReturnType<typeof setTimeout> | null = null
   let shown = false
 
@@ -106,6 +109,8 @@ export function createHomeController(deps: HomeDeps) {
     if (isLoading.value) return false
     if (!online && deviceList.value.length) return false
     isLoading.value = true
+    let loadEnded: () => void = () => {}
+    currentLoad = new Promise<void>((resolve) => (loadEnded = resolve))
     const animate = !silent && !(reflash === 0 && !isEmpty(deps.cacheGet(DEVICE_LIST_CACHE_KEY)))
     let outcome: ActionResult = { errCode: 500, errMsg: '' }
     try {
@@ -132,10 +137,22 @@ export function createHomeController(deps: HomeDeps) {
     } finally {
       nav()?.changeReflashStatus(false)
       isLoading.value = false
+      currentLoad = null
+      loadEnded()
       startScreenShotInterval()
     }
     return true
   }
+
+  // A reload asked while one runs is not dropped: it runs once that one has ended.
+  const reloads = createReloadQueue(async (silent: boolean): Promise<true> => {
+    const wasRunning = stopScreenShotInterval()
+    const ran = await fetchDeviceList(1, silent)
+    // Refused offline: the pictures keep refreshing as before (a refused load during another load
+    // leaves the restart to that load's end).
+    if (!ran && wasRunning && !isLoading.value) startScreenShotInterval()
+    return true
+  }, () => currentLoad)
 
   /** The app's one way to reload the list: true once the load asked for has ended or was refused. */
   async function refreshDeviceList(silent = false, needLogin = true): Promise<true | undefined> {
@@ -147,12 +164,7 @@ export function createHomeController(deps: HomeDeps) {
       }
       return undefined
     }
-    const wasRunning = stopScreenShotInterval()
-    const ran = await fetchDeviceList(1, silent)
-    // Refused offline: the pictures keep refreshing as before (a refused load during another load
-    // leaves the restart to that load's end).
-    if (!ran && wasRunning && !isLoading.value) startScreenShotInterval()
-    return true
+    return reloads.ask(silent)
   }
 
   async function initPageData(): Promise<void> {

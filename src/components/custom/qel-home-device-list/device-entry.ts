@@ -1,28 +1,13 @@
-// Entering a cloud phone from the list. The busy-device refusal, the expiry prompt and the
-// client plug-in's hand-shake plug in here.
-import type { DeviceRecord } from '@/api/types'
+// Entering a cloud phone from the list: the busy-device refusal, the expiry prompt and the
+// client plug-in's hand-shake, bound to the app's session, plug-in and backend.
+import { usePageBase } from '@/common/page-mixin'
+import { createEnterDevice, type EnterDevice, type EnterDeviceHost } from '@/pages/index/enter-device'
+import { createEnterDeviceDeps } from '@/pages/index/enter-device-deps'
 
-export interface DeviceEntry {
-  /** A tap on a device's picture, row or cell. */
-  enterDeviceBefore(device: DeviceRecord): void
-  /** Starts the client plug-in and asks it to open the device. */
-  enterDevice(device?: DeviceRecord): void
-}
+export type DeviceEntry = EnterDevice
+export type DeviceEntryHost = EnterDeviceHost
 
-export interface DeviceEntryHost {
-  setCurrentItem(device: DeviceRecord): void
-  currentItem(): DeviceRecord | undefined
-}
-
+/** Call inside the list's setup. */
 export function createDeviceEntry(host: DeviceEntryHost): DeviceEntry {
-  function enterDevice(_device: DeviceRecord | undefined = host.currentItem()): void {
-    // The remote screen opens through the client plug-in's hand-shake.
-  }
-  return {
-    enterDeviceBefore(device) {
-      host.setCurrentItem(device)
-      enterDevice(device)
-    },
-    enterDevice,
-  }
+  return createEnterDevice(host, createEnterDeviceDeps(usePageBase()))
 }

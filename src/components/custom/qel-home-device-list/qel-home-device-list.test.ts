@@ -9,6 +9,8 @@ import QelHomeDeviceList from './qel-home-device-list.vue'
 const backInterceptors: Array<() => void> = []
 vi.mock('@/platform/router', () => ({
   navigateTo: vi.fn(async () => undefined),
+  setLoginChecker: vi.fn(),
+  getCurrentPages: () => [],
   pushBackInterceptor: (close: () => void) => {
     backInterceptors.push(close)
     return () => backInterceptors.splice(backInterceptors.indexOf(close), 1)
