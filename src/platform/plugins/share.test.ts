@@ -7,7 +7,7 @@ vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 
 import { Share } from '@capacitor/share'
 import { setClipboardData } from '@/platform/device'
-import { shareTo, type ShareChannel, type ShareContent } from './share'
+import { pickShareChannel, shareTo, type ShareChannel, type ShareContent } from './share'
 
 const content: ShareContent = { type: 0, href: 'https://z.example/', imageUrl: '', title: 'Zelvik云手机', summary: '描述' }
 const wechat: ShareChannel = { text: '微信好友', img: 'wechatfriend', provider: 'weixin', scene: 'WXSceneSession', summary: '好友摘要' }
@@ -47,4 +47,18 @@ it('a closed system sheet counts as cancelled, without copying', async () => {
   vi.mocked(Share.share).mockRejectedValue(Object.assign(new Error('cancel'), { name: 'AbortError' }))
   expect(await shareTo(more, content)).toEqual({ result: 'cancelled' })
   expect(setClipboardData).not.toHaveBeenCalled()
+})
+
+it('draws each channel with its picture and its text, and answers the tapped one', async () => {
+  const menus = [wechat, copy, more]
+  const picked = pickShareChannel({ content, menus, cancelText: '取消分享' })
+  await new Promise((r) => setTimeout(r, 0))
+  const sheet = document.querySelector('.share-menu')
+  const icons = Array.from(sheet?.querySelectorAll('img') ?? []).map((i) => i.getAttribute('src'))
+  expect(icons).toEqual(['/static/local/share/wechatfriend.png', '/static/local/share/copyurl.png', '/static/local/share/more.png'])
+  expect(sheet?.textContent).toContain('取消分享')
+  const options = sheet?.querySelectorAll<HTMLElement>('.van-share-sheet__option') ?? []
+  expect(Array.from(options).map((o) => o.textContent)).toEqual(['微信好友', '复制', '更多'])
+  options[1].click()
+  expect(await picked).toBe(copy)
 })

@@ -1,8 +1,8 @@
 // The share menu: six channels in a sheet. In a browser every channel goes through the
 // Web Share API, and where that is missing (or refused) the link is copied instead.
 import { createApp, h, reactive } from 'vue'
-import { ActionSheet } from 'vant'
-import 'vant/es/action-sheet/style'
+import { ShareSheet } from 'vant'
+import 'vant/es/share-sheet/style'
 import { Share } from '@capacitor/share'
 import { setClipboardData } from '@/platform/device'
 import { pushBackInterceptor } from '@/platform/router'
@@ -41,6 +41,11 @@ export type ShareOutcome =
   | { result: 'shared' | 'copied' | 'failed'; channel: ShareChannel }
 
 export const COPIED_TEXT = '复制成功'
+
+/** The share-menu picture of a channel. */
+export function shareIconUrl(img: string): string {
+  return `/static/local/share/${img}.png`
+}
 
 async function copyLink(href: string): Promise<boolean> {
   try {
@@ -94,12 +99,11 @@ export function pickShareChannel(options: ShareMenuOptions): Promise<ShareChanne
     document.body.appendChild(root)
     const app = createApp({
       render: () =>
-        h(ActionSheet, {
+        h(ShareSheet, {
           show: state.show,
-          actions: options.menus.map((m) => ({ name: m.text })),
+          options: options.menus.map((m) => ({ name: m.text, icon: shareIconUrl(m.img) })),
           cancelText: options.cancelText,
           closeOnPopstate: false,
-          closeOnClickAction: false,
           'onUpdate:show': (show: boolean) => {
             if (!show) settle(null)
           },

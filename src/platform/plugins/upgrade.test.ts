@@ -1,15 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const h = vi.hoisted(() => ({ request: vi.fn(), navigateTo: vi.fn() }))
+const h = vi.hoisted(() => ({ request: vi.fn(), navigateTo: vi.fn(), openURL: vi.fn(async () => true) }))
 vi.mock('@/platform/http', () => ({ request: h.request }))
 vi.mock('@/platform/router', () => ({ navigateTo: h.navigateTo }))
 vi.mock('@/platform/device', () => ({
   appOrigin: () => 'http://127.0.0.1:1',
+  openURL: h.openURL,
   getAppInfo: async () => ({ appid: 'com.zelvik.cloudphone', name: 'x', version: '1.0.0', versionCode: 100 }),
 }))
 vi.mock('@/pages', () => ({ pages: Array.from({ length: 53 }, (_, i) => ({ path: i === 20 ? 'platform/pages/upgrade-popup/upgrade-popup' : `p${i}` })) }))
 
-import { checkUpgrade } from './upgrade'
+import { checkUpgrade, checkVersion, latestVersion, openUpgradeDownload } from './upgrade'
 
 beforeEach(() => vi.clearAllMocks())
 
@@ -31,5 +32,24 @@ describe('checkUpgrade', () => {
   it('never rejects when the query fails', async () => {
     h.request.mockRejectedValue(new Error('offline'))
     await expect(checkUpgrade()).resolves.toBeUndefined()
+  })
+})
+
+describe('the prompt', () => {
+  it('knows what any version query found, also one of the user centre', async () => {
+    h.request.mockResolvedValue({ statusCode: 200, data: { result: { code: 1, version: '1.0.2', url: 'https://dl.example/z.apk' } } })
+    await checkVersion()
+    expect(latestVersion()).toMatchObject({ code: 1, version: '1.0.2' })
+  })
+
+  it.each([
+    ['https://dl.example/z.apk', true],
+    ['http://dl.example/z.apk', true],
+    ['javascript:alert(1)', false],
+    ['file:///sdcard/z.apk', false],
+    ['', false],
+  ])('opens the download address %s only when it is a web address', async (url, opened) => {
+    expect(await openUpgradeDownload({ code: 1, url })).toBe(opened)
+    expect(h.openURL).toHaveBeenCalledTimes(opened ? 1 : 0)
   })
 })

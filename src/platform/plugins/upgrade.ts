@@ -1,7 +1,7 @@
 // The upgrade service: asks the backend whether a newer version exists, and offers it on its pop-up page.
 import { request } from '@/platform/http'
 import { cloudSettings } from '@/platform/cloud/settings'
-import { getAppInfo } from '@/platform/device'
+import { getAppInfo, openURL } from '@/platform/device'
 import { navigateTo } from '@/platform/router'
 import { pages } from '@/pages'
 
@@ -24,6 +24,8 @@ export interface UpgradeResult {
 /** The pop-up page: the route table's twenty-first page. */
 export const UPGRADE_PAGE_INDEX = 20
 
+let lastResult: UpgradeResult | null = null
+
 export async function checkVersion(query?: VersionQuery): Promise<UpgradeResult> {
   const facts = query ?? (await getAppInfo())
   const response = await request<{ result?: Partial<UpgradeResult> }>({
@@ -35,10 +37,9 @@ export async function checkVersion(query?: VersionQuery): Promise<UpgradeResult>
   if (response.statusCode >= 400 || !result || typeof result.code !== 'number') {
     throw new Error(`version query failed (${response.statusCode})`)
   }
-  return result as UpgradeResult
+  lastResult = result as UpgradeResult
+  return lastResult
 }
-
-let lastResult: UpgradeResult | null = null
 
 /** What the last query found (the pop-up page shows it). */
 export function latestVersion(): UpgradeResult | null {
@@ -50,11 +51,24 @@ export function showUpgradePrompt(): Promise<unknown> {
   return navigateTo({ url: '/' + pages[UPGRADE_PAGE_INDEX].path })
 }
 
+/** Opens the newer version's download address; only a web address is opened. */
+export async function openUpgradeDownload(result: UpgradeResult | null = lastResult): Promise<boolean> {
+  const raw = typeof result?.url === 'string' ? result.url.trim() : ''
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    return false
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
+  return openURL(url.href)
+}
+
 /** Start-up's check: query, and offer a newer version when there is one. Never rejects. */
 export async function checkUpgrade(): Promise<void> {
   try {
-    lastResult = await checkVersion()
-    if (lastResult.code > 0) await showUpgradePrompt()
+    const result = await checkVersion()
+    if (result.code > 0) await showUpgradePrompt()
   } catch (e) {
     console.warn('upgrade check failed', e)
   }
