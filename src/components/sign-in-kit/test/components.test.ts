@@ -34,6 +34,12 @@ describe('consent box', () => {
     wrapper.unmount()
   })
 
+  it("should put the page's class on the consent line", () => {
+    const wrapper = mount(Agreements, { props: { scope: 'login' }, attrs: { class: 'page__agreements' } })
+    expect(wrapper.get('.agreements').classes()).toContain('page__agreements')
+    wrapper.unmount()
+  })
+
   it('should follow a given state and flip without one', () => {
     const wrapper = mount(Agreements, { props: { scope: 'login' } })
     const box = wrapper.vm as unknown as AgreementsExpose
