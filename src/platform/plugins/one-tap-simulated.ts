@@ -155,7 +155,8 @@ export class SimulatedOneTap implements NumberAuthSdk {
     const links = [ui.setAppPrivacyOne, ui.setAppPrivacyTwo].filter((l) => l && l.title)
     links.forEach((link, i) => {
       if (i > 0) line.appendChild(document.createTextNode(joins[i - 1] ?? '和'))
-      const a = el('span', { color: p.protocolColor ?? '', cursor: 'pointer' }, `${p.vendorPrivacyPrefix ?? ''}${link!.title}${p.vendorPrivacySuffix ?? ''}`)
+      // The vendor brackets frame the carrier's own agreement; the app's titles carry their own.
+      const a = el('span', { color: p.protocolColor ?? '', cursor: 'pointer' }, link!.title)
       a.addEventListener('click', () => cb.onUiEvent({ resultCode: '700004', result: { url: link!.url, name: link!.title } }))
       line.appendChild(a)
     })
