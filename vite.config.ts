@@ -11,11 +11,14 @@ import { loadServerChannel } from './server/channel.js'
 const root = dirname(fileURLToPath(import.meta.url))
 const staticDir = join(root, 'src/static')
 
-/** `qel-foo-bar` resolves to components/custom/qel-foo-bar/qel-foo-bar.vue, no registration needed. */
-function qelResolver(name: string) {
+/**
+ * Tags resolve without registration: `qel-foo-bar` to components/custom/qel-foo-bar/qel-foo-bar.vue,
+ * any other tag to the folder of its name under components (countdown-popup/countdown-popup.vue).
+ */
+function appComponentResolver(name: string) {
   const kebab = name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
-  if (!kebab.startsWith('qel-')) return undefined
-  const file = join(root, 'src/components/custom', kebab, `${kebab}.vue`)
+  const folder = kebab.startsWith('qel-') ? 'src/components/custom' : 'src/components'
+  const file = join(root, folder, kebab, `${kebab}.vue`)
   return existsSync(file) ? { from: file } : undefined
 }
 
@@ -45,6 +48,48 @@ function staticAssets(): Plugin {
     },
     closeBundle() {
       if (building && existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true })
+    },
+  }
+}
+
+/**
+ * Vant inlines its icon font (about 26 KB gzipped) into the first stylesheet. As a file of its
+ * own it is fetched only when an icon is drawn, and the third-party fallback hosts go away.
+ */
+function iconFontFile(): Plugin {
+  const fileName = 'static/fonts/vant-icon.woff2'
+  const url = '/' + fileName
+  const iconCss = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+  const inlined = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/
+  let font: Buffer | null = null
+  let building = false
+  return {
+    name: 'app-icon-font',
+    enforce: 'pre',
+    configResolved(config) {
+      building = config.command === 'build' && !process.env.VITEST
+      // The address is served beside the build, not resolved by the bundler: nothing to warn about.
+      const warnOnce = config.logger.warnOnce.bind(config.logger)
+      config.logger.warnOnce = (msg, options) => {
+        if (!msg.includes(url)) warnOnce(msg, options)
+      }
+    },
+    transform(code, id) {
+      if (!iconCss.test(id.split('?')[0])) return undefined
+      const m = inlined.exec(code)
+      if (!m) return undefined
+      font = Buffer.from(m[1], 'base64')
+      return { code: code.replace(m[0], `src:url(${url}) format("woff2")`), map: null }
+    },
+    configureServer(server) {
+      server.middlewares.use(url, (_req, res, next) => {
+        if (!font) return next()
+        res.setHeader('Content-Type', 'font/woff2')
+        res.end(font)
+      })
+    },
+    generateBundle() {
+      if (building && font) this.emitFile({ type: 'asset', fileName, source: font })
     },
   }
 }
@@ -84,9 +129,10 @@ export default defineConfig({
     Components({
       dirs: [],
       dts: false,
-      resolvers: [VantResolver(), qelResolver],
+      resolvers: [VantResolver(), appComponentResolver],
     }),
     staticAssets(),
+    iconFontFile(),
     backendSettings(),
   ],
   build: {

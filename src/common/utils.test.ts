@@ -79,9 +79,15 @@ describe('toasts and layout units', () => {
     expect(ui.showLoading).toHaveBeenCalledWith({ title: '数据加载中...' })
   })
 
-  it('converts layout units at a 750th of the window width', () => {
-    expect(rpxToPx(750)).toBe(375)
-    expect(rpxToPx(100)).toBe(50)
-    expect(pxToRpx(50)).toBe(100)
+  it.each([
+    [375, 750, 375],
+    [375, 100, 50],
+    [320, 750, 320],
+    // Wider screens lay out on the 375 base width.
+    [414, 750, 375],
+  ])('at a window %i px wide, %i layout units are %i px', (windowWidth, rpx, px) => {
+    vi.mocked(device.getWindowInfo).mockReturnValue({ windowWidth, windowHeight: 812, statusBarHeight: 0, screenWidth: windowWidth, screenHeight: 812, platform: 'web' })
+    expect(rpxToPx(rpx)).toBe(px)
+    expect(pxToRpx(px)).toBe(rpx)
   })
 })

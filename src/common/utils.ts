@@ -2,6 +2,7 @@
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
 import { getNetworkType, getWindowInfo, openAppSettings } from '@/platform/device'
 import * as ui from '@/platform/ui'
+import { appSettings } from '@/pages'
 import type { ToastIcon } from '@/platform/ui'
 import { _getCurrentTime, calcRemainingTime, calcRemainingTimeForMinutes, generateScreenshotUrl } from '@/common/time-left'
 import { tapWrapper, throttle, throttleHandler } from '@/common/tap-guards'
@@ -71,13 +72,21 @@ export async function gotoAppPermissionSetting(): Promise<void> {
   await openAppSettings()
 }
 
-/** One layout unit is a 750th of the window width. */
+/** Layout units are laid out on a screen at most this wide; wider windows count as this width. */
+const LAYOUT_MAX_WIDTH = appSettings.rpxCalcMaxDeviceWidth
+
+/** Pixels per 750th of the (capped) window width. */
+function layoutUnit(): number {
+  const width = getWindowInfo().windowWidth
+  return (width > LAYOUT_MAX_WIDTH ? appSettings.rpxCalcBaseDeviceWidth : width) / 750
+}
+
 export function rpxToPx(rpx: number): number {
-  return (rpx * getWindowInfo().windowWidth) / 750
+  return rpx * layoutUnit()
 }
 
 export function pxToRpx(px: number): number {
-  return (px * 750) / getWindowInfo().windowWidth
+  return px / layoutUnit()
 }
 
 export {
