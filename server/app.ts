@@ -140,8 +140,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const cloud = cloudReplyPrefixes.some((p) => request.url.startsWith(p))
     if (error.validation) {
       const first = error.validation[0]
-      const field = first?.instancePath?.replace(/^\//, '') || (first?.params as { missingProperty?: string } | undefined)?.missingProperty || '参数'
-      return reply.code(cloud ? 200 : 400).send({ errCode: ErrCode.invalidParam, errMsg: `参数 ${field} 无效` })
+      const field = first?.instancePath?.replace(/^\//, '') || (first?.params as { missingProperty?: string } | undefined)?.missingProperty || ''
+      return reply.code(cloud ? 200 : 400).send({ errCode: ErrCode.invalidParam, errMsg: field ? `参数 ${field} 无效` : '参数无效' })
     }
     if (error.code === 'INVALID_JSON') return reply.code(cloud ? 200 : 400).send({ errCode: ErrCode.invalidParam, errMsg: Msg.invalidJson })
     if (error.statusCode && error.statusCode < 500) {

@@ -10,10 +10,12 @@ const noArgs: JsonSchema = { type: 'object', additionalProperties: true, maxProp
 function fieldOf(error: ErrorObject): string {
   if (error.keyword === 'required') return String((error.params as { missingProperty: string }).missingProperty)
   if (error.keyword === 'additionalProperties') return String((error.params as { additionalProperty: string }).additionalProperty)
-  return error.instancePath.replace(/^\//, '').replace(/\//g, '.') || '参数'
+  return error.instancePath.replace(/^\//, '').replace(/\//g, '.')
 }
 
 function reasonOf(error: ErrorObject, field: string): string {
+  // The record itself has no name: "参数类型错误", not "参数  类型错误".
+  const name = field ? `参数 ${field} ` : '参数'
   switch (error.keyword) {
     case 'required':
       return `缺少参数 ${field}`
@@ -22,24 +24,24 @@ function reasonOf(error: ErrorObject, field: string): string {
     case 'maxProperties':
       return '此接口不接受参数'
     case 'type':
-      return `参数 ${field} 类型错误`
+      return `${name}类型错误`
     case 'minLength':
     case 'maxLength':
-      return `参数 ${field} 长度不符合要求`
+      return `${name}长度不符合要求`
     case 'minItems':
     case 'maxItems':
     case 'uniqueItems':
-      return `参数 ${field} 数量不符合要求`
+      return `${name}数量不符合要求`
     case 'enum':
     case 'const':
-      return `参数 ${field} 取值无效`
+      return `${name}取值无效`
     case 'minimum':
     case 'maximum':
-      return `参数 ${field} 超出范围`
+      return `${name}超出范围`
     case 'pattern':
-      return `参数 ${field} 格式错误`
+      return `${name}格式错误`
     default:
-      return `参数 ${field} 无效`
+      return `${name}无效`
   }
 }
 
@@ -60,7 +62,8 @@ export function checkArgs(schema: JsonSchema | 'none', args: unknown, messages: 
   if (!error) return '参数错误'
   const field = fieldOf(error)
   const top = field.split('.')[0]
-  return messages[top] ?? reasonOf(error, field)
+  // Own keys only: a field named "__proto__" or "constructor" must not pick up an inherited value.
+  return Object.hasOwn(messages, top) ? messages[top] : reasonOf(error, field)
 }
 
 /** Small schema builders, so method tables stay readable. */

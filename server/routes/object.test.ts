@@ -71,6 +71,22 @@ describe('object route', () => {
     expect(res.json().errCode).not.toBe(0)
   })
 
+  it.each([
+    ['a list', '[1,2]', '参数无效'],
+    ['a field named __proto__', '{"page":1,"pageSize":0,"orderBy":"name asc","__proto__":{"x":1}}', '不支持的参数 __proto__'],
+    ['a field named constructor', '{"page":1,"pageSize":0,"orderBy":"name asc","constructor":1}', '不支持的参数 constructor'],
+  ])('names what is wrong with %s in a text', async (_, payload, errMsg) => {
+    const t = await testServer()
+    const token = await t.signIn(DEMO.mobile)
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/object/core-api/getDeviceListByPage',
+      headers: { 'x-uni-id-token': token, 'content-type': 'application/json' },
+      payload,
+    })
+    expect(res.json()).toEqual({ errCode: 40001, errMsg })
+  })
+
   it('answers a handler fault as a plain failure', async () => {
     const t = await testServer()
     const token = await t.signIn(DEMO.mobile)

@@ -58,6 +58,18 @@ describe('push stream', () => {
     expect(t.app.backend.push.streamCount(DEMO._id)).toBe(0)
   })
 
+  it('sends nothing more once the session has ended, even before the next keep-alive', async () => {
+    t = await testServer({ keepAliveMs: 60_000 })
+    const demo = await t.signIn(DEMO.mobile)
+    const { res } = await open(demo)
+    await readUntil(res.body!, (s) => s.includes(': connected'))
+    await t.call(demo, 'logout', undefined, 'uni-id-co')
+    t.app.backend.push.publish(DEMO._id, { type: 'new-message' })
+    const rest = await readUntil(res.body!, () => false)
+    expect(rest).not.toContain('data:')
+    expect(t.app.backend.push.streamCount(DEMO._id)).toBe(0)
+  })
+
   it('answers 1001 without a session', async () => {
     t = await testServer()
     const { res } = await open(undefined)

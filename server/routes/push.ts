@@ -29,6 +29,8 @@ export function pushRoutes(app: FastifyInstance, backend: Backend, keepAliveMs: 
 
     let cancelTick = () => {}
     const unsubscribe = backend.push.subscribe(session.user._id, (payload) => {
+      // A stream outlives its sign-out by up to one keep-alive: nothing more goes to it once the session ended.
+      if (backend.sessions.check(token).state !== 'ok') return end()
       raw.write(`data: ${JSON.stringify({ payload })}\n\n`)
     })
     const end = () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, testServer } from '../testing.js'
+import { DEMO, OTHER, testServer } from '../testing.js'
 
 const tokenOf = (t: Awaited<ReturnType<typeof testServer>>, id: string) =>
   (t.db.prepare('SELECT token FROM devices WHERE _id = ?').get(id) as { token: string }).token
@@ -21,6 +21,16 @@ describe('device screenshot', () => {
     const t = await testServer()
     const shot = async (id: string) => (await t.app.inject({ url: `/app/v1/phone/screenshot.png?token=${tokenOf(t, id)}&level=3` })).rawPayload
     expect((await shot('d10001-01')).equals(await shot('d10001-02'))).toBe(false)
+  })
+
+  it('no longer opens for the former owner once the device was transferred', async () => {
+    const t = await testServer()
+    const before = tokenOf(t, 'd10001-01')
+    const demo = await t.signIn(DEMO.mobile)
+    const moved = await t.call(demo, 'transferDevice', { deviceIds: ['d10001-01'], containerNames: ['zk-10001-01'], isReset: false, passport: OTHER.mobile })
+    expect(moved.errCode).toBe(0)
+    expect((await t.app.inject({ url: `/app/v1/phone/screenshot.png?token=${before}&level=3` })).statusCode).toBe(404)
+    expect((await t.app.inject({ url: `/app/v1/phone/screenshot.png?token=${tokenOf(t, 'd10001-01')}&level=3` })).statusCode).toBe(200)
   })
 
   it.each([

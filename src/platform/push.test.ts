@@ -95,6 +95,35 @@ describe('subscribePush', () => {
     expect(fetchMock).toHaveBeenCalledTimes(4)
   })
 
+  it('takes a JSON refusal as a failure, so the pause keeps growing', async () => {
+    setAccountToken({ token: 'tok', tokenExpired: 9e12 })
+    fetchMock.mockImplementation(async () => Response.json({ errCode: 1001, errMsg: '登录状态已过期，请重新登录' }))
+    const sub = subscribePush(() => undefined)
+    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fetchMock).toHaveBeenCalledTimes(3)
+    sub.unsubscribe()
+  })
+
+  it('drops the stream of an account that signed out, delivering nothing more from it', async () => {
+    setAccountToken({ token: 'tok', tokenExpired: 9e12 })
+    const got: PushMessage[] = []
+    const sub = subscribePush((m) => got.push(m))
+    await vi.advanceTimersByTimeAsync(0)
+    setAccountToken({ token: 'other', tokenExpired: 9e12 })
+    streams[0].push('data: {"payload":{"type":"reboot","data":{"deviceIds":["d1"]}}}\n\n')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(got).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    const [, init] = fetchMock.mock.calls[1] as [string, RequestInit]
+    expect((init.headers as Record<string, string>)[TOKEN_HEADER]).toBe('other')
+    sub.unsubscribe()
+  })
+
   it('waits for a token before connecting', async () => {
     const sub = subscribePush(() => undefined)
     await vi.advanceTimersByTimeAsync(0)

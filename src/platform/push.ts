@@ -81,19 +81,28 @@ export function subscribePush(onMessage: (message: PushMessage) => void): PushSu
     const { token } = getAccountToken()
     // Signed out: nothing to listen to yet; look again later.
     if (!token) return scheduleRetry()
-    abort = new AbortController()
+    const controller = new AbortController()
+    abort = controller
     try {
       const response = await fetch(`${cloudSettings().backendUrl}/push/stream`, {
         headers: { [TOKEN_HEADER]: token, accept: 'text/event-stream' },
-        signal: abort.signal,
+        signal: controller.signal,
       })
-      if (!response.ok || !response.body) throw new Error(`push stream answered ${response.status}`)
+      // A refusal (an expired session) answers a JSON reply, not a stream: keep the growing pause.
+      const isStream = (response.headers.get('content-type') ?? '').includes('text/event-stream')
+      if (!response.ok || !response.body || !isStream) throw new Error(`push stream answered ${response.status}`)
       retryMs = RETRY_MIN_MS
       const reader = response.body.pipeThrough(new TextDecoderStream()).getReader()
       const parser = new SseParser()
+      // The stream belongs to the account that opened it: after a sign-out or a change of account it is dropped.
+      const sameAccount = () => getAccountToken().token === token
       for (;;) {
         const { value, done } = await reader.read()
         if (done || stopped) break
+        if (!sameAccount()) {
+          controller.abort()
+          break
+        }
         parser.push(value, (data) => {
           let parsed: unknown
           try {
@@ -102,7 +111,7 @@ export function subscribePush(onMessage: (message: PushMessage) => void): PushSu
             return
           }
           const message = toPushMessage(parsed)
-          if (!message || stopped) return
+          if (!message || stopped || !sameAccount()) return
           try {
             onMessage(message)
           } catch (err) {

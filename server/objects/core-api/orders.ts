@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { success, CloudError, ErrCode, Msg } from '../../errors.js'
 import { method, type ObjectTable } from '../types.js'
 import { s } from '../validate.js'
@@ -109,10 +110,11 @@ export const orderMethods: ObjectTable = {
           .get(passport.trim(), passport.trim()) as { _id: string } | undefined
         if (!target) throw new CloudError(ErrCode.notFound, '对方账号不存在')
         if (target._id === ctx.user._id) throw new CloudError(ErrCode.invalidParam, '不能转移给自己')
+        // A new screenshot token: the old owner's cached addresses must not show the new owner's screen.
         const move = db.prepare(
-          "UPDATE devices SET user_id = ?, group_id = '', source = 'transfer', transfer_time = ? WHERE _id = ? AND user_id = ?",
+          "UPDATE devices SET user_id = ?, group_id = '', source = 'transfer', transfer_time = ?, token = ? WHERE _id = ? AND user_id = ?",
         )
-        for (const d of devices) move.run(target._id, now, d._id, ctx.user._id)
+        for (const d of devices) move.run(target._id, now, randomBytes(16).toString('hex'), d._id, ctx.user._id)
         return { errCode: 0, errMsg: '转移成功' }
       })()
     },

@@ -244,6 +244,15 @@ describe('user record changes', () => {
     expect(sessionStore.userInfo).toMatchObject({ mobile: ME.mobile, nickname })
   })
 
+  it('a refused update shows nothing of its own and changes nothing', async () => {
+    sessionStore.setUserInfo({ ...ME })
+    users.update.mockRejectedValue(Object.assign(new Error('x'), { errCode: 40001, errMsg: '昵称长度在 1 到 12 个字符' }))
+    await sessionStore.updateUserInfo({ nickname: '太长太长太长太长太长太长太长' })
+    await vi.runAllTimersAsync()
+    expect(toastTitles()).toEqual([])
+    expect(sessionStore.userInfo).toEqual(ME)
+  })
+
   it('setUserInfo merges, or covers and signs out in the store', () => {
     sessionStore.setUserInfo({ ...ME })
     sessionStore.setUserInfo({ nickname: 'x' })

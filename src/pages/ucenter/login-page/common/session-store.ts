@@ -99,11 +99,8 @@ async function updateUserInfo(fields?: Partial<UserInfo>, recordId?: string): Pr
             showToast({ title: '没有改变', duration: 2000 })
           }
         },
-        (e: unknown) => {
-          console.error('user record update failed', e)
-          const errMsg = (e as { errMsg?: unknown } | null)?.errMsg
-          showToast({ title: typeof errMsg === 'string' && errMsg ? errMsg : '更新失败', icon: 'none', duration: 2000 })
-        },
+        // Nothing of its own: the database client's error handler already says "操作失败...".
+        (e: unknown) => console.error('user record update failed', e),
       )
     return true
   }
