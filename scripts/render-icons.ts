@@ -102,7 +102,7 @@ function jobs(): Job[] {
   add('ali_pay.png', 'pay/ali_pay.svg', 64)
   add('wechat_pay.png', 'pay/wechat_pay.svg', 64)
   add('topping.png', 'device/topping.svg', 72)
-  for (const name of ['cpu', 'ram', 'disk', 'manage', 'manage_color', 'reset', 'restart', 'add', 'change', 'xufei', 'sort']) {
+  for (const name of ['cpu', 'ram', 'disk', 'manage', 'manage_color', 'reset', 'restart', 'add', 'change', 'xufei', 'sort', 'editname', 'screenshot']) {
     add(`device/${name}.png`, `device/${name}.svg`, 56)
   }
   add('device/exchange-logo.png', 'device/exchange-logo.svg', 160)
