@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createECDH } from 'node:crypto'
-import { ChannelError, createServerChannel, loadServerChannel, type ServerChannel } from './channel.js'
+import { ChannelError, channelRefusal, createServerChannel, loadServerChannel, type ServerChannel } from './channel.js'
 import { ChannelReplyError, sealRequest, type SealedMode } from '../src/platform/cloud/channel.js'
 import type { SealedRequest } from '../src/platform/cloud/wire.js'
 
@@ -109,11 +109,14 @@ describe('refusals', () => {
     await expect(channel.open(call.body, elsewhere)).rejects.toBeInstanceOf(ChannelError)
   })
 
-  it('a replayed message', async () => {
+  it('a replayed message, refused without the server clock', async () => {
     const channel = freshChannel()
     const call = await seal(channel, 'both', { page: 1 })
     await channel.open(call.body, target)
-    await expect(channel.open(call.body, target)).rejects.toThrow(/replayed/)
+    const error = await channel.open(call.body, target).catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(ChannelError)
+    expect((error as Error).message).toMatch(/replayed/)
+    expect(channelRefusal(error as ChannelError)).toEqual({ errCode: 'channel-refused', errMsg: '请求校验失败' })
   })
 
   it.each([
@@ -121,13 +124,32 @@ describe('refusals', () => {
     ['five minutes old', -5 * 60_000, true],
     ['from five minutes ahead', 5 * 60_000, true],
     ['further ahead', 5 * 60_000 + 1, false],
+    ['two hours old', -2 * 60 * 60_000, false],
   ])('a time stamp %s', async (_label, offset, accepted) => {
     const serverNow = 1_750_000_000_000
     const channel = freshChannel(() => serverNow)
     const call = await seal(channel, 'both', {}, serverNow + offset)
     const opening = channel.open(call.body, target)
     if (accepted) await expect(opening).resolves.toMatchObject({ mode: 'both' })
-    else await expect(opening).rejects.toThrow(/window/)
+    else {
+      const error = await opening.catch((e: unknown) => e)
+      expect((error as Error).message).toMatch(/window/)
+      // The sender's clock is off, not its message: it learns ours.
+      expect(channelRefusal(error as ChannelError)).toEqual({ errCode: 'channel-refused', errMsg: '请求校验失败', serverTime: serverNow })
+    }
+  })
+
+  it.each<[string, (body: SealedRequest) => SealedRequest]>([
+    ['changed', (b) => ({ ...b, ct: flipByte(b.ct, 3) })],
+    ['truncated', (b) => ({ ...b, ct: Buffer.from(b.ct, 'base64').subarray(0, 20).toString('base64') })],
+    ['given another IV', (b) => ({ ...b, iv: flipByte(b.iv, 0) })],
+  ])('a stale message %s learns nothing of the server clock', async (_label, tamper) => {
+    const serverNow = 1_750_000_000_000
+    const channel = freshChannel(() => serverNow)
+    const call = await seal(channel, 'both', {}, serverNow - 2 * 60 * 60_000)
+    const error = await channel.open(tamper(call.body), target).catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(ChannelError)
+    expect(channelRefusal(error as ChannelError)).toEqual({ errCode: 'channel-refused', errMsg: '请求校验失败' })
   })
 
   it('a nonce is forgotten only once its time stamp is refused anyway', async () => {

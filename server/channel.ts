@@ -3,6 +3,7 @@ import { createCipheriv, createDecipheriv, createECDH, hkdfSync, randomBytes } f
 import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import {
+  CHANNEL_REFUSED,
   CHANNEL_VERSION,
   CHANNEL_WINDOW_MS,
   channelReplyAad,
@@ -10,6 +11,7 @@ import {
   channelRequestAad,
   channelRequestInfo,
   type ChannelMode,
+  type ChannelRefusal,
   type CloudReply,
   type SealedReply,
 } from '../src/platform/cloud/wire.js'
@@ -17,6 +19,21 @@ import {
 /** A request the channel refuses; nothing of it may run. */
 export class ChannelError extends Error {
   override name = 'ChannelError'
+}
+
+/** An authentic request stamped outside the window: its sender's clock is off, so it learns ours. */
+export class StaleRequestError extends ChannelError {
+  override name = 'StaleRequestError'
+  constructor(readonly serverTime: number) {
+    super('time stamp outside the window')
+  }
+}
+
+/** What goes back for a refused request. The reason stays here: it would tell a prober which check stopped it. */
+export function channelRefusal(error: ChannelError): ChannelRefusal {
+  const refusal: ChannelRefusal = { errCode: CHANNEL_REFUSED, errMsg: '请求校验失败' }
+  if (error instanceof StaleRequestError) refusal.serverTime = error.serverTime
+  return refusal
 }
 
 export interface OpenedCall {
@@ -124,7 +141,7 @@ export function createServerChannel(privateKeyBase64: string, options: ChannelOp
     const payload = parsePayload(plain)
 
     const at = now()
-    if (Math.abs(at - payload.ts) > CHANNEL_WINDOW_MS) throw new ChannelError('time stamp outside the window')
+    if (Math.abs(at - payload.ts) > CHANNEL_WINDOW_MS) throw new StaleRequestError(at)
     if (!seen.add(payload.nonce, payload.ts, at)) throw new ChannelError('replayed request')
 
     if (mode === 'request') return { args: payload.args, mode, seal: async (reply) => reply }

@@ -46,6 +46,35 @@ describe('object route', () => {
   })
 
   it.each([
+    ['a replayed request', 0, true, false],
+    ['a request two hours stale, telling the server clock', -2 * 60 * 60_000, false, true],
+  ])('refuses %s with 400 and runs nothing', async (_label, skew, replay, tellsTime) => {
+    const t = await testServer()
+    const token = await t.signIn(DEMO.mobile)
+    const sealed = await sealRequest({
+      publicKey: t.app.channelPublicKey,
+      object: 'core-api',
+      method: 'reName',
+      mode: 'request',
+      args: { deviceId: 'd10001-01', name: '改了' },
+      now: t.clock.now() + skew,
+    })
+    const send = () => t.app.inject({ method: 'POST', url: '/object/core-api/reName', headers: { 'x-uni-id-token': token }, payload: sealed.body })
+    if (replay) {
+      expect((await send()).json()).toMatchObject({ errCode: 0 })
+      t.db.prepare('UPDATE devices SET name = ? WHERE _id = ?').run('云手机01', 'd10001-01')
+    }
+    const res = await send()
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({
+      errCode: 'channel-refused',
+      errMsg: '请求校验失败',
+      ...(tellsTime ? { serverTime: t.clock.now() } : {}),
+    })
+    expect(t.db.prepare('SELECT name FROM devices WHERE _id = ?').get('d10001-01')).toEqual({ name: '云手机01' })
+  })
+
+  it.each([
     ['an empty body', undefined, 'application/json'],
     ['no content type', undefined, undefined],
   ])('takes %s as no argument', async (_, payload, type) => {

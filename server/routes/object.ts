@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { ChannelError, type ServerChannel } from '../channel.js'
+import { ChannelError, channelRefusal, type ServerChannel } from '../channel.js'
 import { dispatch } from '../objects/dispatch.js'
 import type { Backend } from '../objects/types.js'
-import { CHANNEL_REFUSED, type CloudReply } from '../../src/platform/cloud/wire.js'
+import type { CloudReply } from '../../src/platform/cloud/wire.js'
 import { tokenOf } from './session.js'
 
 const name = { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_-]{0,63}$' }
@@ -22,8 +22,7 @@ export function objectRoutes(app: FastifyInstance, backend: Backend, channel: Se
       try {
         call = await channel.open(request.body ?? undefined, { object: request.params.object, method: request.params.method })
       } catch (error) {
-        // The reason stays here: it would tell a prober which check stopped it.
-        if (error instanceof ChannelError) return reply.code(400).send({ errCode: CHANNEL_REFUSED, errMsg: '请求校验失败' })
+        if (error instanceof ChannelError) return reply.code(400).send(channelRefusal(error))
         throw error
       }
       const result = dispatch(

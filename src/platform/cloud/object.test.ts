@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createECDH } from 'node:crypto'
-import { createServerChannel, type ServerChannel } from '../../../server/channel'
+import { createDecipheriv, createECDH, hkdfSync, type ECDH } from 'node:crypto'
+import { ChannelError, channelRefusal, createServerChannel, type ServerChannel } from '../../../server/channel'
 import { stubFetch, jsonResponse, type SeenRequest } from './fake-backend'
 import { addInterceptor, CloudError, importObject, configureCloud, getAccountToken, setAccountToken, TOKEN_HEADER } from '.'
 import { resetCloudSettings } from './settings'
-import type { ChannelMode } from './wire'
+import { resetBackendClock } from './backend-clock'
+import type { SealedMode } from './channel'
+import { channelRequestAad, channelRequestInfo, type ChannelMode, type SealedRequest } from './wire'
 
 const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
@@ -17,6 +19,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   resetCloudSettings()
+  resetBackendClock()
   vi.unstubAllGlobals()
   vi.clearAllMocks()
 })
@@ -148,23 +151,46 @@ describe('built-in displays', () => {
 })
 
 describe('encryption', () => {
+  let ecdh: ECDH
   let channel: ServerChannel
+  /** How far the server's clock runs ahead of the phone's. */
+  let skew = 0
   const reply = { errCode: 0, data: { secret: '云机' } }
 
   beforeEach(() => {
-    const ecdh = createECDH('prime256v1')
+    ecdh = createECDH('prime256v1')
     ecdh.generateKeys()
-    channel = createServerChannel(ecdh.getPrivateKey('base64'))
+    skew = 0
+    channel = createServerChannel(ecdh.getPrivateKey('base64'), { now: () => Date.now() + skew })
     configureCloud({ channelPublicKey: channel.publicKey })
   })
 
-  /** The stand-in's route: open, answer, seal. */
+  /** The stand-in's route: open, answer, seal; or refuse. */
   function serve(answer: unknown = reply): SeenRequest[] {
     return stubFetch(async (req) => {
       const [, , object, method] = req.path.split('/')
-      const opened = await channel.open(req.json, { object, method })
-      return { body: await opened.seal(answer as Record<string, unknown>) }
+      try {
+        const opened = await channel.open(req.json, { object, method })
+        return { body: await opened.seal(answer as Record<string, unknown>) }
+      } catch (err) {
+        if (err instanceof ChannelError) return { status: 400, body: channelRefusal(err) }
+        throw err
+      }
     })
+  }
+
+  /** The nonce inside a sealed request, read with the server's key. */
+  function nonceOf(req: SeenRequest): string {
+    const body = req.json as SealedRequest
+    const [, , object, method] = req.path.split('/')
+    const secret = ecdh.computeSecret(Buffer.from(body.epk, 'base64'))
+    const key = Buffer.from(hkdfSync('sha256', secret, Buffer.from(body.salt, 'base64'), channelRequestInfo(object, method, body.mode), 32))
+    const sealed = Buffer.from(body.ct, 'base64')
+    const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(body.iv, 'base64'))
+    decipher.setAAD(Buffer.from(channelRequestAad(object, method, body.mode)))
+    decipher.setAuthTag(sealed.subarray(sealed.length - 16))
+    const plain = Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - 16)), decipher.final()])
+    return (JSON.parse(plain.toString('utf8')) as { nonce: string }).nonce
   }
 
   it.each<[string, Record<string, ChannelMode>, ChannelMode]>([
@@ -219,9 +245,51 @@ describe('encryption', () => {
   })
 
   it('passes on a refusal the server could not seal', async () => {
-    stubFetch(() => ({ status: 400, body: { errCode: 'channel-refused', errMsg: '请求校验失败' } }))
+    const seen = stubFetch(() => ({ status: 400, body: { errCode: 'channel-refused', errMsg: '请求校验失败' } }))
     await expect(importObject('core-api', { customUI: true, secretMethods: { '*': 'both' } }).x()).rejects.toMatchObject({
       errCode: 'channel-refused',
+    })
+    expect(seen).toHaveLength(1)
+  })
+
+  describe('with the phone clock two hours behind', () => {
+    const TWO_HOURS = 2 * 60 * 60_000
+
+    it.each<SealedMode>(['both', 'request'])('a %s call gets through on one fresh retry, and later calls go first time', async (mode) => {
+      skew = TWO_HOURS
+      const seen = serve()
+      const api = importObject('core-api', { customUI: true, secretMethods: { '*': mode } })
+      await expect(api.getDeviceListByPage({ page: 1 })).resolves.toEqual(reply)
+      expect(seen).toHaveLength(2)
+      const [first, retry] = seen.map((req) => req.json as SealedRequest)
+      expect(nonceOf(seen[1])).not.toBe(nonceOf(seen[0]))
+      expect(retry.iv).not.toBe(first.iv)
+      expect(retry.epk).not.toBe(first.epk)
+
+      await expect(api.getGroupList()).resolves.toEqual(reply)
+      expect(seen).toHaveLength(3)
+    })
+
+    it.each<SealedMode>(['both', 'request'])('a second refusal of a %s call is passed on, not retried', async (mode) => {
+      const seen = stubFetch(() => ({
+        status: 400,
+        body: { errCode: 'channel-refused', errMsg: '请求校验失败', serverTime: Date.now() + TWO_HOURS },
+      }))
+      const fail = vi.fn()
+      const remove = addInterceptor({ fail })
+      await expect(importObject('core-api', { customUI: true, secretMethods: { '*': mode } }).x()).rejects.toMatchObject({
+        errCode: 'channel-refused',
+        errMsg: '请求校验失败',
+      })
+      expect(seen).toHaveLength(2)
+      expect(fail).toHaveBeenCalledTimes(1)
+      remove()
+    })
+
+    it('a plain call is never retried', async () => {
+      const seen = stubFetch(() => ({ status: 400, body: { errCode: 'channel-refused', errMsg: '请求校验失败', serverTime: 1 } }))
+      await expect(importObject('core-api', { customUI: true }).x()).rejects.toMatchObject({ errCode: 'channel-refused' })
+      expect(seen).toHaveLength(1)
     })
   })
 })

@@ -1,11 +1,13 @@
 // Backend objects: `obj.method(arg?)` posts to /object/<name>/<method>, sealed in the mode its caller names.
+import type { HttpResponse } from '@/platform/http'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { ChannelReplyError, isSealedReply, sealRequest, type SealedCall } from './channel'
+import { backendNow, learnBackendTime } from './backend-clock'
+import { ChannelReplyError, isSealedReply, sealRequest, type SealedCall, type SealedMode } from './channel'
 import { CloudError, notifyFailure, replyFailure, type CallInfo } from './errors'
 import { cloudSettings } from './settings'
 import { takeNewToken } from './token'
 import { postToBackend } from './transport'
-import type { ChannelMode, CloudReply } from './wire'
+import { CHANNEL_REFUSED, type ChannelMode, type CloudReply } from './wire'
 
 export interface ImportObjectOptions {
   /** True: the caller shows its own loading and errors. Otherwise the client shows a loading indicator and the failure's message. */
@@ -65,21 +67,52 @@ async function callObject(object: string, method: string, arg: CallArgument, opt
 
 async function exchange(call: CallInfo, arg: CallArgument, mode: ChannelMode): Promise<unknown> {
   const path = `/object/${encodeURIComponent(call.object)}/${encodeURIComponent(call.method)}`
-  let sealed: SealedCall | undefined
-  if (mode !== 'none') {
-    const publicKey = cloudSettings().channelPublicKey
-    if (!publicKey) throw new CloudError('channel-key-missing', '应用缺少通信密钥')
-    // Web Crypto exists only in a secure context (https, localhost, the app shell).
-    if (!globalThis.crypto?.subtle) throw new CloudError('channel-unavailable', '当前环境不支持加密通信')
-    sealed = await sealRequest({ publicKey, object: call.object, method: call.method, mode, args: arg })
-  }
-  const response = await postToBackend(path, sealed ? sealed.body : arg)
-  let reply = response.data
-  if (sealed && mode === 'both') reply = await openSealedReply(sealed, reply)
+  const { reply, statusCode } = mode === 'none' ? await postPlain(path, arg) : await postSealed(path, call, arg, mode)
   takeNewToken(reply)
-  const failure = replyFailure(reply, response.statusCode)
+  const failure = replyFailure(reply, statusCode)
   if (failure) throw failure
   return reply
+}
+
+interface Answer {
+  reply: unknown
+  statusCode: number
+}
+
+async function postPlain(path: string, arg: CallArgument): Promise<Answer> {
+  const response = await postToBackend(path, arg)
+  return { reply: response.data, statusCode: response.statusCode }
+}
+
+async function postSealed(path: string, call: CallInfo, arg: CallArgument, mode: SealedMode): Promise<Answer> {
+  const publicKey = cloudSettings().channelPublicKey
+  if (!publicKey) throw new CloudError('channel-key-missing', '应用缺少通信密钥')
+  // Web Crypto exists only in a secure context (https, localhost, the app shell).
+  if (!globalThis.crypto?.subtle) throw new CloudError('channel-unavailable', '当前环境不支持加密通信')
+  // Every attempt gets its own key, IV and nonce.
+  const send = async (): Promise<{ sealed: SealedCall; response: HttpResponse }> => {
+    const sealed = await sealRequest({ publicKey, object: call.object, method: call.method, mode, args: arg, now: backendNow() })
+    return { sealed, response: await postToBackend(path, sealed.body) }
+  }
+  let sent = await send()
+  const serverTime = staleRefusalTime(sent.response.data)
+  if (serverTime !== undefined) {
+    // Our clock is off: stamp with the backend's and try once more. A second refusal goes to the caller.
+    learnBackendTime(serverTime)
+    sent = await send()
+    const again = staleRefusalTime(sent.response.data)
+    if (again !== undefined) learnBackendTime(again)
+  }
+  const reply = mode === 'both' ? await openSealedReply(sent.sealed, sent.response.data) : sent.response.data
+  return { reply, statusCode: sent.response.statusCode }
+}
+
+/** The backend's clock when the reply refuses a request for its stale time stamp. */
+function staleRefusalTime(reply: unknown): number | undefined {
+  if (typeof reply !== 'object' || reply === null) return undefined
+  const r = reply as Record<string, unknown>
+  if (r.errCode !== CHANNEL_REFUSED) return undefined
+  return typeof r.serverTime === 'number' && Number.isFinite(r.serverTime) ? r.serverTime : undefined
 }
 
 async function openSealedReply(sealed: SealedCall, reply: unknown): Promise<unknown> {

@@ -100,6 +100,14 @@ export const CHANNEL_WINDOW_MS = 5 * 60 * 1000
 /** errCode of a reply to a request the channel refused (tampered, replayed, stale, unreadable). */
 export const CHANNEL_REFUSED = 'channel-refused'
 
+/** Plain reply to a refused sealed request. */
+export interface ChannelRefusal {
+  errCode: typeof CHANNEL_REFUSED
+  errMsg: string
+  /** Server clock in ms; only when the time stamp was outside the window, so the app can correct its own. */
+  serverTime?: number
+}
+
 /** Plain text inside SealedRequest.ct. `args` is absent when the method is called with no argument. */
 export interface SealedPayload {
   args?: Record<string, unknown>
