@@ -186,6 +186,14 @@ describe('the screenshot tick', () => {
     return { h, home }
   }
 
+  it('an ungrouped device that runs out lowers the default entry and "all"', async () => {
+    const { home } = await loaded([device(1, { leftTimeMinute: 0.2, group_id: '' }), device(2, { group_id: '' }), device(3, { group_id: 'g1' })])
+    await vi.advanceTimersByTimeAsync(0)
+    const counts = Object.fromEntries(home.deviceGroups.value.map((g) => [g._id, g.appendText]))
+    expect(counts).toMatchObject({ all: '(2)', default: '(1)', g1: '(1)' })
+    home.onPageUnload()
+  })
+
   it('removes an expired device, lowers its group and "all", and still refreshes the next one', async () => {
     const { h, home } = await loaded()
     // fetchDeviceList started the timer, whose first tick ran at once

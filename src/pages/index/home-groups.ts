@@ -27,7 +27,7 @@ export function baseGroups(own: readonly { _id: string; name: string }[]): Devic
   return [allEntry(), defaultEntry(), ...own.map((g) => ({ _id: g._id, name: g.name }))]
 }
 
-const inDefault = (groupId: string | undefined) => !groupId || groupId === DEFAULT_GROUP_ID
+export const inDefault = (groupId: string | undefined) => !groupId || groupId === DEFAULT_GROUP_ID
 
 export const appendTextOf = (count: number) => `(${count})`
 

@@ -1,7 +1,7 @@
 // One pass of the screenshot timer over the page's devices.
 import type { DeviceGroup } from '@/api/types'
 import { calcRemainingTimeForMinutes, generateScreenshotUrl } from '@/common/time-left'
-import { appendTextOf, ALL_GROUP_ID, type HomeDevice } from './home-groups'
+import { appendTextOf, ALL_GROUP_ID, DEFAULT_GROUP_ID, inDefault, type HomeDevice } from './home-groups'
 
 export const SCREENSHOT_LEVEL = 3
 
@@ -42,8 +42,10 @@ export function runScreenshotTick(devices: HomeDevice[], groups: DeviceGroup[], 
   if (!removed.length) return { devices, removed }
   const gone = new Set(removed)
   for (const d of removed) {
+    // An ungrouped device (empty `group_id`) was counted in the default entry.
+    const own = inDefault(d.group_id) ? DEFAULT_GROUP_ID : d.group_id
     for (const g of groups) {
-      if (g._id === d.group_id || g._id === ALL_GROUP_ID) {
+      if (g._id === own || g._id === ALL_GROUP_ID) {
         g.count = (g.count ?? 0) - 1
         g.appendText = appendTextOf(g.count)
       }
