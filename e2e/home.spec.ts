@@ -55,9 +55,9 @@ test('signed in, the tab shows the devices with time left and screenshots that r
   const tab = home(page)
   await expect(tab.locator('[data-mode="preview"]')).toBeVisible()
   await expect(tab.getByText('全部设备')).toBeVisible()
-  await expect(tab.getByText('(11)')).toBeVisible()
+  await expect(tab.getByText('(17)')).toBeVisible()
   await expect(tab.getByText(/^剩余： \d+天\d+小时\d+分钟$/).first()).toBeVisible()
-  await expect(tab.getByText('1/11').first()).toBeVisible()
+  await expect(tab.getByText('1/17').first()).toBeVisible()
 
   const shot = tab.locator('img[data-screenshot]').first()
   await expect(shot).toHaveAttribute('src', SHOT)
@@ -103,7 +103,7 @@ test('choosing a group filters the list and the choice survives a reload', async
   await page.goto('/')
   const tab = home(page)
   await chooseMode(page, '列表视图')
-  await expect(tab.locator('[data-device-card]')).toHaveCount(11)
+  await expect(tab.locator('[data-device-card]')).toHaveCount(17)
 
   await tab.getByRole('button', { name: '选择分组' }).tap()
   await expect(tab.getByRole('menuitem', { name: '管理分组' })).toBeVisible()
@@ -139,7 +139,7 @@ test('offline the tab shows "暂无网络", and "立即刷新" reloads once onli
   await context.setOffline(false)
   await tab.getByRole('button', { name: '立即刷新' }).tap()
   await expect(tab.getByText('暂无网络')).toBeHidden()
-  await expect(tab.getByText('1/11').first()).toBeVisible()
+  await expect(tab.getByText('1/17').first()).toBeVisible()
 })
 
 test('a due notice opens over the tab and "立即查看>" leads to its page', async ({ page, request }) => {

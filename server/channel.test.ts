@@ -134,9 +134,38 @@ describe('refusals', () => {
     else {
       const error = await opening.catch((e: unknown) => e)
       expect((error as Error).message).toMatch(/window/)
-      // The sender's clock is off, not its message: it learns ours.
-      expect(channelRefusal(error as ChannelError)).toEqual({ errCode: 'channel-refused', errMsg: '请求校验失败', serverTime: serverNow })
+      // The sender's clock is off, not its message: it learns ours, sealed for it alone.
+      const refusal = channelRefusal(error as ChannelError)
+      expect(refusal).toEqual({ errCode: 'channel-refused', errMsg: '请求校验失败', clock: { iv: expect.any(String), ct: expect.any(String) } })
+      expect(JSON.stringify(refusal)).not.toContain(String(serverNow))
+      await expect(call.openClock(refusal)).resolves.toBe(serverNow)
     }
+  })
+
+  it.each<SealedMode>(['both', 'request'])('a clock sealed for one %s request opens for no other', async (mode) => {
+    const serverNow = 1_750_000_000_000
+    const channel = freshChannel(() => serverNow)
+    const stale = serverNow - 2 * 60 * 60_000
+    const first = await seal(channel, mode, {}, stale)
+    const second = await seal(channel, mode, {}, stale)
+    const refusals = await Promise.all(
+      [first, second].map((c) => channel.open(c.body, target).then(
+        () => { throw new Error('a stale request opened') },
+        (e: unknown) => channelRefusal(e as ChannelError),
+      )),
+    )
+    await expect(first.openClock(refusals[0])).resolves.toBe(serverNow)
+    await expect(second.openClock(refusals[0])).resolves.toBeUndefined()
+    await expect(first.openClock(refusals[1])).resolves.toBeUndefined()
+    // Each refusal seals afresh.
+    expect(refusals[0].clock?.iv).not.toBe(refusals[1].clock?.iv)
+  })
+
+  it('a sealed reply passed off as a clock does not open', async () => {
+    const channel = freshChannel()
+    const call = await seal(channel, 'both', {})
+    const { iv, ct } = (await (await channel.open(call.body, target)).seal({ errCode: 0, serverTime: 1 })) as { iv: string; ct: string }
+    await expect(call.openClock({ errCode: 'channel-refused', errMsg: '请求校验失败', clock: { iv, ct } })).resolves.toBeUndefined()
   })
 
   it.each<[string, (body: SealedRequest) => SealedRequest]>([

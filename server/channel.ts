@@ -6,6 +6,8 @@ import {
   CHANNEL_REFUSED,
   CHANNEL_VERSION,
   CHANNEL_WINDOW_MS,
+  channelClockAad,
+  channelClockInfo,
   channelReplyAad,
   channelReplyInfo,
   channelRequestAad,
@@ -13,6 +15,7 @@ import {
   type ChannelMode,
   type ChannelRefusal,
   type CloudReply,
+  type SealedClock,
   type SealedReply,
 } from '../src/platform/cloud/wire.js'
 
@@ -21,10 +24,13 @@ export class ChannelError extends Error {
   override name = 'ChannelError'
 }
 
-/** An authentic request stamped outside the window: its sender's clock is off, so it learns ours. */
+/** An authentic request stamped outside the window: its sender's clock is off, so it learns ours, sealed for it alone. */
 export class StaleRequestError extends ChannelError {
   override name = 'StaleRequestError'
-  constructor(readonly serverTime: number) {
+  constructor(
+    readonly serverTime: number,
+    readonly clock: SealedClock,
+  ) {
     super('time stamp outside the window')
   }
 }
@@ -32,7 +38,7 @@ export class StaleRequestError extends ChannelError {
 /** What goes back for a refused request. The reason stays here: it would tell a prober which check stopped it. */
 export function channelRefusal(error: ChannelError): ChannelRefusal {
   const refusal: ChannelRefusal = { errCode: CHANNEL_REFUSED, errMsg: '请求校验失败' }
-  if (error instanceof StaleRequestError) refusal.serverTime = error.serverTime
+  if (error instanceof StaleRequestError) refusal.clock = error.clock
   return refusal
 }
 
@@ -141,7 +147,11 @@ export function createServerChannel(privateKeyBase64: string, options: ChannelOp
     const payload = parsePayload(plain)
 
     const at = now()
-    if (Math.abs(at - payload.ts) > CHANNEL_WINDOW_MS) throw new StaleRequestError(at)
+    if (Math.abs(at - payload.ts) > CHANNEL_WINDOW_MS) {
+      // Only now, with the request proven authentic, may its sender learn our clock; the key is this exchange's own.
+      const clockKey = derive(secret, salt, channelClockInfo(object, method))
+      throw new StaleRequestError(at, encrypt(clockKey, { serverTime: at }, channelClockAad(object, method, payload.nonce)))
+    }
     if (!seen.add(payload.nonce, payload.ts, at)) throw new ChannelError('replayed request')
 
     if (mode === 'request') return { args: payload.args, mode, seal: async (reply) => reply }
@@ -150,13 +160,7 @@ export function createServerChannel(privateKeyBase64: string, options: ChannelOp
     return {
       args: payload.args,
       mode,
-      seal: async (reply): Promise<SealedReply> => {
-        const replyIv = randomBytes(12)
-        const cipher = createCipheriv('aes-256-gcm', replyKey, replyIv, { authTagLength: TAG_BYTES })
-        cipher.setAAD(Buffer.from(replyAad, 'utf8'))
-        const ct = Buffer.concat([cipher.update(JSON.stringify(reply), 'utf8'), cipher.final(), cipher.getAuthTag()])
-        return { enc: CHANNEL_VERSION, iv: replyIv.toString('base64'), ct: ct.toString('base64') }
-      },
+      seal: async (reply): Promise<SealedReply> => ({ enc: CHANNEL_VERSION, ...encrypt(replyKey, reply, replyAad) }),
     }
   }
 
@@ -165,6 +169,15 @@ export function createServerChannel(privateKeyBase64: string, options: ChannelOp
 
 function derive(secret: Buffer, salt: Buffer, info: string): Buffer {
   return Buffer.from(hkdfSync('sha256', secret, salt, Buffer.from(info, 'utf8'), 32))
+}
+
+/** JSON under AES-256-GCM with a fresh IV; the tag rides at the end of ct. */
+function encrypt(key: Buffer, value: unknown, aad: string): { iv: string; ct: string } {
+  const iv = randomBytes(12)
+  const cipher = createCipheriv('aes-256-gcm', key, iv, { authTagLength: TAG_BYTES })
+  cipher.setAAD(Buffer.from(aad, 'utf8'))
+  const ct = Buffer.concat([cipher.update(JSON.stringify(value), 'utf8'), cipher.final(), cipher.getAuthTag()])
+  return { iv: iv.toString('base64'), ct: ct.toString('base64') }
 }
 
 function decrypt(key: Buffer, iv: Buffer, sealed: Buffer, aad: string): string {

@@ -37,6 +37,13 @@ const deviceSeeds: Array<[typeof DEMO, number, Level, 0 | 1, number, string]> = 
   [DEMO, 10, 'xvip', 1, 25 * MIN, 'g10001-1'],
   [DEMO, 11, 'vip', 0, 45_000, ''],
   [DEMO, 12, 'svip', 1, 60 * DAY, ''],
+  // Enough running devices that the 16-cell grid fills a screen.
+  [DEMO, 13, 'vip', 1, 40 * DAY, ''],
+  [DEMO, 14, 'svip', 0, 15 * DAY, ''],
+  [DEMO, 15, 'xvip', 0, 8 * DAY, ''],
+  [DEMO, 16, 'vip', 0, 2 * DAY + 6 * HOUR, ''],
+  [DEMO, 17, 'svip', 1, 12 * DAY, ''],
+  [DEMO, 18, 'xvip', 1, 45 * DAY, ''],
   [OTHER, 1, 'vip', 0, 15 * DAY, 'g10002-1'],
   [OTHER, 2, 'svip', 1, 2 * DAY, ''],
   [OTHER, 3, 'xvip', 0, 7 * HOUR, ''],

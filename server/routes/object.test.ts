@@ -18,7 +18,7 @@ describe('object route', () => {
     const body = res.json()
     expect(body.enc).toBe('v1')
     const reply = (await sealed.openReply(body)) as { errCode: number; data: { total: number } }
-    expect(reply).toMatchObject({ errCode: 0, data: { total: 12 } })
+    expect(reply).toMatchObject({ errCode: 0, data: { total: 18 } })
   })
 
   it('refuses a tampered envelope with 400 and runs nothing', async () => {
@@ -69,8 +69,10 @@ describe('object route', () => {
     expect(res.json()).toEqual({
       errCode: 'channel-refused',
       errMsg: '请求校验失败',
-      ...(tellsTime ? { serverTime: t.clock.now() } : {}),
+      ...(tellsTime ? { clock: { iv: expect.any(String), ct: expect.any(String) } } : {}),
     })
+    // The clock opens only for the one who sealed the request.
+    await expect(sealed.openClock(res.json())).resolves.toBe(tellsTime ? t.clock.now() : undefined)
     expect(t.db.prepare('SELECT name FROM devices WHERE _id = ?').get('d10001-01')).toEqual({ name: '云手机01' })
   })
 

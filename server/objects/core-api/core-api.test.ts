@@ -56,7 +56,7 @@ const rows: Row[] = [
   {
     method: 'getDeviceListByPage', ok: () => ({ page: 1, pageSize: 0, orderBy: 'create_time desc' }),
     bad: { page: 1, pageSize: 0, orderBy: 'token desc' }, other: null,
-    expect: (r) => expect((r.data as { total: number }).total).toBe(12),
+    expect: (r) => expect((r.data as { total: number }).total).toBe(18),
   },
   {
     method: 'getDeviceScreenShot', ok: () => ({ deviceIds: [own.device], sourceIds: [] }), bad: { deviceIds: 'x', sourceIds: [] },

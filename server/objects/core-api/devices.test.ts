@@ -25,7 +25,7 @@ describe('device list', () => {
     ['create_time desc', (a: Device, b: Device) => b.create_time - a.create_time],
   ])('orders by %s', async (orderBy, compare) => {
     const rows = rowsOf(await list({ orderBy }))
-    expect(rows).toHaveLength(12)
+    expect(rows).toHaveLength(18)
     expect(rows.map((d) => d._id)).toEqual([...rows].sort(compare).map((d) => d._id))
     expect(rows.every((d) => d.user_id === DEMO._id)).toBe(true)
   })
@@ -35,21 +35,21 @@ describe('device list', () => {
   })
 
   it.each([
-    [5, 1, 5, 3],
-    [5, 3, 2, 3],
-    [5, 4, 0, 3],
-    [0, 1, 12, 1],
-    [12, 1, 12, 1],
-  ])('pages of %i: page %i holds %i of 12 in %i pages', async (pageSize, page, count, totalPage) => {
+    [5, 1, 5, 4],
+    [5, 4, 3, 4],
+    [5, 5, 0, 4],
+    [0, 1, 18, 1],
+    [18, 1, 18, 1],
+  ])('pages of %i: page %i holds %i of 18 in %i pages', async (pageSize, page, count, totalPage) => {
     const reply = await t.call(demo, 'getDeviceListByPage', { page, pageSize, orderBy: 'name asc' })
-    expect(reply.data).toMatchObject({ page, total: 12, totalPage })
+    expect(reply.data).toMatchObject({ page, total: 18, totalPage })
     expect(rowsOf(reply)).toHaveLength(count)
   })
 
   it('drops a device once its rental has ended', async () => {
     t.clock.advance(46_000)
     const rows = rowsOf(await list({ orderBy: 'expire_date asc' }))
-    expect(rows).toHaveLength(11)
+    expect(rows).toHaveLength(17)
     expect(rows.map((d) => d._id)).not.toContain('d10001-11')
   })
 

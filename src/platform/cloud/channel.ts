@@ -1,7 +1,10 @@
 // Client side of the encrypted channel, on Web Crypto: a fresh ECDH key per message, HKDF-SHA-256, AES-256-GCM.
 // No imports beyond wire.ts, so the stand-in's tests can run it against the server side in Node.
 import {
+  CHANNEL_REFUSED,
   CHANNEL_VERSION,
+  channelClockAad,
+  channelClockInfo,
   channelReplyAad,
   channelReplyInfo,
   channelRequestAad,
@@ -29,6 +32,11 @@ export interface SealedCall {
   body: SealedRequest
   /** Opens the server's answer: decrypts it in mode "both", passes it through in mode "request". */
   openReply(reply: unknown): Promise<unknown>
+  /**
+   * The server's clock from a refusal of this very request, or undefined when the refusal carries none
+   * that opens under this request's secret: such a clock may come from anyone and is not to be believed.
+   */
+  openClock(refusal: unknown): Promise<number | undefined>
 }
 
 /** Thrown when a sealed reply does not open: tampered, truncated, or made for another request. */
@@ -78,11 +86,31 @@ export async function sealRequest(options: SealOptions): Promise<SealedCall> {
     ct: toBase64(new Uint8Array(ct)),
   }
 
-  if (mode === 'request') return { body, openReply: async (reply) => reply }
+  const clockAad = encoder.encode(channelClockAad(object, method, payload.nonce))
+  const openClock = async (refusal: unknown): Promise<number | undefined> => {
+    const clock = sealedClockOf(refusal)
+    if (!clock) return undefined
+    try {
+      const clockKey = await deriveAesKey(hkdf, salt, channelClockInfo(object, method), 'decrypt')
+      const plain = await subtle().decrypt(
+        { name: 'AES-GCM', iv: fromBase64(clock.iv), additionalData: clockAad },
+        clockKey,
+        fromBase64(clock.ct),
+      )
+      const value: unknown = JSON.parse(decoder.decode(plain))
+      const serverTime = typeof value === 'object' && value !== null ? (value as Record<string, unknown>).serverTime : undefined
+      return typeof serverTime === 'number' && Number.isFinite(serverTime) ? serverTime : undefined
+    } catch {
+      return undefined
+    }
+  }
+
+  if (mode === 'request') return { body, openReply: async (reply) => reply, openClock }
   const replyKey = await deriveAesKey(hkdf, salt, channelReplyInfo(object, method), 'decrypt')
   const replyAad = encoder.encode(channelReplyAad(object, method, payload.nonce))
   return {
     body,
+    openClock,
     async openReply(reply) {
       if (!isSealedReply(reply)) throw new ChannelReplyError('reply is not sealed')
       let plain: ArrayBuffer
@@ -108,6 +136,14 @@ function deriveAesKey(hkdf: CryptoKey, salt: Uint8Array<ArrayBuffer>, info: stri
     false,
     [use],
   )
+}
+
+function sealedClockOf(refusal: unknown): { iv: string; ct: string } | undefined {
+  if (typeof refusal !== 'object' || refusal === null) return undefined
+  const r = refusal as Record<string, unknown>
+  if (r.errCode !== CHANNEL_REFUSED || typeof r.clock !== 'object' || r.clock === null) return undefined
+  const clock = r.clock as Record<string, unknown>
+  return typeof clock.iv === 'string' && typeof clock.ct === 'string' ? { iv: clock.iv, ct: clock.ct } : undefined
 }
 
 /** A reply in the sealed shape; anything else in mode "both" is not from the server we trust. */

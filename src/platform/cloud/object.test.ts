@@ -4,9 +4,9 @@ import { ChannelError, channelRefusal, createServerChannel, type ServerChannel }
 import { stubFetch, jsonResponse, type SeenRequest } from './fake-backend'
 import { addInterceptor, CloudError, importObject, configureCloud, getAccountToken, setAccountToken, TOKEN_HEADER } from '.'
 import { resetCloudSettings } from './settings'
-import { resetBackendClock } from './backend-clock'
-import type { SealedMode } from './channel'
-import { channelRequestAad, channelRequestInfo, type ChannelMode, type SealedRequest } from './wire'
+import { backendNow, resetBackendClock } from './backend-clock'
+import { sealRequest, type SealedMode } from './channel'
+import { channelRequestAad, channelRequestInfo, type ChannelMode, type ChannelRefusal, type SealedRequest } from './wire'
 
 const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
@@ -165,15 +165,15 @@ describe('encryption', () => {
     configureCloud({ channelPublicKey: channel.publicKey })
   })
 
-  /** The stand-in's route: open, answer, seal; or refuse. */
-  function serve(answer: unknown = reply): SeenRequest[] {
+  /** The stand-in's route: open, answer, seal; or refuse, the refusal passing through `alter` on its way. */
+  function serve(answer: unknown = reply, alter: (refusal: ChannelRefusal) => unknown = (r) => r): SeenRequest[] {
     return stubFetch(async (req) => {
       const [, , object, method] = req.path.split('/')
       try {
         const opened = await channel.open(req.json, { object, method })
         return { body: await opened.seal(answer as Record<string, unknown>) }
       } catch (err) {
-        if (err instanceof ChannelError) return { status: 400, body: channelRefusal(err) }
+        if (err instanceof ChannelError) return { status: 400, body: await alter(channelRefusal(err)) }
         throw err
       }
     })
@@ -271,10 +271,12 @@ describe('encryption', () => {
     })
 
     it.each<SealedMode>(['both', 'request'])('a second refusal of a %s call is passed on, not retried', async (mode) => {
-      const seen = stubFetch(() => ({
-        status: 400,
-        body: { errCode: 'channel-refused', errMsg: '请求校验失败', serverTime: Date.now() + TWO_HOURS },
-      }))
+      // A server clock that runs away: each request finds it two more hours ahead.
+      const seen = serve(reply, (refusal) => {
+        skew += TWO_HOURS
+        return refusal
+      })
+      skew = TWO_HOURS
       const fail = vi.fn()
       const remove = addInterceptor({ fail })
       await expect(importObject('core-api', { customUI: true, secretMethods: { '*': mode } }).x()).rejects.toMatchObject({
@@ -284,6 +286,29 @@ describe('encryption', () => {
       expect(seen).toHaveLength(2)
       expect(fail).toHaveBeenCalledTimes(1)
       remove()
+    })
+
+    const flip = (b64: string): string => (b64[0] === 'A' ? 'B' : 'A') + b64.slice(1)
+    it.each<[string, SealedMode, (refusal: ChannelRefusal) => unknown | Promise<unknown>]>([
+      ['a plain serverTime in place of the clock', 'both', ({ clock: _clock, ...rest }) => ({ ...rest, serverTime: Date.now() + TWO_HOURS })],
+      ['a plain serverTime beside the clock', 'request', (r) => ({ ...r, clock: { ...r.clock!, ct: flip(r.clock!.ct) }, serverTime: Date.now() + TWO_HOURS })],
+      ['a clock with its cipher text changed', 'both', (r) => ({ ...r, clock: { ...r.clock!, ct: flip(r.clock!.ct) } })],
+      ['a clock with its IV changed', 'request', (r) => ({ ...r, clock: { ...r.clock!, iv: flip(r.clock!.iv) } })],
+      ['a clock that is not base64', 'both', (r) => ({ ...r, clock: { iv: '!!', ct: r.clock!.ct } })],
+      ['a clock sealed for another request', 'both', async (r) => {
+        // Genuine, and just as stale, but made for a request of someone else's.
+        const other = await sealRequest({ publicKey: channel.publicKey, object: 'core-api', method: 'x', mode: 'both', now: Date.now() })
+        const refused = await channel.open(other.body, { object: 'core-api', method: 'x' }).catch((e: unknown) => e)
+        return { ...r, clock: channelRefusal(refused as ChannelError).clock }
+      }],
+    ])('%s is ignored: no retry, clock unchanged (%s)', async (_label, mode, forge) => {
+      skew = TWO_HOURS
+      const seen = serve(reply, forge)
+      await expect(importObject('core-api', { customUI: true, secretMethods: { '*': mode } }).x()).rejects.toMatchObject({
+        errCode: 'channel-refused',
+      })
+      expect(seen).toHaveLength(1)
+      expect(Math.abs(backendNow() - Date.now())).toBeLessThan(1000)
     })
 
     it('a plain call is never retried', async () => {

@@ -7,7 +7,7 @@ import { CloudError, notifyFailure, replyFailure, type CallInfo } from './errors
 import { cloudSettings } from './settings'
 import { takeNewToken } from './token'
 import { postToBackend } from './transport'
-import { CHANNEL_REFUSED, type ChannelMode, type CloudReply } from './wire'
+import type { ChannelMode, CloudReply } from './wire'
 
 export interface ImportObjectOptions {
   /** True: the caller shows its own loading and errors. Otherwise the client shows a loading indicator and the failure's message. */
@@ -95,24 +95,17 @@ async function postSealed(path: string, call: CallInfo, arg: CallArgument, mode:
     return { sealed, response: await postToBackend(path, sealed.body) }
   }
   let sent = await send()
-  const serverTime = staleRefusalTime(sent.response.data)
+  // Only a clock sealed for this very request is believed; any other refusal is a plain failure.
+  const serverTime = await sent.sealed.openClock(sent.response.data)
   if (serverTime !== undefined) {
     // Our clock is off: stamp with the backend's and try once more. A second refusal goes to the caller.
     learnBackendTime(serverTime)
     sent = await send()
-    const again = staleRefusalTime(sent.response.data)
+    const again = await sent.sealed.openClock(sent.response.data)
     if (again !== undefined) learnBackendTime(again)
   }
   const reply = mode === 'both' ? await openSealedReply(sent.sealed, sent.response.data) : sent.response.data
   return { reply, statusCode: sent.response.statusCode }
-}
-
-/** The backend's clock when the reply refuses a request for its stale time stamp. */
-function staleRefusalTime(reply: unknown): number | undefined {
-  if (typeof reply !== 'object' || reply === null) return undefined
-  const r = reply as Record<string, unknown>
-  if (r.errCode !== CHANNEL_REFUSED) return undefined
-  return typeof r.serverTime === 'number' && Number.isFinite(r.serverTime) ? r.serverTime : undefined
 }
 
 async function openSealedReply(sealed: SealedCall, reply: unknown): Promise<unknown> {

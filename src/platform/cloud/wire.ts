@@ -100,12 +100,21 @@ export const CHANNEL_WINDOW_MS = 5 * 60 * 1000
 /** errCode of a reply to a request the channel refused (tampered, replayed, stale, unreadable). */
 export const CHANNEL_REFUSED = 'channel-refused'
 
+/** The server's clock sealed for the one request it refused. Plain text is JSON {serverTime} (ms since the epoch). */
+export interface SealedClock {
+  iv: string
+  ct: string
+}
+
 /** Plain reply to a refused sealed request. */
 export interface ChannelRefusal {
   errCode: typeof CHANNEL_REFUSED
   errMsg: string
-  /** Server clock in ms; only when the time stamp was outside the window, so the app can correct its own. */
-  serverTime?: number
+  /**
+   * Only when an authentic request was stamped outside the window, so the app can correct its clock.
+   * Sealed, because a clock anyone could write would let them push the app's stamps into the future.
+   */
+  clock?: SealedClock
 }
 
 /** Plain text inside SealedRequest.ct. `args` is absent when the method is called with no argument. */
@@ -130,4 +139,11 @@ export function channelRequestAad(object: string, method: string, mode: Exclude<
 /** The reply is bound to the request's nonce, so an old or swapped reply does not open. */
 export function channelReplyAad(object: string, method: string, nonce: string): string {
   return JSON.stringify([CHANNEL_VERSION, 'reply', object, method, nonce])
+}
+export function channelClockInfo(object: string, method: string): string {
+  return JSON.stringify(['zelvik-channel', CHANNEL_VERSION, 'clock', object, method])
+}
+/** Bound to the refused request's nonce, so a clock cannot be moved to another request. */
+export function channelClockAad(object: string, method: string, nonce: string): string {
+  return JSON.stringify([CHANNEL_VERSION, 'clock', object, method, nonce])
 }
