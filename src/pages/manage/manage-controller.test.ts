@@ -284,8 +284,8 @@ describe('the reboot asked on the remote screen', () => {
     deps.emit(MANAGE_REBOOT_EVENT, payload)
     await vi.runAllTimersAsync()
     expect(deps.cloud.operateDevice).not.toHaveBeenCalled()
-    if (toast) expect(deps.toast).toHaveBeenCalledWith(toast)
-    else expect(deps.toast).not.toHaveBeenCalled()
+    if (toast) expect(deps.nativeToast).toHaveBeenCalledWith(toast)
+    else expect(deps.nativeToast).not.toHaveBeenCalled()
   })
 
   it('stops listening when the page unloads', () => {

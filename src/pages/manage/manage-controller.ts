@@ -283,7 +283,8 @@ export function createManageController(deps: ManageDeps) {
       return
     }
     const refusal = remoteRebootRefusal(device)
-    if (refusal) return deps.toast(refusal)
+    // Asked on the remote screen: only the native toast shows above it.
+    if (refusal) return deps.nativeToast(refusal)
     void confirmRestartDevice()
   }
 
