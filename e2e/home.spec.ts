@@ -103,7 +103,9 @@ test('choosing a group filters the list and the choice survives a reload', async
   await page.goto('/')
   const tab = home(page)
   await chooseMode(page, '列表视图')
-  await expect(tab.locator('[data-device-card]')).toHaveCount(17)
+  // The list draws the rows on screen and one screen ahead, not all seventeen.
+  await expect(tab.getByRole('button', { name: '选择分组' })).toContainText('(17)')
+  await expect(tab.locator('[data-device-card]').first()).toBeVisible()
 
   await tab.getByRole('button', { name: '选择分组' }).tap()
   await expect(tab.getByRole('menuitem', { name: '管理分组' })).toBeVisible()

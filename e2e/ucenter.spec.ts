@@ -210,6 +210,12 @@ test('feedback with a picture is sent and the page goes back', async ({ page, re
 
 test('the message centre loads six messages at a time as the list is scrolled', async ({ page, request }) => {
   await demoSignedIn(page, request)
+  // The centre reads its switch once, when ready: let the start fetch the global configuration first.
+  await page.goto(`/#/${UCENTER}`)
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('app-store') ?? '{}')?.ucenterMode?.globalConfig?.module_message_visibility))
+    .toBeTruthy()
+  await page.goto('about:blank')
   await page.goto(`/#/${MESSAGE}`)
   const centre = frame(page, MESSAGE)
   const items = centre.locator('article')
