@@ -1,19 +1,12 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, frame, test } from './fixtures'
+import { devSession, expect, frame, GUIDE_DONE, sessionValues, storeBeforeStart, test, type Session } from './fixtures'
 
 const HOME = 'pages/index/index'
 const RESTART = 'pages/device/restart-device_v2'
 const SORT = 'pages/device/sort-device'
 const GROUPS = 'pages/device/group-manage'
 const CHANGE = 'pages/device/change-group'
-const DEMO_MOBILE = '13800138000'
 const STORE_KEY = 'app-store'
-
-interface Session {
-  token: string
-  tokenExpired: number
-  uid: number
-}
 
 interface WireDevice {
   _id: string
@@ -24,22 +17,8 @@ interface WireDevice {
 
 /** A session of the demo account, stored as the storage layer stores values (JSON text). */
 async function signIn(page: Page, request: APIRequestContext): Promise<Session> {
-  const reply = await request.post('/dev/session', { data: { mobile: DEMO_MOBILE } })
-  expect(reply.ok()).toBe(true)
-  const session = (await reply.json()) as Session
-  await page.addInitScript((s) => {
-    if (sessionStorage.getItem('e2e-prepared')) return
-    sessionStorage.setItem('e2e-prepared', '1')
-    const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
-    put('launchFlag', true)
-    put('localGuideVersion', 109)
-    put('userprotocol', true)
-    put('firstLaunch', true)
-    put('adLastShownTime', { 'notice-1': Date.now() })
-    put('uni_id_token', s.token)
-    put('uni_id_token_expired', s.tokenExpired)
-    put('uni-id-pages-userInfo', { uid: s.uid })
-  }, session)
+  const session = await devSession(request)
+  await storeBeforeStart(page, { ...GUIDE_DONE, userprotocol: true, firstLaunch: true, ...sessionValues(session) }, { noticeShown: true })
   return session
 }
 

@@ -1,4 +1,4 @@
-import { expect, test, frame } from './fixtures'
+import { devSession, expect, frame, GUIDE_DONE, sessionValues, storeBeforeStart, test } from './fixtures'
 import type { APIRequestContext, Page, Request } from '@playwright/test'
 
 const HOME = 'pages/index/index'
@@ -22,25 +22,17 @@ interface Prepared {
 
 /** Signed in, guide and notice done, the list drawn as rows. */
 async function prepare(page: Page, request: APIRequestContext, { mobile, group, pushCut }: Prepared): Promise<void> {
-  const reply = await request.post('/dev/session', { data: { mobile } })
-  expect(reply.ok()).toBe(true)
-  const session = (await reply.json()) as { token: string; tokenExpired: number; uid: number }
-  await page.addInitScript(
-    ({ session, group }) => {
-      if (sessionStorage.getItem('e2e-prepared')) return
-      sessionStorage.setItem('e2e-prepared', '1')
-      const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
-      put('launchFlag', true)
-      put('localGuideVersion', 109)
-      put('firstLaunch', true)
-      put('adLastShownTime', { 'notice-1': Date.now() })
-      put('uni_id_token', session.token)
-      put('uni_id_token_expired', session.tokenExpired)
-      put('uni-id-pages-userInfo', { uid: session.uid })
-      put('app-store', { displayMode: { displayMode: 'list', displayModeName: '列表' } })
-      if (group) put('current-device-groupId', group)
+  const session = await devSession(request, mobile)
+  await storeBeforeStart(
+    page,
+    {
+      ...GUIDE_DONE,
+      firstLaunch: true,
+      ...sessionValues(session),
+      'app-store': { displayMode: { displayMode: 'list', displayModeName: '列表' } },
+      ...(group ? { 'current-device-groupId': group } : {}),
     },
-    { session, group },
+    { noticeShown: true },
   )
   if (pushCut) await page.route('**/push/stream', (route) => route.abort())
 }

@@ -1,17 +1,8 @@
-import { acceptAgreements, expect, test } from './fixtures'
+import { acceptAgreements, expect, frame, stored, test } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const GUIDE = 'pages/guide/guide'
 const HOME = 'pages/index/index'
-
-const frame = (page: Page, route: string) => page.locator(`[data-page="${route}"]`)
-
-async function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(k)
-    return raw === null ? null : (JSON.parse(raw) as unknown)
-  }, key)
-}
 
 /** One finger across the screen at mid height, with moves in between, as a real swipe. */
 async function swipe(page: Page, from: number, to: number): Promise<void> {

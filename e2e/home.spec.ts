@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test'
-import { expect, frame, test } from './fixtures'
+import { devSession, expect, frame, GUIDE_DONE, sessionValues, storeBeforeStart, test } from './fixtures'
 
 const HOME = 'pages/index/index'
 const LOGIN = 'pages/ucenter/login-page/login/login-withoutpwd'
@@ -16,31 +16,8 @@ interface Prepared {
 
 /** Finished guide and agreements, and, when asked, a session of the demo account. */
 async function prepare(page: Page, request: APIRequestContext, { signedIn = true, noticeDue = false }: Prepared = {}): Promise<void> {
-  let session: { token: string; tokenExpired: number; uid: number } | null = null
-  if (signedIn) {
-    const reply = await request.post('/dev/session', { data: { mobile: DEMO.mobile } })
-    expect(reply.ok()).toBe(true)
-    session = (await reply.json()) as { token: string; tokenExpired: number; uid: number }
-  }
-  await page.addInitScript(
-    ({ session, user, noticeDue }) => {
-      // Stored as JSON text, as the storage layer keeps every value; only on the first load of the test.
-      if (sessionStorage.getItem('e2e-prepared')) return
-      sessionStorage.setItem('e2e-prepared', '1')
-      const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
-      put('launchFlag', true)
-      put('localGuideVersion', 109)
-      put('userprotocol', true)
-      put('firstLaunch', true)
-      if (!noticeDue) put('adLastShownTime', { 'notice-1': Date.now() })
-      if (session) {
-        put('uni_id_token', session.token)
-        put('uni_id_token_expired', session.tokenExpired)
-        put('uni-id-pages-userInfo', { ...user, uid: session.uid })
-      }
-    },
-    { session, user: DEMO, noticeDue },
-  )
+  const session = signedIn ? sessionValues(await devSession(request, DEMO.mobile), DEMO) : {}
+  await storeBeforeStart(page, { ...GUIDE_DONE, userprotocol: true, firstLaunch: true, ...session }, { noticeShown: !noticeDue })
 }
 
 async function chooseMode(page: Page, longName: string): Promise<void> {

@@ -1,18 +1,11 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, frame, test } from './fixtures'
+import { devSession, expect, frame, GUIDE_DONE, sessionValues, storeBeforeStart, test, type Session } from './fixtures'
 
 const HOME = 'pages/index/index'
 const MANAGE = 'pages/manage/manage'
-const DEMO_MOBILE = '13800138000'
 // Devices no other browser test reboots, resets, renames or moves.
 const RENAMED = '云手机05'
 const REBOOTED = '云手机06'
-
-interface Session {
-  token: string
-  tokenExpired: number
-  uid: number
-}
 
 interface WireDevice {
   _id: string
@@ -22,21 +15,12 @@ interface WireDevice {
 
 /** Signed in as the demo account, guide and notice done, the home list drawn as rows. */
 async function signIn(page: Page, request: APIRequestContext): Promise<Session> {
-  const reply = await request.post('/dev/session', { data: { mobile: DEMO_MOBILE } })
-  expect(reply.ok()).toBe(true)
-  const session = (await reply.json()) as Session
-  await page.addInitScript((s) => {
-    if (sessionStorage.getItem('e2e-prepared')) return
-    sessionStorage.setItem('e2e-prepared', '1')
-    const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
-    put('launchFlag', true)
-    put('localGuideVersion', 109)
-    put('adLastShownTime', { 'notice-1': Date.now() })
-    put('uni_id_token', s.token)
-    put('uni_id_token_expired', s.tokenExpired)
-    put('uni-id-pages-userInfo', { uid: s.uid })
-    put('app-store', { displayMode: { displayMode: 'list', displayModeName: '列表' } })
-  }, session)
+  const session = await devSession(request)
+  await storeBeforeStart(
+    page,
+    { ...GUIDE_DONE, ...sessionValues(session), 'app-store': { displayMode: { displayMode: 'list', displayModeName: '列表' } } },
+    { noticeShown: true },
+  )
   return session
 }
 

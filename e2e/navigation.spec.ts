@@ -1,9 +1,7 @@
-import { expect, test } from './fixtures'
+import { expect, frame, GUIDE_DONE, storeBeforeStart, test } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const LOGIN = 'pages/ucenter/login-page/login/login-withoutpwd'
-
-const frame = (page: Page, route: string) => page.locator(`[data-page="${route}"]`)
 
 /** The query of the page on top, as mirrored in the address. */
 async function topQuery(page: Page): Promise<URLSearchParams> {
@@ -12,11 +10,7 @@ async function topQuery(page: Page): Promise<URLSearchParams> {
 }
 
 async function finishedGuide(page: Page): Promise<void> {
-  // Stored as JSON text, as the storage layer keeps every value.
-  await page.addInitScript(() => {
-    localStorage.setItem('launchFlag', 'true')
-    localStorage.setItem('localGuideVersion', '109')
-  })
+  await storeBeforeStart(page, GUIDE_DONE, { when: 'every load' })
 }
 
 test('signed out, a deep link to a guarded page lands on the sign-in page carrying the target', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures'
+import { DEMO_MOBILE, devSession, expect, frame, GUIDE_DONE, sessionValues, storeBeforeStart, test, type Session } from './fixtures'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 
 const SMS_LOGIN = 'pages/ucenter/login-page/login/login-withoutpwd'
@@ -9,20 +9,13 @@ const USERINFO = 'pages/ucenter/login-page/userinfo/userinfo'
 const HOME = 'pages/index/index'
 const SORT = 'pages/device/sort-device'
 
-const frame = (page: Page, route: string) => page.locator(`[data-page="${route}"]`)
-
 /** A number nobody has used yet in this run of the stand-in (each send of a number is rate limited). */
 function freshMobile(): string {
   return '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
 }
 
 async function finishedGuide(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('launchFlag')) {
-      localStorage.setItem('launchFlag', 'true')
-      localStorage.setItem('localGuideVersion', '109')
-    }
-  })
+  await storeBeforeStart(page, GUIDE_DONE, { when: { unlessStored: 'launchFlag' } })
 }
 
 function codeOf(body: unknown): string {
@@ -58,12 +51,6 @@ async function latestCaptcha(request: APIRequestContext, scene: string): Promise
   return text
 }
 
-interface Session {
-  token: string
-  tokenExpired: number
-  uid: number
-}
-
 /** A new account made behind the scenes (each number gets one SMS a minute, so journeys keep theirs for the UI). */
 async function newAccount(request: APIRequestContext, mobile: string): Promise<Session> {
   const issued = await request.post('/dev/one-tap-token', { data: { mobile } })
@@ -77,17 +64,7 @@ async function newAccount(request: APIRequestContext, mobile: string): Promise<S
 
 /** Starts the app with the session already kept on the phone. */
 async function startSignedIn(page: Page, session: Session, mobile: string): Promise<void> {
-  await page.addInitScript(
-    ({ token, tokenExpired, uid, mobile }) => {
-      if (localStorage.getItem('signed-out-by-test')) return
-      localStorage.setItem('launchFlag', 'true')
-      localStorage.setItem('localGuideVersion', '109')
-      localStorage.setItem('uni_id_token', JSON.stringify(token))
-      localStorage.setItem('uni_id_token_expired', JSON.stringify(tokenExpired))
-      localStorage.setItem('uni-id-pages-userInfo', JSON.stringify({ uid, mobile }))
-    },
-    { ...session, mobile },
-  )
+  await storeBeforeStart(page, { ...GUIDE_DONE, ...sessionValues(session, { mobile }) }, { when: { unlessStored: 'signed-out-by-test' } })
 }
 
 async function signInBySms(page: Page, request: APIRequestContext, login: Locator, mobile: string): Promise<void> {
@@ -203,16 +180,8 @@ test('a password reset by SMS code lets the user sign in with the new password',
 })
 
 test('a signed-in user who opens the sign-in page is sent to the home tab', async ({ page, request }) => {
-  const started = await request.post('/dev/session', { data: { mobile: '13800138000' } })
-  expect(started.ok()).toBe(true)
-  const session = (await started.json()) as { token: string; tokenExpired: number; uid: number }
-  await page.addInitScript(({ token, tokenExpired, uid }) => {
-    localStorage.setItem('launchFlag', 'true')
-    localStorage.setItem('localGuideVersion', '109')
-    localStorage.setItem('uni_id_token', JSON.stringify(token))
-    localStorage.setItem('uni_id_token_expired', JSON.stringify(tokenExpired))
-    localStorage.setItem('uni-id-pages-userInfo', JSON.stringify({ uid, mobile: '13800138000' }))
-  }, session)
+  const session = await devSession(request, DEMO_MOBILE)
+  await storeBeforeStart(page, { ...GUIDE_DONE, ...sessionValues(session, { mobile: DEMO_MOBILE }) }, { when: 'every load' })
   await page.goto(`/#/${SMS_LOGIN}`)
   await expect(frame(page, HOME)).toBeVisible()
   await expect(frame(page, SMS_LOGIN)).toHaveCount(0)

@@ -1,8 +1,7 @@
-import { expect, test } from './fixtures'
+import { devSession, expect, GUIDE_DONE, sessionValues, storeBeforeStart, stored, test } from './fixtures'
 import type { APIRequestContext, Page } from '@playwright/test'
 
 const STORE_KEY = 'app-store'
-const DEMO_MOBILE = '13800138000'
 
 type Persisted = {
   deviceMode?: { deviceList?: Array<{ _id: string }>; sortMode?: string; networkType?: string }
@@ -11,10 +10,6 @@ type Persisted = {
 
 async function persisted(page: Page): Promise<Persisted> {
   return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}') as Persisted, STORE_KEY)
-}
-
-async function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
 }
 
 test('the app starts on the guide without errors', async ({ page }) => {
@@ -26,20 +21,8 @@ test('the app starts on the guide without errors', async ({ page }) => {
 })
 
 async function startSession(page: Page, request: APIRequestContext): Promise<void> {
-  const started = await request.post('/dev/session', { data: { mobile: DEMO_MOBILE } })
-  expect(started.ok()).toBe(true)
-  const session = (await started.json()) as { token: string; tokenExpired: number; uid: number }
-  // Stored as the storage layer stores values: JSON text.
-  await page.addInitScript(
-    ({ token, tokenExpired, uid }) => {
-      localStorage.setItem('launchFlag', 'true')
-      localStorage.setItem('localGuideVersion', '109')
-      localStorage.setItem('uni_id_token', JSON.stringify(token))
-      localStorage.setItem('uni_id_token_expired', JSON.stringify(tokenExpired))
-      localStorage.setItem('uni-id-pages-userInfo', JSON.stringify({ uid }))
-    },
-    session,
-  )
+  const session = await devSession(request)
+  await storeBeforeStart(page, { ...GUIDE_DONE, ...sessionValues(session) }, { when: 'every load' })
 }
 
 test('a signed-in start runs to its end and chooses an access point', async ({ page, request }) => {

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { devSession, frame, GUIDE_DONE, sessionValues, storeBeforeStart } from './fixtures'
 
 const UCENTER = 'pages/ucenter/ucenter'
 const SETTINGS = 'pages/ucenter/settings/settings'
@@ -18,38 +19,20 @@ const ID_NUMBER = '11010519491231002X'
 /** A 1×1 PNG. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
-const frame = (page: Page, route: string) => page.locator(`[data-page="${route}"]`)
-
 function freshMobile(): string {
   return '136' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
 }
 
 /** Guide seen and agreements accepted, unless the test says otherwise. */
 async function returningUser(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('launchFlag')) {
-      localStorage.setItem('launchFlag', 'true')
-      localStorage.setItem('localGuideVersion', '109')
-      localStorage.setItem('userprotocol', 'true')
-    }
-  })
+  await storeBeforeStart(page, { ...GUIDE_DONE, userprotocol: true }, { when: { unlessStored: 'launchFlag' } })
 }
 
 /** The demo account signed in on this phone (token from the development route, record as the session store keeps it). */
 async function demoSignedIn(page: Page, request: APIRequestContext): Promise<void> {
-  const res = await request.post('/dev/session', { data: { mobile: DEMO.mobile } })
-  expect(res.ok()).toBe(true)
-  const { token, tokenExpired } = (await res.json()) as { token: string; tokenExpired: number }
+  const session = await devSession(request, DEMO.mobile)
   await returningUser(page)
-  await page.addInitScript(
-    ([t, e, user]) => {
-      if (localStorage.getItem('uni_id_token')) return
-      localStorage.setItem('uni_id_token', JSON.stringify(t))
-      localStorage.setItem('uni_id_token_expired', JSON.stringify(e))
-      localStorage.setItem('uni-id-pages-userInfo', JSON.stringify(user))
-    },
-    [token, tokenExpired, DEMO] as const,
-  )
+  await storeBeforeStart(page, sessionValues(session, DEMO), { when: { unlessStored: 'uni_id_token' } })
 }
 
 async function latestSmsCode(request: APIRequestContext, mobile: string): Promise<string> {

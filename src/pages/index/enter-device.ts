@@ -95,6 +95,30 @@ export function getConnectAddress(device: Pick<DeviceRecord, 'port' | 'full_path
   return ip ? `${ip}:${device.port}` : (device.full_path ?? '')
 }
 
+/** Starts the plug-in with the app's settings; false when either step fails. */
+export async function startPlugin(
+  plugin: Pick<EnterDeviceDeps['plugin'], 'initModule' | 'initAppSettings'>,
+  settings: () => CloudPhoneSettings,
+): Promise<boolean> {
+  try {
+    await plugin.initModule()
+    await plugin.initAppSettings(settings())
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** The request that opens the remote screen of `device` at `address`. */
+export function openPortRequest(device: DeviceRecord, address: string): OpenPortRequest {
+  return {
+    uuid: String(device._id),
+    machineCode: String(device.container_name ?? ''),
+    address,
+    name: String(device.name ?? ''),
+  }
+}
+
 /** The connect request: built from the hand-shake and the device, then overlaid by the "openPort" record. */
 export function buildConnectRequest(
   code: 'success' | 'fail',
@@ -145,21 +169,13 @@ export function createEnterDevice(host: EnterDeviceHost, deps: EnterDeviceDeps) 
     deps.report('index-click-connectPhone', '点击连接云手机')
     if (!device?._id) return
     const address = getConnectAddress(device, deps.cache.get(BEST_IP_KEY))
-    try {
-      await deps.plugin.initModule()
-      await deps.plugin.initAppSettings(deps.settings())
-    } catch {
+    if (!(await startPlugin(deps.plugin, () => deps.settings()))) {
       deps.showToast({ title: TEXTS.initFailed, icon: 'none' })
       return
     }
     screenDevice = device
     try {
-      await deps.plugin.openCloudPhonePort({
-        uuid: String(device._id),
-        machineCode: String(device.container_name ?? ''),
-        address,
-        name: String(device.name ?? ''),
-      })
+      await deps.plugin.openCloudPhonePort(openPortRequest(device, address))
     } catch {
       deps.nativeToast(TEXTS.openFailed)
     }

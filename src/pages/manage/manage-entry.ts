@@ -8,6 +8,8 @@ import {
   RENEW_TOAST_PREFIX,
   TEXTS as ENTER_TEXTS,
   getConnectAddress,
+  openPortRequest,
+  startPlugin,
 } from '@/pages/index/enter-device'
 import { MANAGE_TEXTS as T, enterRefusal } from './manage-rules'
 import type { ManageDeps } from './manage-types'
@@ -45,21 +47,13 @@ export function createManageEntry(host: EntryHost, deps: EntryDeps) {
     host.clearPendingRenewal()
     const device = host.device()
     if (!device) return
-    try {
-      await deps.plugin.initModule()
-      await deps.plugin.initAppSettings(deps.settings())
-    } catch {
+    if (!(await startPlugin(deps.plugin, () => deps.settings()))) {
       deps.toast(ENTER_TEXTS.initFailed)
       return
     }
     const address = getConnectAddress(device, deps.cache.get(BEST_IP_KEY))
     try {
-      await deps.plugin.openCloudPhonePort({
-        uuid: String(device._id),
-        machineCode: String(device.container_name ?? ''),
-        address,
-        name: String(device.name ?? ''),
-      })
+      await deps.plugin.openCloudPhonePort(openPortRequest(device, address))
     } catch {
       deps.nativeToast(ENTER_TEXTS.openFailed)
     }
