@@ -40,25 +40,29 @@ test('a session started through the stand-in fills the store with the demo accou
     .toBeGreaterThan(0)
 })
 
-test('the sort and display modes survive a reload', async ({ page, context }) => {
-  await page.goto('/')
-  await expect(page.locator('[data-page="pages/guide/guide"]')).toBeVisible()
-  await page.evaluate((key) => {
-    const all = JSON.parse(localStorage.getItem(key) ?? '{}')
-    all.deviceMode = { ...all.deviceMode, sortMode: 'expire_date asc' }
-    all.displayMode = { displayMode: 'grid-9', displayModeName: '9宫格' }
-    localStorage.setItem(key, JSON.stringify(all))
-  }, STORE_KEY)
+test('the sort and display modes chosen on their pages survive a reload', async ({ page, request }) => {
+  await storeBeforeStart(page, { ...GUIDE_DONE, ...sessionValues(await devSession(request)) }, { noticeShown: true })
+  await page.goto('/#/pages/index/index')
+  const home = page.locator('[data-page="pages/index/index"]')
+  await home.getByRole('button', { name: '切换视图' }).tap()
+  await home.getByRole('menuitem', { name: '9宫格视图' }).tap()
+  await expect(home.getByRole('button', { name: '切换视图' })).toHaveText('9宫格')
+
+  await home.getByRole('button', { name: '批量', exact: true }).tap()
+  await page.getByRole('dialog', { name: '批量操作' }).getByRole('button', { name: '批量排序' }).tap()
+  const sort = page.locator('[data-page="pages/device/sort-device"]')
+  await sort.getByRole('button', { name: '排序', exact: true }).tap()
+  await page.locator('.van-action-sheet:visible').getByRole('button', { name: '剩余时间升序' }).tap()
+  await expect.poll(async () => (await persisted(page)).deviceMode?.sortMode).toBe('expire_date asc')
 
   await page.reload()
-  await expect(page.locator('[data-page="pages/guide/guide"]')).toBeVisible()
-  // Going offline makes the app commit the network type, which writes the restored module back.
-  await context.setOffline(true)
-  await expect.poll(async () => (await persisted(page)).deviceMode?.networkType).toBe('none')
+  await expect(page.locator('[data-page="pages/device/sort-device"]')).toBeVisible()
   const after = await persisted(page)
   expect(after.deviceMode?.sortMode).toBe('expire_date asc')
   expect(after.displayMode).toMatchObject({ displayMode: 'grid-9', displayModeName: '9宫格' })
-  await context.setOffline(false)
+  await page.goto('about:blank')
+  await page.goto('/#/pages/index/index')
+  await expect(page.locator('[data-page="pages/index/index"]').getByRole('button', { name: '切换视图' })).toHaveText('9宫格')
 })
 
 test('signing out leaves nothing of the account behind', async ({ page, request }) => {
