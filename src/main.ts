@@ -4,7 +4,8 @@ import App from './App.vue'
 import zhHans from '@/locales/zh-Hans'
 import { createAppPinia } from '@/store'
 import { installServices } from '@/app-services'
-import { setExitNoticeHandler } from '@/platform/router'
+import { installRouteTable, setExitNoticeHandler } from '@/platform/router'
+import { routeTable } from '@/pages'
 import { cloudPhone } from '@/platform/plugins/cloud-phone'
 
 const i18n = createI18n({
@@ -14,6 +15,9 @@ const i18n = createI18n({
   fallbackLocale: 'zh-Hans',
   messages: { 'zh-Hans': zhHans },
 })
+
+// The router knows the pages only through the table it is handed here.
+installRouteTable(routeTable)
 
 const pinia = createAppPinia()
 const app = createApp(App)

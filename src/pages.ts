@@ -1,65 +1,14 @@
 // The route table: every page in registration order, its window, the tab bar and the sign-in guard.
-import type { Component } from 'vue'
-
-export interface PageModule {
-  default: Component
-}
-
-export interface TitleBarButton {
-  id: string
-  text: string
-  color: string
-  fontSize: string
-  width: string
-}
-
-/** A title bar drawn by the page stack (pages that draw their own have none). */
-export interface TitleBar {
-  text: string
-  /** CSS background: a colour or a gradient. */
-  background: string
-  /** Title and back-arrow colour. */
-  color: string
-  backButtonSize?: string
-  buttons?: TitleBarButton[]
-}
-
-export type TitleBarKind = 'own' | 'bar' | 'gradient' | 'upload' | 'transparent'
-
-export interface PageWindow {
-  kind: TitleBarKind
-  /** null: the stack draws no bar (the page draws its own, or the page is transparent). */
-  titleBar: TitleBar | null
-  /** The title the page sets; undefined when it sets none. */
-  titleText?: string
-  backgroundColor: string
-  transparent: boolean
-  disableScroll: boolean
-  disableBounce: boolean
-  disableSwipeBack: boolean
-  /** Rendered natively on a phone; drawn like any other page here. */
-  nativeRendered: boolean
-}
-
-export interface PageConfig {
-  /** Without the leading "/". */
-  path: string
-  needLogin: boolean
-  window: PageWindow
-  load: () => Promise<PageModule>
-}
-
-export const appSettings = {
-  name: 'Zelvik云手机',
-  entryPagePath: 'pages/guide/guide',
-  orientation: 'portrait',
-  rpxCalcBaseDeviceWidth: 375,
-  rpxCalcMaxDeviceWidth: 375,
-  darkMode: false,
-  /** The app closes the splash screen itself once it has started. */
-  splashscreenAutoClose: false,
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
-} as const
+import type {
+  PageConfig,
+  PageModule,
+  PageWindow,
+  RouteTable,
+  TabBar,
+  TitleBar,
+  TitleBarKind,
+} from '@/platform/router'
+import { appSettings } from '@/config/app-settings'
 
 export const defaultWindow = {
   titleColor: '#000000',
@@ -91,7 +40,7 @@ export const tabBar = {
       text: '我的',
     },
   ],
-} as const
+} as const satisfies TabBar
 
 export const loginPage = 'pages/ucenter/login-page/login/login-withoutpwd'
 
@@ -248,10 +197,12 @@ export const pages: readonly PageConfig[] = [
   ),
 ]
 
-export function findPage(path: string): PageConfig | undefined {
-  return pages.find((p) => p.path === path)
-}
-
-export function isTabPage(path: string): boolean {
-  return tabBar.list.some((t) => t.pagePath === path)
+/** Handed to the router at start. */
+export const routeTable: RouteTable = {
+  pages,
+  tabBar,
+  rootPages,
+  entryPagePath: appSettings.entryPagePath,
+  loginPage,
+  needLogin,
 }

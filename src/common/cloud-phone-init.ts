@@ -9,7 +9,7 @@ import {
   type CloudPhoneEventName,
 } from '@/platform/plugins/cloud-phone'
 import { installRemoteScreen } from '@/platform/plugins/remote-screen'
-import { mergeSettingOptions, readSettingOptions } from '@/config/setting-options'
+import { mergeSettingOptions, readSettingOptions } from '@/common/setting-options'
 import { configs } from '@/config/configs'
 import { generateScreenshotUrl } from '@/common/time-left'
 import { useDeviceModeStore } from '@/store'

@@ -2,7 +2,7 @@
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
 import { getNetworkType, getWindowInfo, openAppSettings } from '@/platform/device'
 import * as ui from '@/platform/ui'
-import { appSettings } from '@/pages'
+import { appSettings } from '@/config/app-settings'
 import type { ToastIcon } from '@/platform/ui'
 import { _getCurrentTime, calcRemainingTime, calcRemainingTimeForMinutes, generateScreenshotUrl } from '@/common/time-left'
 import { tapWrapper, throttle, throttleHandler } from '@/common/tap-guards'

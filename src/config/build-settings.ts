@@ -1,7 +1,13 @@
 /** Settings of the build, from VITE_… variables; the defaults point at the local server the app is served from. */
-import { appOrigin } from '@/platform/device'
-
 const env = import.meta.env
+
+/**
+ * Scheme, host and port the app is served from. Read here, at the bottom, because the defaults
+ * below are built from it; the platform layer hands the same function on.
+ */
+export function appOrigin(): string {
+  return globalThis.location?.origin ?? ''
+}
 
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '')

@@ -39,10 +39,7 @@ export function getPlatform(): PlatformName {
   return p === 'android' || p === 'ios' ? p : 'web'
 }
 
-/** Scheme, host and port the app is served from. */
-export function appOrigin(): string {
-  return globalThis.location?.origin ?? ''
-}
+export { appOrigin } from '@/config/build-settings'
 
 let statusBarCache: number | null = null
 function statusBarHeight(): number {

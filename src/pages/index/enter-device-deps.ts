@@ -2,7 +2,7 @@
 import { cloudRequest } from '@/api/cloud-request'
 import { storageCache } from '@/common/storage-cache'
 import type { PageBase } from '@/common/page-mixin'
-import { readSettingOptions } from '@/config/setting-options'
+import { readSettingOptions } from '@/common/setting-options'
 import { emit, off, on } from '@/platform/events'
 import { getCurrentPages } from '@/platform/router'
 import { removeStorageSync } from '@/platform/storage'

@@ -5,6 +5,8 @@ vi.mock('@/platform/router', () => ({
   navigateBack: vi.fn(async () => {}),
   navigateTo: vi.fn(async () => ({})),
   reLaunch: vi.fn(async () => {}),
+  // The route table's first page.
+  pageAt: (i: number) => ({ path: ['pages/guide/guide'][i] }),
 }))
 vi.mock('@/platform/router/app-exit', () => ({ exitApp: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))

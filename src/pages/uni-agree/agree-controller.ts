@@ -1,8 +1,7 @@
 // The agreement page: accepting stores the acceptance and closes the page; refusing leaves the app.
 import { accountConfig } from '@/config/account-config'
 import { configs } from '@/config/configs'
-import { pages } from '@/pages'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/platform/router'
+import { getCurrentPages, navigateBack, navigateTo, pageAt, reLaunch } from '@/platform/router'
 import { exitApp } from '@/platform/router/app-exit'
 import { setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
@@ -33,7 +32,7 @@ export async function agree(): Promise<void> {
     return
   }
   // Opened as the only page (e.g. after a deep link): go on to the entry page.
-  if (getCurrentPages().length <= 1) await reLaunch({ url: '/' + pages[0].path })
+  if (getCurrentPages().length <= 1) await reLaunch({ url: '/' + pageAt(0).path })
   else await navigateBack()
 }
 

@@ -7,7 +7,7 @@ import type {
   PnsResultRecord,
   PnsUiEventRecord,
   PnsWidgetRecord,
-} from './number-auth'
+} from './number-auth-types'
 import { request } from '@/platform/http'
 import { cloudSettings } from '@/platform/cloud/settings'
 

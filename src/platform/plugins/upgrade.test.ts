@@ -2,13 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const h = vi.hoisted(() => ({ request: vi.fn(), navigateTo: vi.fn(), openURL: vi.fn(async () => true) }))
 vi.mock('@/platform/http', () => ({ request: h.request }))
-vi.mock('@/platform/router', () => ({ navigateTo: h.navigateTo }))
+vi.mock('@/platform/router', () => ({
+  navigateTo: h.navigateTo,
+  pageAt: (i: number) => ({ path: i === 20 ? 'platform/pages/upgrade-popup/upgrade-popup' : `p${i}` }),
+}))
 vi.mock('@/platform/device', () => ({
   appOrigin: () => 'http://127.0.0.1:1',
   openURL: h.openURL,
   getAppInfo: async () => ({ appid: 'com.zelvik.cloudphone', name: 'x', version: '1.0.0', versionCode: 100 }),
 }))
-vi.mock('@/pages', () => ({ pages: Array.from({ length: 53 }, (_, i) => ({ path: i === 20 ? 'platform/pages/upgrade-popup/upgrade-popup' : `p${i}` })) }))
 
 import { checkUpgrade, checkVersion, latestVersion, openUpgradeDownload } from './upgrade'
 

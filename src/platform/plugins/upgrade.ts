@@ -2,8 +2,7 @@
 import { request } from '@/platform/http'
 import { cloudSettings } from '@/platform/cloud/settings'
 import { getAppInfo, openURL } from '@/platform/device'
-import { navigateTo } from '@/platform/router'
-import { pages } from '@/pages'
+import { navigateTo, pageAt } from '@/platform/router'
 
 export interface VersionQuery {
   appid: string
@@ -48,7 +47,7 @@ export function latestVersion(): UpgradeResult | null {
 
 /** Opens the upgrade pop-up page. */
 export function showUpgradePrompt(): Promise<unknown> {
-  return navigateTo({ url: '/' + pages[UPGRADE_PAGE_INDEX].path })
+  return navigateTo({ url: '/' + pageAt(UPGRADE_PAGE_INDEX).path })
 }
 
 /** Opens the newer version's download address; only a web address is opened. */

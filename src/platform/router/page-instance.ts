@@ -1,7 +1,6 @@
 import type { Component } from 'vue'
-import type { PageConfig } from '@/pages'
 import type { PageEventChannel } from './event-channel'
-import type { BackPressEvent, NavigationBarButtonTapEvent, Query } from './types'
+import type { BackPressEvent, NavigationBarButtonTapEvent, PageConfig, Query } from './types'
 
 export interface PageHooks {
   load: ((query: Query) => void)[]

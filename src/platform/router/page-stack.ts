@@ -1,5 +1,4 @@
 import { markRaw, nextTick, shallowRef, type ShallowRef } from 'vue'
-import type { PageConfig } from '@/pages'
 import { createEventChannel } from './event-channel'
 import { guardUrl, type GuardSettings } from './guard'
 import {
@@ -9,12 +8,13 @@ import {
   setShown,
   type PageInstance,
 } from './page-instance'
-import type { EventChannel, NavigateOptions, PageEntry } from './types'
+import type { EventChannel, NavigateOptions, PageConfig, PageEntry, TabBar } from './types'
 import { parseUrl, type ParsedUrl } from './url'
 
-export interface RouteTable {
+/** The part of the route table a page stack runs on. */
+export interface StackTable {
   pages: readonly PageConfig[]
-  tabPages: readonly string[]
+  tabBar: TabBar
   rootPages: readonly string[]
   entryPagePath: string
   guard: GuardSettings
@@ -25,7 +25,7 @@ export interface PageStack {
   readonly alive: Readonly<ShallowRef<readonly PageInstance[]>>
   /** Bottom to top. */
   readonly stack: Readonly<ShallowRef<readonly PageInstance[]>>
-  readonly table: RouteTable
+  readonly table: StackTable
   navigateTo(o: NavigateOptions): Promise<{ eventChannel: EventChannel }>
   redirectTo(o: { url: string }): Promise<void>
   reLaunch(o: { url: string }): Promise<void>
@@ -46,7 +46,7 @@ export interface PageStack {
   onTopChange(listener: (url: string) => void): void
 }
 
-export function createPageStack(table: RouteTable): PageStack {
+export function createPageStack(table: StackTable): PageStack {
   const alive = shallowRef<readonly PageInstance[]>([])
   const stack = shallowRef<readonly PageInstance[]>([])
   const topListeners: ((url: string) => void)[] = []
@@ -60,7 +60,7 @@ export function createPageStack(table: RouteTable): PageStack {
     return run
   }
 
-  const isTab = (route: string) => table.tabPages.includes(route)
+  const isTab = (route: string) => table.tabBar.list.some((t) => t.pagePath === route)
   const topPage = () => stack.value[stack.value.length - 1]
 
   function resolve(url: string, guarded: boolean): { target: ParsedUrl; config: PageConfig } {

@@ -1,6 +1,6 @@
 // Fixtures for the page-stack tests: small pages that log their hooks.
 import { defineComponent, h, ref } from 'vue'
-import type { PageConfig, PageWindow, TitleBar } from '@/pages'
+import type { PageConfig, PageWindow, RouteTable, TabBar, TitleBar } from './types'
 import { createBackChain } from './back-chain'
 import { onBackPress, onHide, onLoad, onNavigationBarButtonTap, onReady, onShow, onUnload } from './index'
 import { createPageStack } from './page-stack'
@@ -49,6 +49,18 @@ function fakePage(path: string, win: Partial<PageWindow> = {}, titleBar: TitleBa
   }
 }
 
+const tab = (pagePath: string, text: string) => ({ pagePath, iconPath: `${pagePath}.png`, selectedIconPath: `${pagePath}-on.png`, text })
+
+export const testTabBar: TabBar = {
+  color: '#989899',
+  selectedColor: '#358ACA',
+  borderStyle: 'white',
+  backgroundColor: '#FFFFFF',
+  iconWidth: '28px',
+  height: '96px',
+  list: [tab('p/tab1', '一'), tab('p/tab2', '二')],
+}
+
 export function createTestStack() {
   const stack = createPageStack({
     pages: [
@@ -68,7 +80,7 @@ export function createTestStack() {
         buttons: [{ id: 'transfer-list', text: '传输列表', color: '#fff', fontSize: '17', width: '100px' }],
       }),
     ],
-    tabPages: ['p/tab1', 'p/tab2'],
+    tabBar: testTabBar,
     rootPages: ['p/entry', 'p/tab1', 'p/tab2'],
     entryPagePath: 'p/entry',
     guard: { loginPage: 'p/login', needLogin: ['p/secret/.*'] },
@@ -82,4 +94,16 @@ export function createTestStack() {
     now: () => Date.now(),
   })
   return { stack, backChain, exits, notices }
+}
+
+/** A route table of bare pages, for tests of code that looks pages up in it. */
+export function testRouteTable(paths: readonly string[], tabPaths: readonly string[] = []): RouteTable {
+  return {
+    pages: paths.map((path) => fakePage(path)),
+    tabBar: { ...testTabBar, list: tabPaths.map((p) => tab(p, p)) },
+    rootPages: [...tabPaths],
+    entryPagePath: paths[0] ?? '',
+    loginPage: 'pages/ucenter/login-page/login/login-withoutpwd',
+    needLogin: [],
+  }
 }

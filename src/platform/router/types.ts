@@ -1,3 +1,5 @@
+import type { Component } from 'vue'
+
 export type Query = Record<string, string>
 
 export interface EventChannel {
@@ -31,4 +33,83 @@ export interface NavigationBarButtonTapEvent {
   id?: string
   text?: string
   index: number
+}
+
+// The route table's shapes: the table itself lives above (src/pages.ts) and is handed in at start.
+
+export interface PageModule {
+  default: Component
+}
+
+export interface TitleBarButton {
+  id: string
+  text: string
+  color: string
+  fontSize: string
+  width: string
+}
+
+/** A title bar drawn by the page stack (pages that draw their own have none). */
+export interface TitleBar {
+  text: string
+  /** CSS background: a colour or a gradient. */
+  background: string
+  /** Title and back-arrow colour. */
+  color: string
+  backButtonSize?: string
+  buttons?: TitleBarButton[]
+}
+
+export type TitleBarKind = 'own' | 'bar' | 'gradient' | 'upload' | 'transparent'
+
+export interface PageWindow {
+  kind: TitleBarKind
+  /** null: the stack draws no bar (the page draws its own, or the page is transparent). */
+  titleBar: TitleBar | null
+  /** The title the page sets; undefined when it sets none. */
+  titleText?: string
+  backgroundColor: string
+  transparent: boolean
+  disableScroll: boolean
+  disableBounce: boolean
+  disableSwipeBack: boolean
+  /** Rendered natively on a phone; drawn like any other page here. */
+  nativeRendered: boolean
+}
+
+export interface PageConfig {
+  /** Without the leading "/". */
+  path: string
+  needLogin: boolean
+  window: PageWindow
+  load: () => Promise<PageModule>
+}
+
+export interface TabBarItem {
+  readonly pagePath: string
+  readonly iconPath: string
+  readonly selectedIconPath: string
+  readonly text: string
+}
+
+export interface TabBar {
+  readonly color: string
+  readonly selectedColor: string
+  readonly borderStyle: string
+  readonly backgroundColor: string
+  readonly iconWidth: string
+  readonly height: string
+  readonly list: readonly TabBarItem[]
+}
+
+/** What the router is handed at start: the pages in order, the tab bar, the roots and the sign-in guard. */
+export interface RouteTable {
+  pages: readonly PageConfig[]
+  tabBar: TabBar
+  /** Back presses here lead out of the app. */
+  rootPages: readonly string[]
+  entryPagePath: string
+  loginPage: string
+  /** Unanchored patterns: a pattern matches anywhere in the path. */
+  needLogin: readonly string[]
 }

@@ -1,7 +1,6 @@
 import { inject, type ComputedRef, type InjectionKey } from 'vue'
-import type { PageConfig } from '@/pages'
 import { injectPage } from './hooks'
-import type { Query } from './types'
+import type { PageConfig, Query } from './types'
 
 export interface PageFrameContext {
   /** A page lies below this one. */

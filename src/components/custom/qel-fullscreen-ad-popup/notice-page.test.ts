@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { installRouteTable } from '@/platform/router'
+import { testRouteTable } from '@/platform/router/test-fixtures'
 import { isScrollable, noticeTarget, offersTarget, readNoticeQuery } from './notice-page'
 
 describe('notice page', () => {
+  beforeAll(() => {
+    const tabs = ['pages/index/index', 'pages/ucenter/ucenter']
+    installRouteTable(testRouteTable(['pages/guide/guide', ...tabs, 'pages/device/add-device'], tabs))
+  })
+
   it.each([
     [{ type: '1', page_path: '/pages/device/add-device' }, true],
     [{ type: '2', page_path: '/pages/device/add-device' }, false],

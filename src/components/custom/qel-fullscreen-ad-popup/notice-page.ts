@@ -1,6 +1,5 @@
 // The notice page's rules: what its query says, whether it offers its target, and how it goes there.
-import { findPage, isTabPage } from '@/pages'
-import type { Query } from '@/platform/router'
+import { findPage, isTabPage, type Query } from '@/platform/router'
 
 export const SCROLL_AFTER_CHARS = 60
 

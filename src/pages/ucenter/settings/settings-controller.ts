@@ -1,6 +1,6 @@
 // The remote-screen switches and the sign-out of the settings page.
 import { reactive } from 'vue'
-import { readSettingOptions, writeSettingOptions, type StoredSettingOptions } from '@/config/setting-options'
+import { readSettingOptions, writeSettingOptions, type StoredSettingOptions } from '@/common/setting-options'
 import type { SettingOptions } from '@/config/configs'
 import { redirectTo } from '@/platform/router'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'

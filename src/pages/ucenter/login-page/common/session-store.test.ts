@@ -15,6 +15,8 @@ const { users, uniIdCo, router, ui, nativeToast } = vi.hoisted(() => ({
     navigateBack: vi.fn(),
     getCurrentPages: vi.fn(),
     setLoginChecker: vi.fn(),
+    // The route table's first page.
+    pageAt: (i: number) => ({ path: ['pages/guide/guide'][i] }),
   },
   ui: { showToast: vi.fn(), hideLoading: vi.fn() },
   nativeToast: vi.fn(),

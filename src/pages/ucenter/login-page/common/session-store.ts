@@ -4,10 +4,9 @@ import type { UserInfo } from '@/api/types'
 import { clearAccountToken, database, getAccountToken, importObject, type CloudObject } from '@/platform/cloud'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { emit } from '@/platform/events'
-import { getCurrentPages, navigateBack, reLaunch, redirectTo, setLoginChecker, switchTab } from '@/platform/router'
+import { getCurrentPages, navigateBack, pageAt, reLaunch, redirectTo, setLoginChecker, switchTab } from '@/platform/router'
 import { hideLoading, showToast } from '@/platform/ui'
 import { cloudPhone } from '@/platform/plugins/cloud-phone'
-import { pages } from '@/pages'
 import { clearAccountData } from '@/store'
 
 export const USER_INFO_KEY = 'uni-id-pages-userInfo'
@@ -195,7 +194,7 @@ async function loginBack(options: LoginBackOptions = {}): Promise<void> {
     return
   }
   if (loginPages > 0) {
-    await reLaunch({ url: '/' + pages[0].path })
+    await reLaunch({ url: '/' + pageAt(0).path })
     return
   }
   // No sign-in page below and no target: leave the page that asked (a back of depth 0 would stay).

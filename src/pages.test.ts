@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { loginPage, needLogin, pages, tabBar } from '@/pages'
-import { guardUrl, routeNeedsLogin } from './guard'
+import { loginPage, needLogin, pages, tabBar } from './pages'
+import { guardUrl, routeNeedsLogin } from '@/platform/router/guard'
 
 const settings = { loginPage, needLogin }
 const toLogin = (target: string) => `/${loginPage}?uniIdRedirectUrl=${encodeURIComponent(target)}`
