@@ -2,6 +2,8 @@
 import type { App, InjectionKey } from 'vue'
 import type { Pinia } from 'pinia'
 import { createRootStore, type RootStore } from '@/store'
+import { createAppPorts } from '@/store/app-ports'
+import { installAppPorts } from '@/app/ports'
 import { utils, type Utils } from '@/common/utils'
 import { images } from '@/config/images'
 import { configs, type CloudPhoneConfig } from '@/config/configs'
@@ -27,6 +29,8 @@ export const serviceKeys: { [K in keyof AppServices]: InjectionKey<AppServices[K
 }
 
 export function installServices(app: App, pinia: Pinia): AppServices {
+  // The app services below the store reach the session and the stores only through these.
+  installAppPorts(createAppPorts())
   const services: AppServices = {
     $store: createRootStore(pinia),
     $utils: utils,

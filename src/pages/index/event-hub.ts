@@ -2,7 +2,7 @@
 // operations, reload requests and upload commands, plus the two polls they start.
 import type { PushMessage } from '@/api/types'
 import type { UploadTask } from '@/common/upload-engine'
-import { createPolls, OPERATE_POLL_INTERVAL, PROCESS_DEVICE_STATUS, type PollDeps, type Polls } from './polls'
+import { createPolls, OPERATE_POLL_INTERVAL, PROCESS_DEVICE_STATUS, type PollDeps, type Polls } from '@/app/polls'
 
 export const HUB_EVENTS = [
   'processMessages',

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHomeController } from './home-controller'
-import { device, fakeHome } from './home-test-fixtures'
+import { device } from '@/api/test-fixtures'
+import { fakeHome } from './home-test-fixtures'
 
 const ids = (list: { _id: string }[]) => list.map((d) => d._id)
 

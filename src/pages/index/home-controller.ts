@@ -12,9 +12,9 @@ import {
   filterByGroup,
   resetGroups,
   type HomeDevice,
-} from './home-groups'
+} from '@/common/home-groups'
 import { asNotice, noticePageUrl } from './home-notice'
-import { pageHeightOf, topBarHeightFor } from './home-sizes'
+import { pageHeightOf, topBarHeightFor } from '@/components/custom/qel-home-device-list/home-sizes'
 import { runScreenshotTick, SCREENSHOT_LEVEL } from './screenshot-tick'
 import { markTickEnd, markTickStart } from './tick-marks'
 import { createReloadQueue } from './reload-queue'

@@ -12,7 +12,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { showToast } from '@/platform/ui'
 import { getNumberAuth } from '@/platform/plugins/number-auth'
 import { report } from '@/platform/plugins/stats'
-import type { PageBase } from '@/common/page-mixin'
+import type { PageBase } from '@/app/page-mixin'
 import type { HomeDeps } from './home-types'
 
 export function createHomeDeps(pageBase: PageBase, refs: HomeDeps['refs'], eventHub?: HomeDeps['eventHub']): HomeDeps {

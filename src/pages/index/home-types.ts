@@ -3,7 +3,7 @@ import type { AdInfo, CloudReply, DeviceGroup, DeviceRecord } from '@/api/types'
 import type { ActionResult, DeviceListOptions } from '@/store'
 import type { ToastOptions } from '@/platform/ui'
 import type { NumberAuthSdk } from '@/platform/plugins/number-auth'
-import type { HomeDevice } from './home-groups'
+import type { HomeDevice } from '@/common/home-groups'
 
 /** The top navigation as the page drives it. */
 export interface TopNavHandle {

@@ -1,7 +1,7 @@
 // One pass of the screenshot timer over the page's devices.
 import type { DeviceGroup } from '@/api/types'
 import { calcRemainingTimeForMinutes, generateScreenshotUrl } from '@/common/time-left'
-import { appendTextOf, ALL_GROUP_ID, DEFAULT_GROUP_ID, inDefault, type HomeDevice } from './home-groups'
+import { appendTextOf, ALL_GROUP_ID, DEFAULT_GROUP_ID, inDefault, type HomeDevice } from '@/common/home-groups'
 
 export const SCREENSHOT_LEVEL = 3
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DeviceRecord } from '@/api/types'
-import { MANAGE_REBOOT_EVENT } from '@/pages/index/enter-device'
+import { MANAGE_REBOOT_EVENT } from '@/app/enter-device'
 import { createManageController, PROCESS_DEVICE_STATUS, SAVE_IMAGES_ASK, TOOLS, type ManageDeps } from './manage-controller'
 import { MANAGE_TEXTS as T } from './manage-rules'
 

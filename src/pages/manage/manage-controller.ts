@@ -2,7 +2,7 @@
 // reboot the remote screen asks for while this page is on top.
 import { ref, shallowRef } from 'vue'
 import type { DeviceRecord } from '@/api/types'
-import { MANAGE_REBOOT_EVENT } from '@/pages/index/enter-device'
+import { MANAGE_REBOOT_EVENT } from '@/app/enter-device'
 import {
   MANAGE_TEXTS as T,
   RENEW_HANDOVER_KEY,

@@ -1,10 +1,10 @@
 // The manage page's reach into the app: the entry's plug-in and cache access, backend, storage,
 // events, download and album, clipboard, permission tips.
 import { cloudRequest } from '@/api/cloud-request'
-import type { PageBase } from '@/common/page-mixin'
+import type { PageBase } from '@/app/page-mixin'
 import { generateScreenshotUrl } from '@/common/time-left'
 import { configs } from '@/config/configs'
-import { createEnterDeviceDeps } from '@/pages/index/enter-device-deps'
+import { createEnterDeviceDeps } from '@/app/enter-device-deps'
 import { setClipboardData } from '@/platform/device'
 import { downloadFile, saveImageToPhotosAlbum } from '@/platform/http'
 import { navigateTo } from '@/platform/router'

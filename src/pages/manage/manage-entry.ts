@@ -10,7 +10,7 @@ import {
   getConnectAddress,
   openPortRequest,
   startPlugin,
-} from '@/pages/index/enter-device'
+} from '@/app/enter-device'
 import { MANAGE_TEXTS as T, enterRefusal } from './manage-rules'
 import type { ManageDeps } from './manage-types'
 

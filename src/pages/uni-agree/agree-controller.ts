@@ -5,7 +5,7 @@ import { getCurrentPages, navigateBack, navigateTo, pageAt, reLaunch } from '@/p
 import { exitApp } from '@/platform/router/app-exit'
 import { setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
-import { USER_PROTOCOL_KEY, checkUserProtocol, hasAcceptedAgreements } from '@/common/agreement-gate'
+import { USER_PROTOCOL_KEY, checkUserProtocol, hasAcceptedAgreements } from '@/app/agreement-gate'
 
 export interface AgreementLink {
   title: string

@@ -1,5 +1,5 @@
 // The page stack: navigation, page hooks, the back chain and the sign-in guard.
-import { appBackChain, appStack, setAppLoginChecker } from './app-stack'
+import { appBackChain, appStack } from './app-stack'
 import { openerChannel, registerHook } from './hooks'
 import type {
   BackPressEvent,
@@ -42,24 +42,24 @@ export { EXIT_NOTICE } from './back-chain'
 export { useCurrentPage, type CurrentPage } from './use-current-page'
 
 export function navigateTo(o: NavigateOptions): Promise<{ eventChannel: EventChannel }> {
-  return appStack().navigateTo(o)
+  return appStack.navigateTo(o)
 }
 export function redirectTo(o: { url: string }): Promise<void> {
-  return appStack().redirectTo(o)
+  return appStack.redirectTo(o)
 }
 export function reLaunch(o: { url: string }): Promise<void> {
-  return appStack().reLaunch(o)
+  return appStack.reLaunch(o)
 }
 export function switchTab(o: { url: string }): Promise<void> {
-  return appStack().switchTab(o)
+  return appStack.switchTab(o)
 }
 /** Asks the top page's `onBackPress` first (from "navigateBack"); true there cancels. */
 export function navigateBack(o: { delta?: number } = {}): Promise<void> {
-  return appStack().navigateBack(o)
+  return appStack.navigateBack(o)
 }
 /** Bottom to top; the last entry is the page on top. */
 export function getCurrentPages(): PageEntry[] {
-  return appStack().getCurrentPages()
+  return appStack.getCurrentPages()
 }
 
 // Page hooks: call inside <script setup> of a page component.
@@ -98,10 +98,10 @@ export function useOpenerEventChannel(): EventChannel {
  * Returns the function that unregisters it (call it when the dialog closes by other means).
  */
 export function pushBackInterceptor(close: () => void): () => void {
-  return appBackChain().pushInterceptor(close)
+  return appBackChain.pushInterceptor(close)
 }
 
 /** The sign-in guard asks this; signed out until the session store installs its own. */
 export function setLoginChecker(isSignedIn: () => boolean): void {
-  setAppLoginChecker(isSignedIn)
+  appStack.setLoginChecker(isSignedIn)
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryBackend, getStorageSync, setStorageSync, setStorageBackend } from '@/platform/storage'
-import { device } from '@/pages/index/home-test-fixtures'
+import { device } from '@/api/test-fixtures'
 
 const navigateTo = vi.fn(async (_o: { url: string }) => undefined)
 vi.mock('@/platform/router', () => ({ navigateTo: (o: { url: string }) => navigateTo(o) }))

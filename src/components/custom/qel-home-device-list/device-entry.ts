@@ -1,8 +1,8 @@
 // Entering a cloud phone from the list: the busy-device refusal, the expiry prompt and the
 // client plug-in's hand-shake, bound to the app's session, plug-in and backend.
-import { usePageBase } from '@/common/page-mixin'
-import { createEnterDevice, type EnterDevice, type EnterDeviceHost } from '@/pages/index/enter-device'
-import { createEnterDeviceDeps } from '@/pages/index/enter-device-deps'
+import { usePageBase } from '@/app/page-mixin'
+import { createEnterDevice, type EnterDevice, type EnterDeviceHost } from '@/app/enter-device'
+import { createEnterDeviceDeps } from '@/app/enter-device-deps'
 
 export type DeviceEntry = EnterDevice
 export type DeviceEntryHost = EnterDeviceHost

@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { filterByGroup } from '@/pages/index/home-groups'
-import { device } from '@/pages/index/home-test-fixtures'
+import { filterByGroup } from '@/common/home-groups'
+import { device } from '@/api/test-fixtures'
 import { useDisplayModeStore } from '@/store'
+import { createAppPorts } from '@/store/app-ports'
+import { installAppPorts } from '@/app/ports'
 import QelHomeDeviceList from './qel-home-device-list.vue'
 
 const backInterceptors: Array<() => void> = []
@@ -20,6 +22,7 @@ vi.mock('@/platform/plugins/stats', () => ({ report: vi.fn() }))
 
 async function drawn(props: Record<string, unknown>, mode = 'preview') {
   setActivePinia(createPinia())
+  installAppPorts(createAppPorts())
   useDisplayModeStore().setDisplayMode(mode)
   const wrapper = mount(QelHomeDeviceList, {
     props: { parentRef: { refreshDeviceList: vi.fn(async () => true as const) }, deviceList: [], total: 0, ...props },

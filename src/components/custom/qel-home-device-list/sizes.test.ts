@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { deviceListSizes } from './sizes'
-import { topBarHeightFor } from '@/pages/index/home-sizes'
+import { topBarHeightFor } from './home-sizes'
 
 describe('device list sizes', () => {
   it.each([

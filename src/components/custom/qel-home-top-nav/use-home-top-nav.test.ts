@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { DeviceGroup } from '@/api/types'
-import { countGroups, baseGroups } from '@/pages/index/home-groups'
-import { device } from '@/pages/index/home-test-fixtures'
+import { countGroups, baseGroups } from '@/common/home-groups'
+import { device } from '@/api/test-fixtures'
 import { useHomeTopNav } from './use-home-top-nav'
 
 function setup(stored?: string) {

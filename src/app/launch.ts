@@ -1,9 +1,9 @@
 // The launch sequence of the app object, in its fixed order.
-import { appInit, globalData } from '@/common/app-init'
-import { registerPushRelay } from '@/common/push-relay'
-import { cloudPhoneInit } from '@/common/cloud-phone-init'
-import { initEntranceIp } from '@/common/entrance'
-import { runAgreementGate } from '@/common/agreement-gate'
+import { appInit, globalData } from '@/app/app-init'
+import { registerPushRelay } from '@/app/push-relay'
+import { cloudPhoneInit } from '@/app/cloud-phone-init'
+import { initEntranceIp } from '@/app/entrance'
+import { runAgreementGate } from '@/app/agreement-gate'
 
 export interface Translation {
   i18n: unknown

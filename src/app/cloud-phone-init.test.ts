@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryBackend, getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage'
 import { clearAll, on } from '@/platform/events'
 import { raiseCloudPhoneEvent, setCloudPhoneModule, type CloudPhoneModule } from '@/platform/plugins/cloud-phone'
-import { cloudPhoneInit } from '@/common/cloud-phone-init'
+import { cloudPhoneInit } from '@/app/cloud-phone-init'
 
 // A plug-in that takes the calls and never answers.
 function silentModule() {

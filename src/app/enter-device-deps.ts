@@ -1,7 +1,7 @@
 // The entry's reach into the app: session, plug-in, backend, storage and events.
 import { cloudRequest } from '@/api/cloud-request'
 import { storageCache } from '@/common/storage-cache'
-import type { PageBase } from '@/common/page-mixin'
+import type { PageBase } from '@/app/page-mixin'
 import { readSettingOptions } from '@/common/setting-options'
 import { emit, off, on } from '@/platform/events'
 import { getCurrentPages } from '@/platform/router'

@@ -7,9 +7,9 @@ const h = vi.hoisted(() => ({
   initEntranceIp: vi.fn(),
   subscribePush: vi.fn(),
 }))
-vi.mock('@/common/app-init', () => ({ appInit: () => h.order.push('appInit'), globalData: h.globalData }))
-vi.mock('@/common/cloud-phone-init', () => ({ cloudPhoneInit: h.cloudPhoneInit }))
-vi.mock('@/common/entrance', () => ({ initEntranceIp: h.initEntranceIp }))
+vi.mock('@/app/app-init', () => ({ appInit: () => h.order.push('appInit'), globalData: h.globalData }))
+vi.mock('@/app/cloud-phone-init', () => ({ cloudPhoneInit: h.cloudPhoneInit }))
+vi.mock('@/app/entrance', () => ({ initEntranceIp: h.initEntranceIp }))
 vi.mock('@/platform/push', () => ({ subscribePush: h.subscribePush }))
 
 function deferred() {
@@ -22,7 +22,7 @@ function deferred() {
 async function fresh() {
   vi.resetModules()
   const events = await import('@/platform/events')
-  const { launch } = await import('@/common/launch')
+  const { launch } = await import('@/app/launch')
   return { events, launch }
 }
 

@@ -38,7 +38,7 @@ vi.mock('@/platform/plugins/cloud-phone', () => ({ cloudPhone: { showToast: nati
 vi.mock('@/api/cloud-request', () => ({ cloudRequest: {} }))
 
 import { createAppPinia, useDeviceModeStore, useUcenterModeStore } from '@/store'
-import { sessionStore } from './session-store'
+import { sessionStore } from './session'
 
 const NOW = new Date(2024, 5, 1, 12, 0, 0).getTime()
 const ME = { _id: 'u-1', uid: 10001, mobile: '13800138000', nickname: '演示用户' }
@@ -46,7 +46,7 @@ const ME = { _id: 'u-1', uid: 10001, mobile: '13800138000', nickname: '演示用
 /** A fresh module, reading its state from the browser's storage as at a start. */
 async function loadFresh() {
   vi.resetModules()
-  return import('./session-store')
+  return import('./session')
 }
 
 function signedInStorage(expiry = NOW + 3_600_000) {

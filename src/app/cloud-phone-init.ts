@@ -12,7 +12,7 @@ import { installRemoteScreen } from '@/platform/plugins/remote-screen'
 import { mergeSettingOptions, readSettingOptions } from '@/common/setting-options'
 import { configs } from '@/config/configs'
 import { generateScreenshotUrl } from '@/common/time-left'
-import { useDeviceModeStore } from '@/store'
+import { appPorts } from './ports'
 
 /** The payload of the app event "handelCloudPhoneEvent". */
 export interface CloudPhoneEvent {
@@ -42,7 +42,7 @@ function bindEvents(): void {
 /** The web stand-in draws the device's screenshot; its token is in the loaded device list. */
 function screenshotOf(uuid: string): string | undefined {
   try {
-    const device = useDeviceModeStore().deviceList.find((d) => d._id === uuid)
+    const device = appPorts().devices.deviceList.find((d) => d._id === uuid)
     return device?.token ? generateScreenshotUrl(configs.screenShotBaseUrl, device.token, 3) : undefined
   } catch {
     return undefined

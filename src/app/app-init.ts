@@ -5,8 +5,7 @@ import { addInterceptor, database, type CloudError } from '@/platform/cloud'
 import { getAppInfo, getNetworkType, onNetworkStatusChange, versionCodeOf, type AppFacts } from '@/platform/device'
 import { showToast } from '@/platform/ui'
 import { checkUpgrade } from '@/platform/plugins/upgrade'
-import { sessionStore } from '@/pages/ucenter/login-page/common/session-store'
-import { useDeviceModeStore, useUcenterModeStore } from '@/store'
+import { appPorts } from './ports'
 import { version as bundleVersion } from '../../package.json'
 
 export const SESSION_EXPIRED_TEXT = '登录状态失效，请重新登陆'
@@ -68,13 +67,14 @@ function isExpiredSession(error: CloudError): boolean {
  * included) or after nothing of the session is left do not start another.
  */
 export function onSessionExpired(): void {
-  if (sessionStore.isSigningOut() || !sessionStore.hasSessionTrace()) return
+  const { session } = appPorts()
+  if (session.isSigningOut() || !session.hasSessionTrace()) return
   showToast({ title: SESSION_EXPIRED_TEXT, icon: 'none', duration: 3000 })
-  void sessionStore.logout()
+  void session.logout()
 }
 
 function watchNetwork(): void {
-  const deviceMode = useDeviceModeStore()
+  const deviceMode = appPorts().devices
   getNetworkType().then(
     (type) => deviceMode.setNetworkType(type),
     (e: unknown) => console.warn('network type unavailable', e),
@@ -95,7 +95,7 @@ export function appInit(): void {
   setTimeout(() => {
     globalData.config = appConfig
   }, 1)
-  void useUcenterModeStore().fetchGlobalConfig()
+  void appPorts().globalConfig.fetchGlobalConfig()
   void versionStep()
   db.on('error', onDbError)
   addInterceptor({

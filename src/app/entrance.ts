@@ -3,7 +3,7 @@ import type { EntranceRecord } from '@/api/types'
 import { cloudRequest } from '@/api/cloud-request'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { storageCache } from '@/common/storage-cache'
-import { getBestIp } from '@/common/cloud-phone-init'
+import { getBestIp } from '@/app/cloud-phone-init'
 
 export const BEST_IP_KEY = 'best-ip'
 export const BEST_IP_TIME_KEY = 'best-ip-fetch-time'

@@ -1,23 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
-import { createMemoryBackend, setStorageBackend } from '@/platform/storage'
+import { reactive } from 'vue'
 
 const h = vi.hoisted(() => ({ getNetState: vi.fn(), nativeToast: vi.fn() }))
 vi.mock('@/platform/plugins/network-state', () => ({ getNetState: h.getNetState }))
 vi.mock('@/platform/plugins/cloud-phone', () => ({ cloudPhone: { showToast: h.nativeToast } }))
-vi.mock('@/api/cloud-request', () => ({ cloudRequest: {} }))
 
-import { createAppPinia, useDeviceModeStore } from '@/store'
-import { sessionStore } from '@/pages/ucenter/login-page/common/session-store'
-import { usePageBase } from '@/common/page-mixin'
+import { usePageBase } from '@/app/page-mixin'
+import { installAppPorts } from '@/app/ports'
+
+const session = reactive({ uid: undefined as number | undefined, hasLogin: false })
+const devices = reactive({ networkType: 'wifi' })
 
 beforeEach(() => {
-  setStorageBackend(createMemoryBackend())
   vi.clearAllMocks()
-  const pinia = createAppPinia()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  Object.assign(session, { uid: undefined, hasLogin: false })
+  devices.networkType = 'wifi'
+  installAppPorts({
+    session: Object.assign(session, { isSigningOut: () => false, hasSessionTrace: () => false, logout: async () => {} }),
+    devices: Object.assign(devices, { setNetworkType: (t: string) => void (devices.networkType = t), deviceList: [] }),
+    globalConfig: { fetchGlobalConfig: async () => undefined },
+  })
 })
 
 describe('usePageBase', () => {
@@ -38,22 +40,22 @@ describe('usePageBase', () => {
     ['wifi', true, 0],
     ['4g', true, 0],
   ])('checkNetworks with the store at "%s" gives %s at once', (type, online, notices) => {
-    useDeviceModeStore().setNetworkType(type)
+    devices.networkType = type
     expect(usePageBase().checkNetworks()).toBe(online)
     expect(h.getNetState).not.toHaveBeenCalled()
     expect(h.nativeToast).toHaveBeenCalledTimes(notices)
   })
 
   it('the upload page’s variant answers false offline without asking the plug-in', async () => {
-    useDeviceModeStore().setNetworkType('none')
+    devices.networkType = 'none'
     await expect(usePageBase({ offlineShortcut: true }).checkNetwork(false)).resolves.toBe(false)
     expect(h.getNetState).not.toHaveBeenCalled()
   })
 
-  it('follows the session and the store', () => {
+  it('follows the session and the device state it is handed', () => {
     const page = usePageBase()
-    sessionStore.setUserInfo({ uid: 42 }, { cover: true })
-    useDeviceModeStore().setNetworkType('none')
+    Object.assign(session, { uid: 42, hasLogin: true })
+    devices.networkType = 'none'
     expect([page.uid.value, page.hasLogin.value, page.networkType.value, page.noNetWork.value]).toEqual([42, true, 'none', true])
   })
 })

@@ -40,20 +40,26 @@ vi.mock('@/platform/device', () => ({
 }))
 vi.mock('@/platform/ui', () => ({ showToast: h.showToast }))
 vi.mock('@/platform/plugins/upgrade', () => ({ checkUpgrade: h.checkUpgrade }))
-vi.mock('@/pages/ucenter/login-page/common/session-store', () => ({
-  sessionStore: { isSigningOut: () => h.state.signingOut, hasSessionTrace: () => h.state.trace, logout: h.logout },
-}))
-vi.mock('@/store', () => ({
-  useDeviceModeStore: () => ({ setNetworkType: h.setNetworkType }),
-  useUcenterModeStore: () => ({ fetchGlobalConfig: h.fetchGlobalConfig }),
-}))
 
-import { appInit, appState, chooseVersion, globalData } from '@/common/app-init'
+import { appInit, appState, chooseVersion, globalData } from '@/app/app-init'
+import { installAppPorts } from '@/app/ports'
 import { appConfig } from '@/config/app-config'
 
 const fail = (errCode: unknown, object = 'core-api', method = 'getDeviceListByPage') =>
   h.interceptors.forEach((i) => i.fail?.({ errCode }, { object, method }))
 const titles = () => h.showToast.mock.calls.map(([o]) => o)
+
+installAppPorts({
+  session: {
+    uid: undefined,
+    hasLogin: true,
+    isSigningOut: () => h.state.signingOut,
+    hasSessionTrace: () => h.state.trace,
+    logout: h.logout,
+  },
+  devices: { networkType: 'wifi', setNetworkType: h.setNetworkType, deviceList: [] },
+  globalConfig: { fetchGlobalConfig: h.fetchGlobalConfig },
+})
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,9 +1,8 @@
 // Members most pages share: the user's number and flag, the network type, and the network check.
 import { computed, type ComputedRef } from 'vue'
-import { store as session } from '@/pages/ucenter/login-page/common/session-store'
-import { useDeviceModeStore } from '@/store'
 import { getNetState } from '@/platform/plugins/network-state'
 import { cloudPhone } from '@/platform/plugins/cloud-phone'
+import { appPorts } from './ports'
 
 export const OFFLINE_TEXT = '网络不可用，请检查网络设置'
 
@@ -31,10 +30,10 @@ function offlineNotice(): void {
 }
 
 export function usePageBase(options: PageBaseOptions = {}): PageBase {
-  const deviceMode = useDeviceModeStore()
-  const uid = computed(() => session.userInfo.uid)
+  const { session, devices } = appPorts()
+  const uid = computed(() => session.uid)
   const hasLogin = computed(() => session.hasLogin)
-  const netWorkType = computed(() => deviceMode.networkType)
+  const netWorkType = computed(() => devices.networkType)
   const noNetWork = computed(() => netWorkType.value === 'none')
 
   async function checkNetwork(show = true): Promise<boolean> {
