@@ -48,5 +48,7 @@ export function installServices(app: App, pinia: Pinia): AppServices {
 }
 
 declare module 'vue' {
+  // Augments Vue's own interface: the services are the members.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ComponentCustomProperties extends AppServices {}
 }

@@ -80,7 +80,7 @@ export async function request<T = unknown>(options: HttpRequestOptions): Promise
   }
   const timeout = options.timeout ?? REQUEST_TIMEOUT_MS
   const response = await send(url, init, timeout)
-  let text = ''
+  let text: string
   try {
     text = method === 'HEAD' ? '' : await response.text()
   } catch (err) {
