@@ -7,35 +7,10 @@ import type {
   NavigateOptions,
   NavigationBarButtonTapEvent,
   PageEntry,
-  PageConfig,
-  PageModule,
-  PageWindow,
   Query,
-  RouteTable,
-  TabBar,
-  TabBarItem,
-  TitleBar,
-  TitleBarButton,
-  TitleBarKind,
 } from './types'
 
-export type {
-  BackPressEvent,
-  EventChannel,
-  NavigateOptions,
-  NavigationBarButtonTapEvent,
-  PageConfig,
-  PageEntry,
-  PageModule,
-  PageWindow,
-  Query,
-  RouteTable,
-  TabBar,
-  TabBarItem,
-  TitleBar,
-  TitleBarButton,
-  TitleBarKind,
-}
+export type * from './types'
 export { installRouteTable, findPage, isTabPage, pageAt } from './route-table'
 export { setExitNoticeHandler, showExitNotice } from './app-exit'
 export { EXIT_NOTICE } from './back-chain'

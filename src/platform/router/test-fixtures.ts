@@ -52,12 +52,12 @@ function fakePage(path: string, win: Partial<PageWindow> = {}, titleBar: TitleBa
 const tab = (pagePath: string, text: string) => ({ pagePath, iconPath: `${pagePath}.png`, selectedIconPath: `${pagePath}-on.png`, text })
 
 export const testTabBar: TabBar = {
-  color: '#989899',
-  selectedColor: '#358ACA',
-  borderStyle: 'white',
-  backgroundColor: '#FFFFFF',
-  iconWidth: '28px',
-  height: '96px',
+  color: 'gray',
+  selectedColor: 'blue',
+  borderStyle: 'black',
+  backgroundColor: 'white',
+  iconWidth: '20px',
+  height: '80px',
   list: [tab('p/tab1', '一'), tab('p/tab2', '二')],
 }
 
