@@ -69,11 +69,26 @@ export default tseslint.config(
     },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'no-undef': 'off',
+    },
+  },
+  {
+    // The browser is reached only through the platform layer.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', ...TEST_FILES],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'location', 'navigator', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'EventSource'].map(
+          (name) => ({ name, message: 'Reach the browser through src/platform/.' }),
+        ),
+      ],
     },
   },
   {
@@ -90,6 +105,8 @@ export default tseslint.config(
     files: TEST_FILES,
     rules: {
       '@typescript-eslint/no-explicit-any': 'off',
+      // Fakes answer with async functions where the real callback returns nothing.
+      '@typescript-eslint/no-misused-promises': 'off',
     },
   },
 )

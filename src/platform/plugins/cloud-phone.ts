@@ -176,11 +176,11 @@ function nativeModule(plugin: NativePlugin): CloudPhoneModule {
     void plugin.addListener(name, (record) => bus.emit(name, record as never))
   }
   return {
-    initModule: (_a, cb) => relay(plugin.initModule(), cb),
-    initAppSettings: (s, cb) => relay(plugin.initAppSettings(s), cb),
-    getBestIp: (a, cb) => relay(plugin.getBestIp(a), cb),
-    openCloudPhonePort: (a, cb) => relay(plugin.openCloudPhonePort(a), cb),
-    connectCloudPhone: (a, cb) => relay(plugin.connectCloudPhone(a), cb),
+    initModule: (_a, cb) => void relay(plugin.initModule(), cb),
+    initAppSettings: (s, cb) => void relay(plugin.initAppSettings(s), cb),
+    getBestIp: (a, cb) => void relay(plugin.getBestIp(a), cb),
+    openCloudPhonePort: (a, cb) => void relay(plugin.openCloudPhonePort(a), cb),
+    connectCloudPhone: (a, cb) => void relay(plugin.connectCloudPhone(a), cb),
     showToast: (a) => void plugin.showToast(a).catch(() => undefined),
   }
 }
