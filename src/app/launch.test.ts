@@ -11,6 +11,8 @@ vi.mock('@/app/app-init', () => ({ appInit: () => h.order.push('appInit'), globa
 vi.mock('@/app/cloud-phone-init', () => ({ cloudPhoneInit: h.cloudPhoneInit }))
 vi.mock('@/app/entrance', () => ({ initEntranceIp: h.initEntranceIp }))
 vi.mock('@/platform/push', () => ({ subscribePush: h.subscribePush }))
+// A first start opens the agreement page; the page stack itself is not under test here.
+vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(async () => ({ eventChannel: {} })) }))
 
 function deferred() {
   let resolve: () => void = () => {}
