@@ -3,10 +3,12 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { Sessions } from './auth/sessions.js'
-import { loadServerChannel, type ServerChannel } from './channel.js'
+import { createServerChannel, loadServerChannel, type ServerChannel } from './channel.js'
 import { systemClock, type Clock } from './clock.js'
-import { openDb } from './db/index.js'
-import { ErrCode, Msg } from './errors.js'
+import { inDataDir, openDb } from './db/index.js'
+import { SeenNonces } from './db/seen-nonces.js'
+import { ErrCode, Msg, isStorageFull } from './errors.js'
+import { DEFAULT_BODY_BYTES, MAX_JSON_DEPTH, MAX_QUERY_CHARS, jsonDepthWithin } from './limits.js'
 import { OperationRunner } from './objects/core-api/operation-runner.js'
 import type { Backend, Settings } from './objects/types.js'
 import { PushHub } from './push/hub.js'
@@ -17,6 +19,7 @@ import { objectRoutes } from './routes/object.js'
 import { pushRoutes } from './routes/push.js'
 import { restRoutes } from './routes/rest.js'
 import { uploadRoutes } from './routes/upload.js'
+import { securityHeaders, type AppHosts } from './security-headers.js'
 import { seed } from './seed.js'
 import { Accounts } from './auth/accounts.js'
 import { Captchas } from './auth/captchas.js'
@@ -55,8 +58,10 @@ export interface ServerOptions {
   keepAliveMs?: number
   /** The loopback-only development routes; on unless NODE_ENV is production (E2E=1 turns them on anyway). */
   devRoutes?: boolean
-  /** The encrypted channel; by default the key pair kept in `dataDir`. */
+  /** The encrypted channel; by default the key pair kept in `dataDir`, with its seen nonces in the database. */
   channel?: ServerChannel
+  /** The channel's private key (base64) in place of the key file (tests); nonces are still kept in the database. */
+  channelKey?: string
   /** SMS, captcha and one-tap limits; by default those of settings.ts, with SMS_* variables over them. */
   accountLimits?: Partial<AccountLimits>
   /** Global configuration values over the stored ones (MODULE_MESSAGE_VISIBILITY, MODULE_INVITE_VISIBILITY). */
@@ -65,6 +70,8 @@ export interface ServerOptions {
   demoPassword?: string
   /** The release the version check offers; none: every install is the newest. */
   latestRelease?: LatestRelease
+  /** Hosts the app's build reaches besides this server, for its content-security policy. */
+  appHosts?: AppHosts
 }
 
 export interface StandIn {
@@ -80,6 +87,17 @@ function devRoutesWanted(): boolean {
 /** Routes whose callers read a CloudReply: their input errors answer as one, with HTTP 200. */
 const cloudReplyPrefixes = ['/object/', '/db/', '/function/', '/file/']
 
+function isCloudReplyRoute(url: string): boolean {
+  return cloudReplyPrefixes.some((p) => url.startsWith(p))
+}
+
+/** Bodies refused before any handler sees them, by the error code the parser gave. */
+const inputRefusals: Record<string, string> = {
+  INVALID_JSON: Msg.invalidJson,
+  BODY_TOO_DEEP: Msg.bodyTooDeep,
+  FST_ERR_CTP_BODY_TOO_LARGE: Msg.bodyTooLarge,
+}
+
 /** The app's one origin: the built pages and, beside them, the backend stand-in. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance & StandIn> {
   const clock = options.clock ?? systemClock
@@ -92,12 +110,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) },
         }
       : false,
-    bodyLimit: 8 * 1024 * 1024,
+    bodyLimit: DEFAULT_BODY_BYTES,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allowUnionTypes: true } },
   })
 
-  const db = openDb({ dataDir: options.dataDir, memory: options.dbMemory })
-  seed(db, clock.now(), { demoPassword: options.demoPassword ?? process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD })
+  const db = inDataDir(options.dataDir, () => {
+    const opened = openDb({ dataDir: options.dataDir, memory: options.dbMemory })
+    seed(opened, clock.now(), { demoPassword: options.demoPassword ?? process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD })
+    return opened
+  })
   const push = new PushHub()
   const limits: AccountLimits = { ...defaultAccountLimits, ...accountLimitsFromEnv(), ...options.accountLimits }
   const settings: Settings = {
@@ -120,12 +141,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     oneTap: new OneTapTokens(clock, limits.oneTapTokenTtlMs),
   }
   backend.operations.resume()
-  const channel = options.channel ?? loadServerChannel(options.dataDir, { now: () => clock.now() })
+  const channelOptions = { now: () => clock.now(), seen: new SeenNonces(db) }
+  const channel =
+    options.channel ??
+    (options.channelKey
+      ? createServerChannel(options.channelKey, channelOptions)
+      : inDataDir(options.dataDir, () => loadServerChannel(options.dataDir, channelOptions)))
 
-  // An empty body is "no argument"; anything else must be JSON.
+  // A query string is flat, so its length is its only bound.
+  app.addHook('onRequest', async (request, reply) => {
+    const q = request.url.indexOf('?')
+    if (q >= 0 && request.url.length - q - 1 > MAX_QUERY_CHARS) {
+      return reply.code(isCloudReplyRoute(request.url) ? 200 : 414).send({ errCode: ErrCode.invalidParam, errMsg: Msg.queryTooLong })
+    }
+  })
+
+  // An empty body is "no argument"; anything else must be JSON, nested no deeper than the limit.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, null)
+    if (!jsonDepthWithin(text, MAX_JSON_DEPTH)) {
+      const error = new Error(Msg.bodyTooDeep) as FastifyError
+      error.statusCode = 400
+      error.code = 'BODY_TOO_DEEP'
+      return done(error, undefined)
+    }
     try {
       done(null, JSON.parse(text))
     } catch {
@@ -137,13 +177,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const cloud = cloudReplyPrefixes.some((p) => request.url.startsWith(p))
+    const cloud = isCloudReplyRoute(request.url)
     if (error.validation) {
       const first = error.validation[0]
       const field = first?.instancePath?.replace(/^\//, '') || (first?.params as { missingProperty?: string } | undefined)?.missingProperty || ''
       return reply.code(cloud ? 200 : 400).send({ errCode: ErrCode.invalidParam, errMsg: field ? `参数 ${field} 无效` : '参数无效' })
     }
-    if (error.code === 'INVALID_JSON') return reply.code(cloud ? 200 : 400).send({ errCode: ErrCode.invalidParam, errMsg: Msg.invalidJson })
+    const refusal = Object.hasOwn(inputRefusals, error.code) ? inputRefusals[error.code] : undefined
+    if (refusal) return reply.code(cloud ? 200 : (error.statusCode ?? 400)).send({ errCode: ErrCode.invalidParam, errMsg: refusal })
+    if (isStorageFull(error)) {
+      request.log.error({ err: error }, 'storage full')
+      return reply.code(cloud ? 200 : 507).send({ errCode: ErrCode.storageFull, errMsg: Msg.storageFull })
+    }
     if (error.statusCode && error.statusCode < 500) {
       return reply.code(error.statusCode).send({ errCode: ErrCode.invalidParam, errMsg: '请求无效' })
     }
@@ -151,6 +196,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(500).send({ errCode: ErrCode.internal, errMsg: Msg.internal })
   })
 
+  securityHeaders(app, options.appHosts)
   objectRoutes(app, backend, channel)
   dbRoutes(app, backend)
   fileRoutes(app, backend)

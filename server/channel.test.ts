@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mkdtempSync, readFileSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createECDH } from 'node:crypto'
+import { createECDH, randomBytes } from 'node:crypto'
 import { ChannelError, channelRefusal, createServerChannel, loadServerChannel, type ServerChannel } from './channel.js'
 import { ChannelReplyError, sealRequest, type SealedMode } from '../src/platform/cloud/channel.js'
 import type { SealedRequest } from '../src/platform/cloud/wire.js'
@@ -92,12 +92,22 @@ describe('refusals', () => {
     ['an IV of the wrong length', (b) => ({ ...b, iv: Buffer.alloc(16).toString('base64') })],
     ['a missing field', ({ salt: _salt, ...rest }) => rest],
     ['a body that is a list', () => [1, 2]],
+    // Checked in one pass: a pattern over this much base64 once overflowed the stack.
+    ['a cipher text of 8 MB', (b) => ({ ...b, ct: randomBytes(6 * 1024 * 1024).toString('base64') })],
   ])('%s', async (_label, tamper) => {
     const channel = freshChannel()
     const call = await seal(channel, 'both', { page: 1 })
     await expect(channel.open(tamper(call.body), target)).rejects.toBeInstanceOf(ChannelError)
     // Nothing was spent: the untouched message still opens once.
     await expect(channel.open(call.body, target)).resolves.toMatchObject({ args: { page: 1 } })
+  })
+
+  it('arguments nested past the depth limit, authentic as they are', async () => {
+    const channel = freshChannel()
+    let deep: Record<string, unknown> = {}
+    for (let i = 0; i < 40; i++) deep = { a: deep }
+    const call = await seal(channel, 'both', deep)
+    await expect(channel.open(call.body, target)).rejects.toThrow(/nested too deep/)
   })
 
   it.each([

@@ -18,6 +18,8 @@ import {
   type SealedClock,
   type SealedReply,
 } from '../src/platform/cloud/wire.js'
+import { MemoryNonces, type NonceStore } from './db/seen-nonces.js'
+import { isBase64, jsonDepthWithin, MAX_JSON_DEPTH } from './limits.js'
 
 /** A request the channel refuses; nothing of it may run. */
 export class ChannelError extends Error {
@@ -64,6 +66,8 @@ export interface ServerChannel {
 export interface ChannelOptions {
   /** Clock of the freshness check (tests). */
   now?: () => number
+  /** Where let-through nonces are remembered; in memory unless a database is named. */
+  seen?: NonceStore
 }
 
 interface KeyFile {
@@ -114,7 +118,7 @@ export function createServerChannel(privateKeyBase64: string, options: ChannelOp
   const ecdh = createECDH(CURVE)
   ecdh.setPrivateKey(Buffer.from(privateKeyBase64, 'base64'))
   const publicKey = ecdh.getPublicKey('base64')
-  const seen = new ReplayCache()
+  const seen = options.seen ?? new MemoryNonces()
 
   async function open(body: unknown, target: CallTarget): Promise<OpenedCall> {
     if (!target || typeof target.object !== 'string' || typeof target.method !== 'string') {
@@ -152,7 +156,7 @@ export function createServerChannel(privateKeyBase64: string, options: ChannelOp
       const clockKey = derive(secret, salt, channelClockInfo(object, method))
       throw new StaleRequestError(at, encrypt(clockKey, { serverTime: at }, channelClockAad(object, method, payload.nonce)))
     }
-    if (!seen.add(payload.nonce, payload.ts, at)) throw new ChannelError('replayed request')
+    if (!seen.add(payload.nonce, payload.ts + CHANNEL_WINDOW_MS, at)) throw new ChannelError('replayed request')
 
     if (mode === 'request') return { args: payload.args, mode, seal: async (reply) => reply }
     const replyKey = derive(secret, salt, channelReplyInfo(object, method))
@@ -194,6 +198,7 @@ function decrypt(key: Buffer, iv: Buffer, sealed: Buffer, aad: string): string {
 }
 
 function parsePayload(text: string): { args: Record<string, unknown> | undefined; nonce: string; ts: number } {
+  if (!jsonDepthWithin(text, MAX_JSON_DEPTH)) throw new ChannelError('payload is nested too deep')
   let value: unknown
   try {
     value = JSON.parse(text)
@@ -209,10 +214,8 @@ function parsePayload(text: string): { args: Record<string, unknown> | undefined
   return { args, nonce, ts }
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
-
 function decode(value: unknown, field: string, bytes?: number): Buffer {
-  if (typeof value !== 'string' || !BASE64.test(value)) throw new ChannelError(`${field} is not base64`)
+  if (typeof value !== 'string' || !isBase64(value)) throw new ChannelError(`${field} is not base64`)
   const buf = Buffer.from(value, 'base64')
   if (bytes !== undefined && buf.length !== bytes) throw new ChannelError(`${field} has the wrong length`)
   return buf
@@ -220,21 +223,4 @@ function decode(value: unknown, field: string, bytes?: number): Buffer {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** Nonces seen inside the freshness window; older ones can go since their time stamp is refused anyway. */
-class ReplayCache {
-  private readonly until = new Map<string, number>()
-  private lastSweep = 0
-
-  add(nonce: string, ts: number, now: number): boolean {
-    if (now - this.lastSweep > 10_000) {
-      for (const [key, expiry] of this.until) if (expiry < now) this.until.delete(key)
-      this.lastSweep = now
-    }
-    const expiry = this.until.get(nonce)
-    if (expiry !== undefined && expiry >= now) return false
-    this.until.set(nonce, ts + CHANNEL_WINDOW_MS)
-    return true
-  }
 }

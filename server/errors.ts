@@ -12,6 +12,7 @@ export const ErrCode = {
   tokenInvalid: 40101,
   deviceBusy: 52006,
   internal: 50000,
+  storageFull: 50007,
 } as const
 
 /** Thrown inside a handler: becomes a reply with this code and message, nothing committed. */
@@ -44,5 +45,20 @@ export const Msg = {
   deviceExpired: '设备已到期，请续费后再操作',
   unknownMethod: '不支持的接口',
   internal: '服务器繁忙，请稍后再试',
+  storageFull: '服务器存储空间不足，本次操作未保存，请稍后再试',
   invalidJson: '请求内容格式错误',
+  bodyTooLarge: '请求内容过大',
+  bodyTooDeep: '请求内容层级过深',
+  queryTooLong: '请求参数过长',
 } as const
+
+/** Whether a failed write was refused for want of space (the disk, or the database's own page limit). */
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === 'SQLITE_FULL' || code === 'ENOSPC'
+}
+
+/** The reply for a fault inside a handler: a full disk says so, anything else is a plain failure. */
+export function faultReply(error: unknown): CloudReply {
+  return isStorageFull(error) ? failure(ErrCode.storageFull, Msg.storageFull) : failure(ErrCode.internal, Msg.internal)
+}

@@ -169,21 +169,24 @@ function demoHash(password: string): string {
 }
 
 /**
- * Fills an empty database with the demo data; a database that has it is left alone, except
- * that when every demo device has lapsed (a file kept for days) their time left starts over.
+ * Fills in what the demo data lacks and writes nothing else, so a start on a full database changes nothing.
+ * When every demo device has lapsed (a file kept for days) their time left starts over.
  */
 export function seed(db: Db, now: number, options: SeedOptions): void {
+  const hasDemo = db.prepare('SELECT 1 FROM users WHERE _id = ?').get(DEMO._id) !== undefined
+  // Also for a database kept from before passwords existed; a password set since stays.
+  const hasPassword = db.prepare('SELECT 1 FROM user_passwords WHERE user_id = ?').get(DEMO._id) !== undefined
+  const lapsed = hasDemo && !db.prepare('SELECT 1 FROM devices WHERE user_id = ? AND expire_date > ? LIMIT 1').get(DEMO._id, now)
+  if (hasDemo && hasPassword && !lapsed) return
   db.transaction(() => {
-    const hasDemo = db.prepare('SELECT 1 FROM users WHERE _id = ?').get(DEMO._id)
     if (!hasDemo) {
       seedCatalogue(db, now)
       seedAccounts(db, now)
     }
-    // Also for a database kept from before passwords existed; a password set since stays.
-    db.prepare('INSERT OR IGNORE INTO user_passwords (user_id, hash, updated_at) VALUES (?, ?, ?)').run(DEMO._id, demoHash(options.demoPassword), now)
-    if (!hasDemo) return
-    const live = db.prepare('SELECT 1 FROM devices WHERE user_id = ? AND expire_date > ? LIMIT 1').get(DEMO._id, now)
-    if (live) return
+    if (!hasPassword) {
+      db.prepare('INSERT INTO user_passwords (user_id, hash, updated_at) VALUES (?, ?, ?)').run(DEMO._id, demoHash(options.demoPassword), now)
+    }
+    if (!lapsed) return
     const renew = db.prepare('UPDATE devices SET expire_date = ?, status = 1 WHERE _id = ?')
     for (const [owner, n, , , left] of deviceSeeds) renew.run(now + left, deviceId(owner.uid, n))
   })()

@@ -1,4 +1,5 @@
 // Settings of the stand-in's account service, each with its default and the variable that overrides it.
+import type { AppHosts } from './security-headers.js'
 
 export interface AccountLimits {
   /** How long an SMS code stays valid. */
@@ -17,6 +18,14 @@ export interface AccountLimits {
   captchaTtlMs: number
   /** How long a token of the simulated one-tap SDK stays valid. */
   oneTapTokenTtlMs: number
+  /** The span over which the numbers one client sends codes to are counted. */
+  smsClientWindowMs: number
+  /** Numbers one client may send codes to within that span before a send needs an image captcha. */
+  smsClientNumbersBeforeCaptcha: number
+  /** Codes one client may have sent within 24 hours. */
+  smsClientDailyCap: number
+  /** Codes the stand-in sends within any minute, all clients together. */
+  smsGlobalPerMinute: number
 }
 
 export const defaultAccountLimits: AccountLimits = {
@@ -28,6 +37,10 @@ export const defaultAccountLimits: AccountLimits = {
   captchaAfterFailures: 3,
   captchaTtlMs: 5 * 60_000,
   oneTapTokenTtlMs: 5 * 60_000,
+  smsClientWindowMs: 10 * 60_000,
+  smsClientNumbersBeforeCaptcha: 3,
+  smsClientDailyCap: 20,
+  smsGlobalPerMinute: 60,
 }
 
 /** The demo account's password, so password sign-in can be tried on a fresh database. */
@@ -48,15 +61,24 @@ function envBool(env: Env, name: string): boolean | undefined {
   return undefined
 }
 
-/** Limits from SMS_INTERVAL_MS, SMS_DAILY_CAP, SMS_CAPTCHA_AFTER_SENDS; the rest keep their defaults. */
+/** The limits a variable may set, by variable name; the rest keep their defaults. */
+const limitVariables: ReadonlyArray<[string, keyof AccountLimits]> = [
+  ['SMS_INTERVAL_MS', 'smsIntervalMs'],
+  ['SMS_DAILY_CAP', 'smsDailyCap'],
+  ['SMS_CAPTCHA_AFTER_SENDS', 'smsCaptchaAfterSends'],
+  ['SMS_CLIENT_WINDOW_MS', 'smsClientWindowMs'],
+  ['SMS_CLIENT_NUMBERS_BEFORE_CAPTCHA', 'smsClientNumbersBeforeCaptcha'],
+  ['SMS_CLIENT_DAILY_CAP', 'smsClientDailyCap'],
+  ['SMS_GLOBAL_PER_MINUTE', 'smsGlobalPerMinute'],
+]
+
+/** Limits from the SMS_* variables of `limitVariables`; a value that is not a whole number is ignored. */
 export function accountLimitsFromEnv(env: Env = process.env): Partial<AccountLimits> {
   const out: Partial<AccountLimits> = {}
-  const interval = envInt(env, 'SMS_INTERVAL_MS')
-  const cap = envInt(env, 'SMS_DAILY_CAP')
-  const captcha = envInt(env, 'SMS_CAPTCHA_AFTER_SENDS')
-  if (interval !== undefined) out.smsIntervalMs = interval
-  if (cap !== undefined) out.smsDailyCap = cap
-  if (captcha !== undefined) out.smsCaptchaAfterSends = captcha
+  for (const [name, key] of limitVariables) {
+    const value = envInt(env, name)
+    if (value !== undefined) out[key] = value
+  }
   return out
 }
 
@@ -71,4 +93,19 @@ export function configOverridesFromEnv(env: Env = process.env): Record<string, b
     if (value !== undefined) out[key] = value
   }
   return out
+}
+
+function originOf(raw: string | undefined): string | undefined {
+  if (!raw) return undefined
+  try {
+    const url = new URL(raw)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The hosts the app's build names (VITE_BACKEND_URL, VITE_REST_BASE_URL, VITE_WEB_HOST), as origins. */
+export function appHostsFromEnv(env: Env = process.env): AppHosts {
+  return { backend: originOf(env.VITE_BACKEND_URL), rest: originOf(env.VITE_REST_BASE_URL), web: originOf(env.VITE_WEB_HOST) }
 }

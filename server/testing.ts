@@ -2,7 +2,6 @@
 import { createECDH } from 'node:crypto'
 import type { LightMyRequestResponse } from 'fastify'
 import { buildServer, type ServerOptions } from './app.js'
-import { createServerChannel } from './channel.js'
 import { ManualClock } from './clock.js'
 import { TOKEN_HEADER, type CloudReply } from '../src/platform/cloud/wire.js'
 
@@ -17,7 +16,7 @@ export async function testServer(options: Partial<ServerOptions> = {}) {
     dbMemory: true,
     clock,
     devRoutes: true,
-    channel: createServerChannel(ecdh.getPrivateKey('base64'), { now: () => clock.now() }),
+    channelKey: ecdh.getPrivateKey('base64'),
     ...options,
   })
   /** Starts a session through the development route, as the browser tests do. */

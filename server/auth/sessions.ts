@@ -78,17 +78,22 @@ export class Sessions {
     this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
   }
 
-  endAllOf(userId: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
-    this.db.prepare('DELETE FROM rest_tokens WHERE user_id = ?').run(userId)
+  /** Ends every session of the account, with the REST tokens they were given; `keep` names one that stays. */
+  endAllOf(userId: string, keep: string | null = null): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?').run(userId, keep)
+      this.db.prepare('DELETE FROM rest_tokens WHERE user_id = ? AND session_hash IS NOT ?').run(userId, keep)
+    })()
   }
 
-  /** The REST endpoint's own token, handed out by `getCloudToken`. */
-  issueRestToken(userId: string): IssuedToken {
+  /** The REST endpoint's own token, handed out by `getCloudToken` to a session, and ended with it. */
+  issueRestToken(userId: string, sessionHash: string): IssuedToken {
     const token = newToken()
     const expiresAt = this.clock.now() + this.restTokenTtlMs
     this.db.prepare('DELETE FROM rest_tokens WHERE expires_at <= ?').run(this.clock.now())
-    this.db.prepare('INSERT INTO rest_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(digest(token), userId, expiresAt)
+    this.db
+      .prepare('INSERT INTO rest_tokens (token_hash, user_id, expires_at, session_hash) VALUES (?, ?, ?, ?)')
+      .run(digest(token), userId, expiresAt, sessionHash)
     return { token, expiresAt }
   }
 

@@ -1,4 +1,5 @@
 import { charCount } from '../objects/core-api/guards.js'
+import { isCleanName } from '../objects/validate.js'
 import { storedRealname } from '../functions/realname-verify.js'
 import type { Db } from './index.js'
 import { FEEDBACK_TYPE_IDS } from './feedback-types.js'
@@ -42,7 +43,7 @@ export interface CollectionDef {
 }
 
 const nickname: FieldWriter = (value) => {
-  if (typeof value !== 'string') return { refused: '昵称格式错误' }
+  if (typeof value !== 'string' || !isCleanName(value)) return { refused: '昵称格式错误' }
   const trimmed = value.trim()
   if (charCount(trimmed) === 0) return { refused: '昵称不能为空' }
   if (charCount(trimmed) > 12) return { refused: '昵称长度在 1 到 12 个字符' }

@@ -23,7 +23,8 @@ CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 CREATE TABLE IF NOT EXISTS rest_tokens (
   token_hash TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(_id),
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  session_hash TEXT
 );
 CREATE TABLE IF NOT EXISTS config (
   key TEXT PRIMARY KEY,
@@ -216,9 +217,16 @@ CREATE TABLE IF NOT EXISTS sms_codes (
 CREATE TABLE IF NOT EXISTS sms_sends (
   mobile TEXT NOT NULL,
   scene TEXT NOT NULL,
-  sent_at INTEGER NOT NULL
+  sent_at INTEGER NOT NULL,
+  client TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS sms_sends_mobile ON sms_sends(mobile, sent_at);
+CREATE INDEX IF NOT EXISTS sms_sends_time ON sms_sends(sent_at);
+CREATE TABLE IF NOT EXISTS channel_nonces (
+  nonce TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS channel_nonces_expiry ON channel_nonces(expires_at);
 CREATE TABLE IF NOT EXISTS signin_failures (
   key TEXT PRIMARY KEY,
   count INTEGER NOT NULL,
@@ -235,4 +243,16 @@ CREATE TABLE IF NOT EXISTS feedback (
   create_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS feedback_user ON feedback(user_id);
+`
+
+/** Columns added since a table was first made: a database kept from before gets them at start. */
+export const addedColumns: ReadonlyArray<{ table: string; column: string; definition: string }> = [
+  { table: 'rest_tokens', column: 'session_hash', definition: 'TEXT' },
+  { table: 'sms_sends', column: 'client', definition: "TEXT NOT NULL DEFAULT ''" },
+]
+
+/** Indexes over added columns, made once the columns exist. */
+export const laterIndexes = `
+CREATE INDEX IF NOT EXISTS rest_tokens_session ON rest_tokens(session_hash);
+CREATE INDEX IF NOT EXISTS sms_sends_client ON sms_sends(client, sent_at);
 `

@@ -1,4 +1,4 @@
-import { CloudError, ErrCode, Msg, failure } from '../errors.js'
+import { CloudError, ErrCode, Msg, failure, faultReply } from '../errors.js'
 import { coreApi } from './core-api/index.js'
 import { uniIdCo } from './uni-id-co.js'
 import { checkArgs } from './validate.js'
@@ -44,6 +44,6 @@ export function dispatch(backend: Backend, call: MethodCall, onFault: (error: un
   } catch (error) {
     if (error instanceof CloudError) return failure(error.errCode, error.errMsg)
     onFault(error)
-    return failure(ErrCode.internal, Msg.internal)
+    return faultReply(error)
   }
 }

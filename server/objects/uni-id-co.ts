@@ -1,9 +1,11 @@
+import { clientKey } from '../auth/client-key.js'
 import { SMS_SCENES, type SmsScene } from '../auth/sms-codes.js'
 import { CloudError, ErrCode, Msg, success } from '../errors.js'
-import { AccountErr, AccountMsg, tooFrequent } from './sign-in/errors.js'
+import { AccountErr, AccountMsg, sendRefusal } from './sign-in/errors.js'
 import {
   assertOpen,
   assertPasswordRule,
+  changePassword,
   consumeSmsCode,
   mobileKey,
   requireCaptcha,
@@ -47,13 +49,11 @@ export const uniIdCo: ObjectTable = {
       else if (args.scene === 'reset-pwd-by-sms' || args.scene === 'login-by-pwd') {
         throw new CloudError(AccountErr.accountNotExists, AccountMsg.accountNotExists)
       }
-      const allowed = backend.sms.checkSend(args.mobile)
-      if (!allowed.ok) {
-        if (allowed.reason === 'interval') throw tooFrequent(allowed.waitSeconds)
-        throw new CloudError(AccountErr.smsDailyLimit, AccountMsg.smsDailyLimit)
-      }
-      if (backend.sms.sendsInDay(args.mobile) >= backend.settings.limits.smsCaptchaAfterSends) requireCaptcha(ctx, args.scene, args.captcha)
-      backend.sms.issue(args.mobile, args.scene)
+      const client = clientKey(ctx.client)
+      const allowed = backend.sms.checkSend(args.mobile, client)
+      if (!allowed.ok) throw sendRefusal(allowed)
+      if (backend.sms.needsCaptcha(args.mobile, client)) requireCaptcha(ctx, args.scene, args.captcha)
+      backend.sms.issue(args.mobile, args.scene, client)
       return success(undefined, { errMsg: AccountMsg.smsSent })
     },
   }),
@@ -132,7 +132,8 @@ export const uniIdCo: ObjectTable = {
       if (!user) throw new CloudError(AccountErr.accountNotExists, AccountMsg.accountNotExists)
       assertOpen(user)
       consumeSmsCode(ctx, args.mobile, 'reset-pwd-by-sms', args.code)
-      ctx.backend.accounts.setPassword(user._id, args.password)
+      // The reset page is used signed out; should it carry a session of this very account, that one stays.
+      changePassword(ctx, user._id, args.password, ctx.user?._id === user._id ? ctx.tokenHash : null)
       ctx.backend.signInGuard.clear(key)
       return success(undefined, { errMsg: AccountMsg.passwordReset })
     },
@@ -146,7 +147,8 @@ export const uniIdCo: ObjectTable = {
       requireCaptchaIfDue(ctx, key, 'set-pwd-by-sms', args.captcha)
       assertPasswordRule(args.password)
       consumeSmsCode(ctx, ctx.user.mobile, 'set-pwd-by-sms', args.code)
-      ctx.backend.accounts.setPassword(ctx.user._id, args.password)
+      // The phone that set it stays signed in: the page goes back to the profile.
+      changePassword(ctx, ctx.user._id, args.password, ctx.tokenHash)
       ctx.backend.signInGuard.clear(key)
       return success(undefined, { errMsg: AccountMsg.passwordSet })
     },

@@ -66,6 +66,18 @@ export function checkArgs(schema: JsonSchema | 'none', args: unknown, messages: 
   return Object.hasOwn(messages, top) ? messages[top] : reasonOf(error, field)
 }
 
+/**
+ * What a name (of a device, group, file, a nickname) may not hold: control characters, the controls that
+ * turn text direction around (they make a name read as something else), and half a surrogate pair.
+ */
+export const NAME_PATTERN = '^[^\\p{Cc}\\p{Cs}\\u061C\\u200E\\u200F\\u202A-\\u202E\\u2066-\\u2069]*$'
+const nameRegExp = new RegExp(NAME_PATTERN, 'u')
+
+/** Whether a name passes NAME_PATTERN. */
+export function isCleanName(text: string): boolean {
+  return nameRegExp.test(text)
+}
+
 /** Small schema builders, so method tables stay readable. */
 export const s = {
   object(properties: Record<string, JsonSchema>, required: string[] = Object.keys(properties)): JsonSchema {
@@ -73,6 +85,10 @@ export const s = {
   },
   text(min: number, max: number, extra: JsonSchema = {}): JsonSchema {
     return { type: 'string', minLength: min, maxLength: max, ...extra }
+  },
+  /** A name people read: text without the characters NAME_PATTERN keeps out. */
+  name(min: number, max: number): JsonSchema {
+    return { type: 'string', minLength: min, maxLength: max, pattern: NAME_PATTERN }
   },
   id(): JsonSchema {
     return { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }

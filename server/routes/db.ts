@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DbAdd, DbQuery, DbUpdate } from '../../src/platform/cloud/wire.js'
-import { CloudError, ErrCode, Msg, failure } from '../errors.js'
+import { CloudError, failure, faultReply } from '../errors.js'
 import { runAdd, runQuery, runUpdate } from '../db/query.js'
 import type { Backend } from '../objects/types.js'
 import { signedIn } from './session.js'
@@ -74,7 +74,7 @@ export function dbRoutes(app: FastifyInstance, backend: Backend): void {
       } catch (error) {
         if (error instanceof CloudError) return failure(error.errCode, error.errMsg)
         request.log.error({ err: error }, 'collection call failed')
-        return failure(ErrCode.internal, Msg.internal)
+        return faultReply(error)
       }
     }
   }

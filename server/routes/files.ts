@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { UploadFileRequest } from '../../src/platform/cloud/wire.js'
 import { newId } from '../db/index.js'
 import { FILE_ID_PREFIX } from '../db/files.js'
-import { CloudError, ErrCode, Msg, failure } from '../errors.js'
+import { CloudError, ErrCode, failure, faultReply } from '../errors.js'
 import { functions } from '../functions/index.js'
 import { checkArgs } from '../objects/validate.js'
 import type { Backend } from '../objects/types.js'
@@ -38,7 +38,7 @@ export function fileRoutes(app: FastifyInstance, backend: Backend): void {
       } catch (error) {
         if (error instanceof CloudError) return { result: failure(error.errCode, error.errMsg) }
         request.log.error({ err: error }, 'function failed')
-        return failure(ErrCode.internal, Msg.internal)
+        return faultReply(error)
       }
     },
   )

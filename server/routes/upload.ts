@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { UserRow } from '../auth/sessions.js'
 import { ErrCode } from '../errors.js'
 import type { Backend } from '../objects/types.js'
+import { NAME_PATTERN } from '../objects/validate.js'
 import { restUser } from './rest.js'
 
 const CHUNK_BYTES = 2 * 1024 * 1024
@@ -53,6 +54,7 @@ export function uploadRoutes(app: FastifyInstance, backend: Backend): void {
   app.post<{ Body: { index: number; total: number; md5: string; content: string } }>(
     '/app/v1/upload/slice',
     {
+      bodyLimit: Math.ceil((CHUNK_BYTES * 4) / 3) + 64 * 1024,
       schema: {
         body: {
           type: 'object',
@@ -61,7 +63,7 @@ export function uploadRoutes(app: FastifyInstance, backend: Backend): void {
             index: { type: 'integer', minimum: 0, maximum: 999_999 },
             total: { type: 'integer', minimum: 1, maximum: 1_000_000 },
             type: { type: 'string', maxLength: 128 },
-            name: { type: 'string', maxLength: 255 },
+            name: { type: 'string', maxLength: 255, pattern: NAME_PATTERN },
             md5,
             user_id: { type: ['string', 'integer'], maxLength: 16 },
             package_name: { type: 'string', maxLength: 255 },

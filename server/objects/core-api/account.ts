@@ -14,7 +14,7 @@ export const accountMethods: ObjectTable = {
   getCloudToken: method<{ sub: string }>({
     args: s.object({ sub: s.text(0, 64) }),
     run(ctx) {
-      const issued = ctx.backend.sessions.issueRestToken(ctx.user._id)
+      const issued = ctx.backend.sessions.issueRestToken(ctx.user._id, ctx.tokenHash)
       return success({ token: issued.token, expiresIn: issued.expiresAt })
     },
   }),

@@ -40,7 +40,7 @@ export const deviceMethods: ObjectTable = {
   }),
 
   reName: method<{ deviceId: string; name: string }>({
-    args: s.object({ deviceId: s.id(), name: s.text(1, 10) }),
+    args: s.object({ deviceId: s.id(), name: s.name(1, 10) }),
     messages: { name: '设备名称须为1到10个字符', deviceId: Msg.deviceNotFound },
     run(ctx, { deviceId, name }) {
       const trimmed = name.trim()

@@ -7,7 +7,7 @@ import { ownDevices } from './device-store.js'
 import { charCount } from './guards.js'
 
 const MAX_GROUPS = 50
-const nameRule = s.text(1, 10)
+const nameRule = s.name(1, 10)
 const nameMessage = '分组名称须为1到10个字符'
 
 function cleanName(name: string): string {

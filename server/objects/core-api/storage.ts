@@ -100,7 +100,7 @@ export const storageMethods: ObjectTable = {
     args: s.object(
       {
         file_md5: md5,
-        file_name: s.text(1, 255),
+        file_name: s.name(1, 255),
         file_size: s.int(0, Number.MAX_SAFE_INTEGER),
         file_path: s.text(0, 1024),
         apk_version: s.text(0, 64),
@@ -114,6 +114,7 @@ export const storageMethods: ObjectTable = {
       },
       ['file_md5', 'file_name', 'file_size'],
     ),
+    messages: { file_name: '文件名须为1到255个字符，且不含控制字符' },
     run(ctx, a) {
       const { db, clock } = ctx.backend
       return db.transaction(() => {

@@ -1,3 +1,4 @@
+import type { SendCheck } from '../../auth/sms-codes.js'
 import { CloudError } from '../../errors.js'
 
 /** The account service's refusals; the sign-in pages choose their texts by these codes. */
@@ -26,6 +27,8 @@ export const AccountMsg = {
   smsCodeError: '短信验证码错误',
   smsCodeExpired: '短信验证码已失效，请重新获取',
   smsDailyLimit: '今日验证码发送次数已达上限，请明天再试',
+  smsClientDailyLimit: '当前网络今日获取验证码次数已达上限，请明天再试',
+  smsBusy: '获取验证码的人数较多，请稍后再试',
   mobileMismatch: '只能向当前账号的手机号发送验证码',
   oneTapTokenInvalid: '一键登录凭证无效或已过期，请重试',
   smsSent: '短信验证码发送成功',
@@ -34,3 +37,17 @@ export const AccountMsg = {
 } as const
 
 export const tooFrequent = (seconds: number) => new CloudError(AccountErr.smsTooFrequent, `验证码发送过于频繁，请${seconds}秒后再试`)
+
+/** Why a code was not sent, as the sign-in pages show it. */
+export function sendRefusal(check: Exclude<SendCheck, { ok: true }>): CloudError {
+  switch (check.reason) {
+    case 'interval':
+      return tooFrequent(check.waitSeconds)
+    case 'daily':
+      return new CloudError(AccountErr.smsDailyLimit, AccountMsg.smsDailyLimit)
+    case 'clientDaily':
+      return new CloudError(AccountErr.smsDailyLimit, AccountMsg.smsClientDailyLimit)
+    case 'global':
+      return new CloudError(AccountErr.smsTooFrequent, AccountMsg.smsBusy)
+  }
+}

@@ -1,6 +1,6 @@
 import type { UserRow } from '../../auth/sessions.js'
 import type { SmsScene } from '../../auth/sms-codes.js'
-import { passwordProblem } from '../../auth/passwords.js'
+import { hashPassword, passwordProblem } from '../../auth/passwords.js'
 import { CloudError } from '../../errors.js'
 import type { CallContext } from '../types.js'
 import { AccountErr, AccountMsg } from './errors.js'
@@ -35,6 +35,16 @@ export function consumeSmsCode(ctx: CallContext, mobile: string, scene: SmsScene
   ctx.backend.signInGuard.fail(mobileKey(mobile))
   if (result === 'wrong') throw new CloudError(AccountErr.smsCodeError, AccountMsg.smsCodeError)
   throw new CloudError(AccountErr.smsCodeExpired, AccountMsg.smsCodeExpired)
+}
+
+/** A new password ends every session of the account but `keep`: whoever held the old one is signed out. */
+export function changePassword(ctx: CallContext, userId: string, password: string, keep: string | null): void {
+  const { db, accounts, sessions } = ctx.backend
+  const hash = hashPassword(password)
+  db.transaction(() => {
+    accounts.setPasswordHash(userId, hash)
+    sessions.endAllOf(userId, keep)
+  })()
 }
 
 /** A new session: the reply carries the token the client keeps. */

@@ -1,0 +1,45 @@
+// Bounds on what a request may carry, checked before anything reads it. Every check here is one pass
+// over the text, without recursion or backtracking, so no input can make it slow or blow the stack.
+
+/** Deepest nesting of objects and arrays a body (or a sealed payload) may have. */
+export const MAX_JSON_DEPTH = 32
+
+/** Largest body of any route that names no limit of its own. */
+export const DEFAULT_BODY_BYTES = 1024 * 1024
+
+/** Longest query string (the part after "?") of any address. */
+export const MAX_QUERY_CHARS = 4096
+
+/** Whether the JSON text nests objects and arrays at most `max` deep (brackets inside strings do not count). */
+export function jsonDepthWithin(text: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++ // a backslash: the next character is taken as it is
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) {
+      inString = true
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return false
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--
+    }
+  }
+  return true
+}
+
+function isBase64Char(c: number): boolean {
+  return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || (c >= 0x30 && c <= 0x39) || c === 0x2b || c === 0x2f
+}
+
+/** Standard base64 with its padding: whole groups of four, "=" only in the last one's last two places. */
+export function isBase64(text: string): boolean {
+  if (text.length % 4 !== 0) return false
+  let end = text.length
+  if (end > 0 && text.charCodeAt(end - 1) === 0x3d) end--
+  if (end > 0 && text.length - end === 1 && text.charCodeAt(end - 1) === 0x3d) end--
+  for (let i = 0; i < end; i++) if (!isBase64Char(text.charCodeAt(i))) return false
+  return true
+}

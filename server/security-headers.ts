@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify'
+
+/** Origins the app reaches besides its own, as its build names them; absent ones are the app's own. */
+export interface AppHosts {
+  /** The backend objects, collections and push stream; also the pictures it hands out. */
+  backend?: string
+  /** The REST endpoint: chunk uploads and device screenshots. */
+  rest?: string
+  /** The web pages the web-view page shows (the agreements). */
+  web?: string
+}
+
+function sources(...origins: Array<string | undefined>): string {
+  return ["'self'", ...new Set(origins.filter((o): o is string => Boolean(o)))].join(' ')
+}
+
+/** The app's pages run only its own scripts, are framed by nobody, and talk only to the hosts it is built for. */
+export function contentSecurityPolicy(hosts: AppHosts = {}): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Vant and the rich texts of dialogs set style attributes.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${sources(hosts.rest, hosts.backend)} data: blob:`,
+    `connect-src ${sources(hosts.backend, hosts.rest)}`,
+    `frame-src ${sources(hosts.web)}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+/**
+ * Every answer carries the policy (a route that names its own, like the framed agreement pages, keeps
+ * it), no sniffing, and no Referer: a screenshot address with its token must not travel to another site.
+ * A page the app opens in a new window gets no handle back on the app.
+ */
+export function securityHeaders(app: FastifyInstance, hosts: AppHosts = {}): void {
+  const policy = contentSecurityPolicy(hosts)
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy)
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('referrer-policy', 'no-referrer')
+    reply.header('cross-origin-opener-policy', 'same-origin')
+    return payload
+  })
+}
