@@ -19,8 +19,9 @@ export function contentSecurityPolicy(hosts: AppHosts = {}): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    // Vant and the rich texts of dialogs set style attributes.
-    "style-src 'self' 'unsafe-inline'",
+    // Style sheets are the app's own; the rich texts of dialogs carry style attributes.
+    "style-src 'self'",
+    "style-src-attr 'unsafe-inline'",
     `img-src ${sources(hosts.rest, hosts.backend)} data: blob:`,
     `connect-src ${sources(hosts.backend, hosts.rest)}`,
     `frame-src ${sources(hosts.web)}`,
