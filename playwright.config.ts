@@ -43,6 +43,9 @@ export default defineConfig({
       DATA_DIR: `.e2e/data-${port}`,
       DB_MEMORY: '1',
       E2E: '1',
+      // Every browser test signs in its own number from this one address.
+      SMS_CLIENT_NUMBERS_BEFORE_CAPTCHA: '1000',
+      SMS_CLIENT_DAILY_CAP: '1000',
       VITE_SIMULATED_ONE_TAP: 'storage',
     },
     url: `http://127.0.0.1:${port}/`,
