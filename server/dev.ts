@@ -1,9 +1,9 @@
 // Vite's dev server for working on pages, with the stand-in on its own port behind Vite's proxy.
 import { createServer } from 'vite'
-import { buildServer } from './app.js'
+import { buildServerOrExit } from './start.js'
 
 const apiPort = Number(process.env.API_PORT ?? 5174)
-const api = await buildServer({ dataDir: process.env.DATA_DIR ?? '.data' })
+const api = await buildServerOrExit({ dataDir: process.env.DATA_DIR ?? '.data' })
 await api.listen({ port: apiPort, host: '127.0.0.1' })
 
 const vite = await createServer({

@@ -81,7 +81,13 @@ export class Sessions {
   /** Ends every session of the account, with the REST tokens they were given; `keep` names one that stays. */
   endAllOf(userId: string, keep: string | null = null): void {
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?').run(userId, keep)
+      if (keep === null) {
+        this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+        this.db.prepare('DELETE FROM rest_tokens WHERE user_id = ?').run(userId)
+        return
+      }
+      this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(userId, keep)
+      // A token from before tokens named their session (NULL) ends as well.
       this.db.prepare('DELETE FROM rest_tokens WHERE user_id = ? AND session_hash IS NOT ?').run(userId, keep)
     })()
   }
