@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import { createI18n } from 'vue-i18n'
+import '@/styles/tokens.css'
 import App from './App.vue'
 import zhHans from '@/locales/zh-Hans'
 import { createAppPinia } from '@/store'

@@ -3,8 +3,7 @@ import { computed, ref } from 'vue'
 import type { DeviceRecord } from '@/api/types'
 import { currentSortMode, sortDevices, SORT_MODES, type SortModeRow, type SortModeValue } from './sort-modes'
 import { LOAD_FAILED_TEXT, READY_DELAY, type DeviceListStore, type RocketLoading } from './device-page-deps'
-
-export const HIGHLIGHT = '#15A7FE'
+import { PRIMARY_COLOR as HIGHLIGHT } from '@/config/theme'
 
 export interface SortStore extends DeviceListStore {
   setSortMode(value: string): void

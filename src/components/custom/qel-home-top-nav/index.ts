@@ -1,2 +1,2 @@
 export { default as QelHomeTopNav } from './qel-home-top-nav.vue'
-export { displayModeTable, toolList, HIGHLIGHT, type BatchTool, type DisplayModeEntry } from './use-home-top-nav'
+export { displayModeTable, toolList, type BatchTool, type DisplayModeEntry } from './use-home-top-nav'

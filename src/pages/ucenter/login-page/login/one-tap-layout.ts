@@ -1,5 +1,6 @@
 // The look of the SDK's full-screen one-tap page: a vertical grid from the screen height, fixed sizes and pictures.
 import { getPlatform, getWindowInfo } from '@/platform/device'
+import { PRIMARY_COLOR } from '@/config/theme'
 import type { OneTapConfig, OneTapUiConfig, OneTapWidget } from '@/platform/plugins/number-auth'
 
 export interface ScreenSize {
@@ -58,7 +59,7 @@ export function createOneTapLayout(inputs: LayoutInputs) {
       setPrivacyUi: {
         beforeText: '我已阅读并同意',
         baseColor: '#999999',
-        protocolColor: '#15A7FE',
+        protocolColor: PRIMARY_COLOR,
         textSize: '13',
         vendorPrivacyPrefix: '《',
         vendorPrivacySuffix: '》',
@@ -67,7 +68,7 @@ export function createOneTapLayout(inputs: LayoutInputs) {
         marginLR: '40',
         alignment: '0',
       },
-      setWebNavUi: { bgColor: '#15A7FE' },
+      setWebNavUi: { bgColor: PRIMARY_COLOR },
       setPrivacyAlertIsNeedShow: true,
       setPrivacyAlertUi: {
         needAutoLogin: true,
@@ -96,7 +97,7 @@ export function createOneTapLayout(inputs: LayoutInputs) {
       },
       setPrivacyAlertConfirmUi: {
         text: '同意并继续',
-        color: '#15A7FE',
+        color: PRIMARY_COLOR,
         textColor: '#FFFFFF',
         hightedTextColor: '#e0e0e0',
         textSize: 16,
