@@ -55,9 +55,6 @@ export const needLogin: readonly string[] = [
   'pages/manage/manage',
 ]
 
-/** A backend reply reporting a missing or expired sign-in also leads to the sign-in page. */
-export const resToLogin = true
-
 /** Back presses here lead out of the app. */
 export const rootPages: readonly string[] = ['pages/guide/guide', 'pages/index/index', 'pages/ucenter/ucenter']
 

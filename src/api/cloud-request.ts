@@ -112,5 +112,3 @@ export type CloudRequest = ReturnType<typeof createCloudRequest>
 
 /** The app-wide instance, made when this module loads. */
 export const cloudRequest: CloudRequest = createCloudRequest()
-
-export default cloudRequest

@@ -146,4 +146,3 @@ export interface UploadSliceBody {
 const client = createRestClient()
 
 export const { request, get, post, getUplodSliceInfo, requestCheckFileMd5, uploadSlice } = client
-export default request

@@ -131,4 +131,3 @@ export function get(key?: string): unknown {
 }
 
 export const storageCache = { set, get }
-export default storageCache

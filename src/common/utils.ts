@@ -150,4 +150,3 @@ export const utils = {
 }
 
 export type Utils = typeof utils
-export default utils

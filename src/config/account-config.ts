@@ -34,5 +34,3 @@ export const accountConfig: AccountConfig = deepFreeze({
   setPasswordAfterLogin: false,
   aliAuthSdkInfo,
 })
-
-export default accountConfig

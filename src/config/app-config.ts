@@ -35,5 +35,3 @@ export const appConfig: AppConfig = deepFreeze({
     version: '1.0.0',
   },
 })
-
-export default appConfig

@@ -33,5 +33,3 @@ export const configs: CloudPhoneConfig = deepFreeze({
 
 /** The defaults of SettingOptions (frozen; take a copy to change). */
 export const settingOptions: Readonly<SettingOptions> = configs.settingOptions
-
-export default configs

@@ -126,5 +126,3 @@ export function allImagePaths(table: unknown = [images, extraImages]): string[] 
 export function systemImageKey(system: string | number): `system${string}` {
   return `system${String(system).replace(/\./g, '_')}`
 }
-
-export default images
