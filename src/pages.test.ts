@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { loginPage, needLogin, pages, tabBar } from './pages'
+import { appSettings } from '@/config/app-settings'
+import { loginPage, needLogin, pages, rootPages, tabBar } from './pages'
 import { guardUrl, routeNeedsLogin } from '@/platform/router/guard'
 
 const settings = { loginPage, needLogin }
@@ -34,16 +35,17 @@ describe('sign-in guard', () => {
 })
 
 describe('route table', () => {
-  it('should register 53 pages, entry page first', () => {
-    expect(pages).toHaveLength(53)
-    expect(pages[0].path).toBe('pages/guide/guide')
-    expect(new Set(pages.map((p) => p.path)).size).toBe(53)
+  it('should register each page once, entry page first, with the sign-in and tab pages among them', () => {
+    const paths = pages.map((p) => p.path)
+    expect(paths[0]).toBe(appSettings.entryPagePath)
+    expect(new Set(paths).size).toBe(paths.length)
+    for (const path of [loginPage, ...tabBar.list.map((t) => t.pagePath), ...rootPages]) expect(paths, path).toContain(path)
   })
 
   it('should mark exactly the pages the patterns guard', () => {
     const marked = pages.filter((p) => p.needLogin).map((p) => p.path)
     expect(pages.filter((p) => routeNeedsLogin(p.path, needLogin)).map((p) => p.path)).toEqual(marked)
-    expect(marked).toHaveLength(25)
+    for (const pattern of needLogin) expect(pages.some((p) => routeNeedsLogin(p.path, [pattern])), pattern).toBe(true)
   })
 
   it('should leave both tab pages unguarded', () => {

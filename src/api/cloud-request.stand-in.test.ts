@@ -97,8 +97,10 @@ describe.each([
     const token = await server.signIn(DEMO.mobile)
     setAccountToken({ token, tokenExpired: Date.now() + 3_600_000 })
     configureCloud({ backendUrl: 'http://stand-in.test', debug, channelPublicKey: debug ? '' : channel.publicKey })
-    const results = await everyMethod(createCloudRequest({ debug }))
-    expect(results).toHaveLength(35)
+    const api = createCloudRequest({ debug })
+    const results = await everyMethod(api)
+    // getDeviceListByPage runs first to find the devices; closeAccount is left out.
+    expect([...results.map(([name]) => name), 'getDeviceListByPage', 'closeAccount'].sort()).toEqual(Object.keys(api).sort())
     for (const [name, result] of results) {
       if (result instanceof Error) {
         expect(result, name).toBeInstanceOf(CloudError)

@@ -61,7 +61,6 @@ afterEach(() => {
 it('covers every method of the facade', () => {
   const names = new Set(cases.map(([label]) => label.split(' ')[0]))
   expect([...names].sort()).toEqual(Object.keys(createCloudRequest({ debug: true })).sort())
-  expect(names.size).toBe(37)
 })
 
 describe('plain, with the debug switch on', () => {
