@@ -88,3 +88,36 @@ export async function storeBeforeStart(page: Page, values: Record<string, unknow
     { values, when, noticeShown },
   )
 }
+
+/**
+ * Counts the app's requests to close. A browser cannot close the app, so before the app starts the
+ * test wraps the exit of the App plug-in's web implementation as Capacitor registers it.
+ */
+export async function watchAppExit(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    type Impl = Record<string, unknown> & { exitApp: (...args: unknown[]) => unknown }
+    type Register = (name: string, impls: Record<string, unknown>) => unknown
+    const w = window as unknown as { Capacitor?: object; __e2eAppExits: number }
+    w.__e2eAppExits = 0
+    let register: Register = () => undefined
+    const counted: Register = (name, impls) => {
+      const web = impls.web as (() => Promise<Impl>) | undefined
+      if (name !== 'App' || !web) return register(name, impls)
+      return register(name, {
+        ...impls,
+        web: async () => {
+          const impl = await web()
+          const exit = impl.exitApp
+          impl.exitApp = (...args) => {
+            w.__e2eAppExits += 1
+            return exit.apply(impl, args)
+          }
+          return impl
+        },
+      })
+    }
+    // Capacitor keeps a Capacitor object that is already there and puts its registerPlugin on it.
+    w.Capacitor = Object.defineProperty({}, 'registerPlugin', { get: () => counted, set: (fn: Register) => (register = fn) })
+  })
+  return () => page.evaluate(() => (window as unknown as { __e2eAppExits: number }).__e2eAppExits)
+}

@@ -1,4 +1,4 @@
-import { expect, frame, GUIDE_DONE, storeBeforeStart, test } from './fixtures'
+import { expect, frame, GUIDE_DONE, storeBeforeStart, test, watchAppExit } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const LOGIN = 'pages/ucenter/login-page/login/login-withoutpwd'
@@ -52,14 +52,15 @@ test('the tab bar switches between the two tabs and keeps both alive', async ({ 
 
 test('two back presses on a tab leave the app', async ({ page }) => {
   await finishedGuide(page)
+  const exits = await watchAppExit(page)
   await page.goto('/')
   await expect(frame(page, 'pages/index/index')).toBeVisible()
 
   await page.goBack()
   await expect(page.getByText('再按一次退出应用')).toBeVisible()
-  expect(await page.evaluate(() => window.__exitAppCalls ?? 0)).toBe(0)
+  expect(await exits()).toBe(0)
 
   await page.goBack()
-  await expect.poll(() => page.evaluate(() => window.__exitAppCalls ?? 0)).toBe(1)
+  await expect.poll(exits).toBe(1)
   await expect(frame(page, 'pages/index/index')).toBeVisible()
 })

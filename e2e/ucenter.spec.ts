@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { devSession, frame, GUIDE_DONE, sessionValues, storeBeforeStart } from './fixtures'
+import { devSession, frame, GUIDE_DONE, sessionValues, storeBeforeStart, watchAppExit } from './fixtures'
 
 const UCENTER = 'pages/ucenter/ucenter'
 const SETTINGS = 'pages/ucenter/settings/settings'
@@ -246,12 +246,13 @@ test('a real name is certified and then shown read-only, masked, with nothing of
 })
 
 test('a first start asks for the agreements; refusing leaves the app, accepting lets it go on', async ({ page }) => {
+  const exits = await watchAppExit(page)
   await page.goto('/')
   const agree = frame(page, AGREE)
   await expect(agree.getByRole('link', { name: '《用户协议》' })).toBeVisible()
   await expect(agree.getByRole('link', { name: '《隐私政策》' })).toBeVisible()
   await agree.getByRole('button', { name: '不同意' }).tap()
-  expect(await page.evaluate(() => window.__exitAppCalls ?? 0)).toBe(1)
+  await expect.poll(exits).toBe(1)
   expect(await page.evaluate(() => localStorage.getItem('userprotocol'))).toBeNull()
 
   await agree.getByRole('button', { name: '同意', exact: true }).tap()

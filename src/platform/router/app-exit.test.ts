@@ -6,11 +6,10 @@ vi.mock('@capacitor/app', () => ({ App: { exitApp: exitCall } }))
 import { exitApp, setExitNoticeHandler, showExitNotice } from './app-exit'
 
 describe('app exit', () => {
-  it('should count every exit request and swallow the refusal of a browser', async () => {
+  it('should ask the App plug-in to close on every request and swallow the refusal of a browser', async () => {
     exitApp()
     exitApp()
     await Promise.resolve()
-    expect(window.__exitAppCalls).toBe(2)
     expect(exitCall).toHaveBeenCalledTimes(2)
   })
 

@@ -1,14 +1,6 @@
 import { App } from '@capacitor/app'
 
-declare global {
-  interface Window {
-    /** How often the app asked to close; a browser cannot close, so tests read this. */
-    __exitAppCalls?: number
-  }
-}
-
 export function exitApp(): void {
-  window.__exitAppCalls = (window.__exitAppCalls ?? 0) + 1
   try {
     // The web implementation refuses; on a phone this ends the app.
     void Promise.resolve(App.exitApp()).catch(() => undefined)
