@@ -1,15 +1,16 @@
 // Start-up work that nothing waits for: configuration, version facts, the 1001 sign-out, the network type.
 import { reactive } from 'vue'
 import { appConfig, type AppConfig } from '@/config/app-config'
-import { addInterceptor, database, type CloudError } from '@/platform/cloud'
+import { addInterceptor, database } from '@/platform/cloud'
 import { getAppInfo, getNetworkType, onNetworkStatusChange, versionCodeOf, type AppFacts } from '@/platform/device'
 import { showToast } from '@/platform/ui'
 import { checkUpgrade } from '@/platform/plugins/upgrade'
+import { NO_NETWORK_TEXT } from '@/common/network'
+import { hasErrCode, ReplyCode } from '@/api/reply'
 import { appPorts } from './ports'
 import { version as bundleVersion } from '../../package.json'
 
 export const SESSION_EXPIRED_TEXT = '登录状态失效，请重新登陆'
-export const OFFLINE_TEXT = '网络不可用，请检查网络设置'
 export const DB_ERROR_TEXT = '操作失败...'
 
 export interface VersionFacts {
@@ -58,10 +59,6 @@ async function versionStep(): Promise<void> {
   void checkUpgrade()
 }
 
-function isExpiredSession(error: CloudError): boolean {
-  return Number(error.errCode) === 1001
-}
-
 /**
  * One sign-out per expiry: failures that arrive while it runs (the backend's own sign-out
  * included) or after nothing of the session is left do not start another.
@@ -81,7 +78,7 @@ function watchNetwork(): void {
   )
   onNetworkStatusChange(({ networkType }) => {
     deviceMode.setNetworkType(networkType)
-    if (networkType === 'none') showToast({ title: OFFLINE_TEXT, icon: 'none', duration: 3000 })
+    if (networkType === 'none') showToast({ title: NO_NETWORK_TEXT, icon: 'none', duration: 3000 })
   })
 }
 
@@ -100,7 +97,7 @@ export function appInit(): void {
   db.on('error', onDbError)
   addInterceptor({
     fail(error) {
-      if (isExpiredSession(error)) onSessionExpired()
+      if (hasErrCode(error, ReplyCode.sessionExpired)) onSessionExpired()
     },
   })
   watchNetwork()

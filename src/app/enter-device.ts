@@ -3,6 +3,7 @@
 import type { CloudReply, DeviceRecord } from '@/api/types'
 import type { CloudPhoneSettings, ConnectRequest, OpenPortRequest } from '@/platform/plugins/cloud-phone'
 import type { ToastOptions } from '@/platform/ui'
+import { isSuccess } from '@/api/reply'
 
 export const HANDEL_CLOUD_PHONE_EVENT = 'handelCloudPhoneEvent'
 export const MANAGE_REBOOT_EVENT = 'managePageRebootDevice'
@@ -26,8 +27,6 @@ export const TEXTS = {
   rebootSent: '设备重启请求已提交',
   rebootFailed: '设备重启失败 请稍后重试',
 } as const
-
-const isSuccess = (code: unknown) => code === undefined || code === null || code === 0
 
 type Rec = Record<string, unknown>
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -190,7 +189,7 @@ export function createEnterDevice(host: EnterDeviceHost, deps: EnterDeviceDeps) 
     if (!isPresent(deps.cache.get(key))) {
       try {
         const answer = await deps.cloud.beforeConnect(deps.uid(), uuid)
-        if (isRecord(answer) && isSuccess(answer.errCode)) {
+        if (isRecord(answer) && isSuccess(answer)) {
           reply = answer
           deps.cache.set(key, 1, 'minutes', CONNECT_CACHE_MINUTES)
         } else {
@@ -223,7 +222,7 @@ export function createEnterDevice(host: EnterDeviceHost, deps: EnterDeviceDeps) 
     let text: string = TEXTS.rebootSent
     try {
       const reply = await deps.cloud.operateDevice(deps.uid(), 'reboot', [machineCode], [uuid])
-      if (!isSuccess(reply?.errCode)) {
+      if (!isSuccess(reply)) {
         text = TEXTS.rebootFailed
       } else {
         void host.refreshDeviceList(true).catch((e: unknown) => console.error('list not reloaded', e))

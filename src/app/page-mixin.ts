@@ -1,10 +1,7 @@
 // Members most pages share: the user's number and flag, the network type, and the network check.
 import { computed, type ComputedRef } from 'vue'
-import { getNetState } from '@/platform/plugins/network-state'
-import { cloudPhone } from '@/platform/plugins/cloud-phone'
+import { checkNetwork as askNetwork, showOfflineNotice } from '@/common/network'
 import { appPorts } from './ports'
-
-export const OFFLINE_TEXT = '网络不可用，请检查网络设置'
 
 export interface PageBaseOptions {
   /** The upload page's variant: with the store already offline, answer false without asking the plug-in. */
@@ -24,11 +21,6 @@ export interface PageBase {
   checkNetworks(show?: boolean): boolean
 }
 
-// Shown through the client plug-in, so it also appears above native views.
-function offlineNotice(): void {
-  cloudPhone.showToast(OFFLINE_TEXT)
-}
-
 export function usePageBase(options: PageBaseOptions = {}): PageBase {
   const { session, devices } = appPorts()
   const uid = computed(() => session.uid)
@@ -38,17 +30,15 @@ export function usePageBase(options: PageBaseOptions = {}): PageBase {
 
   async function checkNetwork(show = true): Promise<boolean> {
     if (options.offlineShortcut && noNetWork.value) {
-      if (show) offlineNotice()
+      if (show) showOfflineNotice()
       return false
     }
-    const info = await getNetState()
-    if (show && (info.code === 0 || info.code === undefined)) offlineNotice()
-    return info.code === 1
+    return askNetwork(show)
   }
 
   function checkNetworks(show = true): boolean {
     if (!noNetWork.value) return true
-    if (show) offlineNotice()
+    if (show) showOfflineNotice()
     return false
   }
 

@@ -1,5 +1,6 @@
 // The home page's two polls: the end of a purchase, and the end of device reboots and resets.
 import type { CloudReply } from '@/api/types'
+import { isSuccess } from '@/api/reply'
 
 export const OPERATE_COUNT_KEY = 'operateDeviceLeftCounts'
 /** Minutes the stored count lives after its last write. */
@@ -9,8 +10,6 @@ export const OPERATE_POLL_INTERVAL = 10000
 /** The tick that ends a poll without a query: nine queries at most. */
 export const POLL_STOP_TICK = 10
 export const PROCESS_DEVICE_STATUS = 'processDeviceStatus'
-
-const isSuccess = (code: unknown) => code === undefined || code === null || code === 0
 
 export interface OrderPollPayload {
   order_no?: string
@@ -77,7 +76,7 @@ export function createPolls(deps: PollDeps) {
     try {
       const reply = await deps.checkOrderFinished({ order_no: orderNo })
       if (run !== orderRun) return
-      if (!isSuccess(reply?.errCode)) {
+      if (!isSuccess(reply)) {
         console.warn('order poll: refused', reply?.errCode, reply?.errMsg)
         return
       }
@@ -140,7 +139,7 @@ export function createPolls(deps: PollDeps) {
       return
     }
     if (epoch !== operateEpoch) return
-    if (!isSuccess(reply?.errCode)) {
+    if (!isSuccess(reply)) {
       console.warn('operation poll: refused', reply?.errCode, reply?.errMsg)
       return
     }

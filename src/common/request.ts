@@ -5,6 +5,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, type LoadingOptions } from '@/platform/ui'
 import { appOrigin } from '@/platform/device'
 import { cloudRequest } from '@/api/cloud-request'
+import { isSuccess } from '@/api/reply'
 import type { CloudReply } from '@/api/types'
 
 export const tokenName = 'cloud_phone_token'
@@ -73,8 +74,7 @@ export function createRestClient(options: RestClientOptions = {}) {
     renewing ??= (async () => {
       try {
         const reply = await getCloudToken({ sub: '' })
-        const code = reply?.errCode
-        if (code !== undefined && code !== 0) return undefined
+        if (!isSuccess(reply)) return undefined
         const token = reply.data?.token
         if (typeof token !== 'string' || !token) return undefined
         setStorageSync(tokenName, token)

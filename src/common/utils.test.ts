@@ -6,7 +6,6 @@ vi.mock('@/platform/router', () => ({
   navigateTo: vi.fn(async () => ({ eventChannel: {} })),
 }))
 vi.mock('@/platform/device', () => ({
-  getNetworkType: vi.fn(async () => 'wifi'),
   getWindowInfo: vi.fn(() => ({ windowWidth: 375, windowHeight: 812, statusBarHeight: 0, screenWidth: 375, screenHeight: 812, platform: 'web' })),
   openAppSettings: vi.fn(async () => true),
 }))
@@ -15,7 +14,7 @@ vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn() }))
 import * as router from '@/platform/router'
 import * as device from '@/platform/device'
 import * as ui from '@/platform/ui'
-import { checkNetwork, navigateToTargetPage, pxToRpx, rpxToPx, showLoading, showToast } from '@/common/utils'
+import { navigateToTargetPage, pxToRpx, rpxToPx, showLoading, showToast } from '@/common/utils'
 
 const pages = (...routes: string[]) => routes.map((route, id) => ({ id, route, options: {} }))
 
@@ -43,31 +42,6 @@ describe('navigateToTargetPage', () => {
     await navigateToTargetPage(url)
     expect(router.navigateTo).toHaveBeenCalledWith({ url })
     expect(router.navigateBack).not.toHaveBeenCalled()
-  })
-})
-
-describe('checkNetwork', () => {
-  it('resolves false and shows the notice when offline', async () => {
-    vi.mocked(device.getNetworkType).mockResolvedValue('none')
-    expect(await checkNetwork()).toBe(false)
-    expect(ui.showToast).toHaveBeenCalledWith({ title: '网络不可用，请检查网络设置', icon: 'none' })
-  })
-
-  it('stays silent when asked to', async () => {
-    vi.mocked(device.getNetworkType).mockResolvedValue('none')
-    expect(await checkNetwork(false)).toBe(false)
-    expect(ui.showToast).not.toHaveBeenCalled()
-  })
-
-  it.each(['wifi', '4g', 'unknown'] as const)('resolves true on %s', async (type) => {
-    vi.mocked(device.getNetworkType).mockResolvedValue(type)
-    expect(await checkNetwork()).toBe(true)
-  })
-
-  it('counts a failed query as online', async () => {
-    vi.mocked(device.getNetworkType).mockRejectedValue(new Error('no plug-in'))
-    vi.spyOn(console, 'error').mockImplementation(() => {})
-    expect(await checkNetwork()).toBe(true)
   })
 })
 

@@ -1,12 +1,13 @@
 /** $utils: the shared helpers every page reaches by that name. */
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
-import { getNetworkType, getWindowInfo, openAppSettings } from '@/platform/device'
+import { getWindowInfo, openAppSettings } from '@/platform/device'
 import * as ui from '@/platform/ui'
 import { appSettings } from '@/config/app-settings'
 import type { ToastIcon } from '@/platform/ui'
 import { _getCurrentTime, calcRemainingTime, calcRemainingTimeForMinutes, generateScreenshotUrl } from '@/common/time-left'
 import { tapWrapper, throttle, throttleHandler } from '@/common/tap-guards'
 import { needToShowAd, recordAdClick } from '@/common/ad-rules'
+import { checkNetwork, NO_NETWORK_TEXT } from '@/common/network'
 import {
   convertDataURLToBinary,
   extractFileName,
@@ -26,8 +27,6 @@ import {
   uniqueArray,
 } from '@/common/device-lists'
 
-export const NO_NETWORK_TEXT = '网络不可用，请检查网络设置'
-
 export function showToast(text: string, icon: ToastIcon = 'none'): void {
   ui.showToast({ title: text, icon })
 }
@@ -38,21 +37,6 @@ export function showLoading(text = '数据加载中...'): void {
 
 export function noNetWorkToast(): void {
   showToast(NO_NETWORK_TEXT)
-}
-
-/** false only when the platform reports no network; a failed query counts as online. */
-export async function checkNetwork(withToast = true): Promise<boolean> {
-  try {
-    const type = await getNetworkType()
-    if (type === 'none') {
-      if (withToast) showToast(NO_NETWORK_TEXT, 'none')
-      return false
-    }
-    return true
-  } catch (e) {
-    console.error('network type query failed', e)
-    return true
-  }
 }
 
 /** Goes back to the target page when it is already open below, else opens it. */
@@ -90,7 +74,9 @@ export function pxToRpx(px: number): number {
 }
 
 export {
+  NO_NETWORK_TEXT,
   _getCurrentTime,
+  checkNetwork,
   calcRemainingTime,
   calcRemainingTimeForMinutes,
   convertDataURLToBinary,

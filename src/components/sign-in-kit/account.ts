@@ -1,5 +1,6 @@
 // The kit's own calls of the account object: SMS codes and image captchas.
 import { importObject, type CloudObject } from '@/platform/cloud'
+import { errCodeOf, errMsgOf as replyErrMsg } from '@/api/reply'
 
 export const CAPTCHA_REQUIRED = 'uni-id-captcha-required'
 
@@ -27,17 +28,10 @@ export async function createCaptcha(scene: string): Promise<string> {
   return typeof reply.captchaBase64 === 'string' ? reply.captchaBase64 : ''
 }
 
-/** The `errCode` a failed call carries, if any. */
-export function errCodeOf(err: unknown): string | number | undefined {
-  if (typeof err !== 'object' || err === null) return undefined
-  const code = (err as { errCode?: unknown }).errCode
-  return typeof code === 'string' || typeof code === 'number' ? code : undefined
-}
+export { errCodeOf }
 
 /** The message a failed call carries: `errMsg`, else `message`, else empty. */
 export function errMsgOf(err: unknown): string {
-  if (typeof err !== 'object' || err === null) return ''
-  const { errMsg, message } = err as { errMsg?: unknown; message?: unknown }
-  if (typeof errMsg === 'string' && errMsg) return errMsg
-  return typeof message === 'string' ? message : ''
+  const message = typeof err === 'object' && err !== null ? (err as { message?: unknown }).message : undefined
+  return replyErrMsg(err) || (typeof message === 'string' ? message : '')
 }

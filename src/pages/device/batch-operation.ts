@@ -1,5 +1,6 @@
 // Reboot or factory reset of the ticked devices in one request, shared by both batch pages.
 import type { CloudReply, DeviceRecord } from '@/api/types'
+import { errMsgOf, hasErrCode, isSuccess, ReplyCode } from '@/api/reply'
 
 /** The button that opened the confirmation. */
 export type BatchAction = 'reset' | 'restart'
@@ -35,8 +36,6 @@ export const OPERATIONS: Record<BatchAction, OperationTexts> = {
 }
 
 export const RUNNING = 1
-/** The backend refuses the operation; its message says why. */
-export const DEVICE_BUSY_CODE = 52006
 export const ALL_BUSY_TEXT = '所选设备正在执行其他操作，请稍后再试'
 export const NOTHING_SELECTED_TEXT = '请选择设备'
 export const LOADING_TEXT = '加载中...'
@@ -70,18 +69,12 @@ export function pickRunning(selected: readonly DeviceRecord[]): { deviceIds: str
   return { deviceIds: running.map((d) => d._id), containerNames: running.map((d) => d.container_name) }
 }
 
-function fieldOf(e: unknown, key: 'errCode' | 'errMsg'): unknown {
-  return typeof e === 'object' && e !== null ? (e as Record<string, unknown>)[key] : undefined
-}
-
-function isBusy(code: unknown): boolean {
-  return code === DEVICE_BUSY_CODE || code === String(DEVICE_BUSY_CODE)
-}
+const isBusy = (failure: unknown): boolean => hasErrCode(failure, ReplyCode.operationRefused)
 
 /** The refusal's own text, or the operation's failure text. */
 function failureText(failure: unknown, texts: OperationTexts): string {
-  const msg = fieldOf(failure, 'errMsg')
-  return isBusy(fieldOf(failure, 'errCode')) && typeof msg === 'string' && msg ? msg : texts.failed
+  const msg = errMsgOf(failure)
+  return isBusy(failure) && msg ? msg : texts.failed
 }
 
 export async function sendOperation(
@@ -95,10 +88,9 @@ export async function sendOperation(
   deps.showLoading(LOADING_TEXT)
   try {
     const reply = await deps.operateDevice(deps.uid(), texts.sent, containerNames, deviceIds)
-    const code = reply?.errCode
-    if (code !== undefined && code !== null && code !== 0 && code !== '0' && code !== '') {
+    if (!isSuccess(reply)) {
       deps.showToast(failureText(reply, texts))
-      return isBusy(code) ? 'refused' : 'failed'
+      return isBusy(reply) ? 'refused' : 'failed'
     }
     deps.emit('operate-device', {
       action: texts.sent,
@@ -113,7 +105,7 @@ export async function sendOperation(
   } catch (e) {
     console.error('operateDevice failed', e)
     deps.showToast(failureText(e, texts))
-    return isBusy(fieldOf(e, 'errCode')) ? 'refused' : 'failed'
+    return isBusy(e) ? 'refused' : 'failed'
   } finally {
     deps.hideLoading()
   }

@@ -1,6 +1,7 @@
 // The move targets for the devices ticked on the group page, and the move itself.
 import { ref } from 'vue'
 import type { CloudReply } from '@/api/types'
+import { isExactSuccess } from '@/api/reply'
 import type { Query } from '@/platform/router'
 import { parseChangeGroupQuery, type GroupChoice } from './change-group-route'
 import { CHANGE_GROUP_EVENT } from './group-manage-controller'
@@ -52,7 +53,7 @@ export function createChangeGroupController(deps: ChangeGroupDeps) {
     }
     try {
       const reply = await deps.changeGroup({ device_ids: [...deviceIds.value], group_id: groupId.value })
-      if (reply?.errCode !== 0) {
+      if (!isExactSuccess(reply)) {
         deps.showToast('更换失败')
         return 'failed'
       }

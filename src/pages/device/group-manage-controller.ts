@@ -1,6 +1,7 @@
 // Group management: add, rename and delete groups; tick devices of one group to move them.
 import { ref } from 'vue'
 import type { CloudReply, DeviceRecord } from '@/api/types'
+import { errMsgOf, isExactSuccess, isOk } from '@/api/reply'
 import { buildGroupEntries, fillGroupEntries, groupIdOf, newGroupEntry, selectText, type GroupEntry } from './device-groups'
 import { changeGroupUrl } from './change-group-route'
 import { currentSortMode } from './sort-modes'
@@ -34,10 +35,7 @@ export interface GroupManageDeps {
   dialog(kind: GroupDialog): DialogHandle | null | undefined
 }
 
-function errMsgOf(v: unknown): string {
-  const msg = typeof v === 'object' && v !== null ? (v as Rec).errMsg : undefined
-  return typeof msg === 'string' && msg ? msg : OPERATION_FAILED_TEXT
-}
+const failureText = (v: unknown): string => errMsgOf(v) || OPERATION_FAILED_TEXT
 
 export function createGroupManageController(deps: GroupManageDeps) {
   const items = ref<GroupEntry[]>([])
@@ -59,7 +57,7 @@ export function createGroupManageController(deps: GroupManageDeps) {
 
   async function getDeviceList(): Promise<void> {
     const res = await deps.store.loadDeviceList({ reflash: 1, orderBy: currentSortMode(deps.store.sortMode) })
-    if (res.errCode !== 0) {
+    if (!isOk(res)) {
       deps.showToast(LOAD_FAILED_TEXT)
       return
     }
@@ -76,7 +74,7 @@ export function createGroupManageController(deps: GroupManageDeps) {
     deps.rocket()?.start()
     try {
       const reply = await deps.cloud.getGroupList()
-      if (reply?.errCode === 0) {
+      if (isExactSuccess(reply)) {
         items.value = buildGroupEntries(reply.data)
         if (withDevices) await getDeviceList()
       } else {
@@ -221,8 +219,8 @@ export function createGroupManageController(deps: GroupManageDeps) {
     const name = inputGroupName.value
     try {
       const reply = await deps.cloud.addGroup({ name })
-      if (reply?.errCode !== 0) {
-        deps.showToast(errMsgOf(reply))
+      if (!isExactSuccess(reply)) {
+        deps.showToast(failureText(reply))
         return
       }
       deps.showToast('添加成功')
@@ -231,7 +229,7 @@ export function createGroupManageController(deps: GroupManageDeps) {
       else void getGroupDeviceList()
     } catch (e) {
       console.error('addGroup failed', e)
-      deps.showToast(errMsgOf(e))
+      deps.showToast(failureText(e))
     }
   }
 
@@ -244,8 +242,8 @@ export function createGroupManageController(deps: GroupManageDeps) {
     if (entry && entry.name === name) return
     try {
       const reply = await deps.cloud.updateGroup({ group_id: id, name })
-      if (reply?.errCode !== 0) {
-        deps.showToast(errMsgOf(reply))
+      if (!isExactSuccess(reply)) {
+        deps.showToast(failureText(reply))
         return
       }
       deps.showToast('编辑成功')
@@ -253,7 +251,7 @@ export function createGroupManageController(deps: GroupManageDeps) {
       groupDataChange.value = true
     } catch (e) {
       console.error('updateGroup failed', e)
-      deps.showToast(errMsgOf(e))
+      deps.showToast(failureText(e))
     }
   }
 
@@ -263,8 +261,8 @@ export function createGroupManageController(deps: GroupManageDeps) {
     const id = groupId.value
     try {
       const reply = await deps.cloud.deleteGroup({ group_id: id })
-      if (reply?.errCode !== 0) {
-        deps.showToast(errMsgOf(reply))
+      if (!isExactSuccess(reply)) {
+        deps.showToast(failureText(reply))
         return
       }
       deps.showToast('删除成功')
@@ -275,7 +273,7 @@ export function createGroupManageController(deps: GroupManageDeps) {
       else void getGroupDeviceList()
     } catch (e) {
       console.error('deleteGroup failed', e)
-      deps.showToast(errMsgOf(e))
+      deps.showToast(failureText(e))
     }
   }
 

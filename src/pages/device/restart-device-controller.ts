@@ -1,6 +1,7 @@
 // Batch reboot and factory reset over the devices grouped by device group.
 import { computed, ref } from 'vue'
 import type { CloudReply, DeviceRecord } from '@/api/types'
+import { isExactSuccess, isOk } from '@/api/reply'
 import { buildGroupEntries, fillGroupEntries, selectText, type GroupEntry } from './device-groups'
 import { currentSortMode } from './sort-modes'
 import { OPERATIONS, submitOperation, type BatchAction, type OperationDeps, type SubmitOutcome } from './batch-operation'
@@ -38,7 +39,7 @@ export function createRestartDeviceController(deps: RestartDeviceDeps) {
   async function getDeviceList(): Promise<void> {
     // The user's order, so the shared list is not left in another one.
     const res = await deps.store.loadDeviceList({ reflash: 1, orderBy: currentSortMode(deps.store.sortMode) })
-    if (res.errCode !== 0) {
+    if (!isOk(res)) {
       deps.showToast(LOAD_FAILED_TEXT)
       return
     }
@@ -57,7 +58,7 @@ export function createRestartDeviceController(deps: RestartDeviceDeps) {
     deps.rocket()?.start()
     try {
       const reply = await deps.getGroupList()
-      if (reply?.errCode === 0) {
+      if (isExactSuccess(reply)) {
         items.value = buildGroupEntries(reply.data)
         // New records: the old ticks belong to none of them.
         selectedItems.value = []

@@ -1,6 +1,7 @@
 // The older batch page: one flat list, where only running devices can be ticked.
 import { computed, ref } from 'vue'
 import type { DeviceRecord } from '@/api/types'
+import { isOffline, isOk } from '@/api/reply'
 import { currentSortMode } from './sort-modes'
 import { OPERATIONS, RUNNING, submitOperation, type BatchAction, type OperationDeps, type SubmitOutcome } from './batch-operation'
 import { LOAD_FAILED_TEXT, READY_DELAY, type DeviceListStore, type DialogHandle, type RocketLoading } from './device-page-deps'
@@ -39,8 +40,8 @@ export function createRestartDeviceFlatController(deps: RestartDeviceFlatDeps) {
     try {
       // The cached list serves when there is one.
       const res = await deps.store.loadDeviceList({ page: 1, orderBy: currentSortMode(deps.store.sortMode) })
-      if (res.errCode !== 0) {
-        showNoNetwork.value = res.errCode === 400
+      if (!isOk(res)) {
+        showNoNetwork.value = isOffline(res)
         deps.showToast(LOAD_FAILED_TEXT)
       } else {
         showNoNetwork.value = false

@@ -1,6 +1,7 @@
 // The sort page: a preview of the devices in the chosen order; the choice is the store's sort mode.
 import { computed, ref } from 'vue'
 import type { DeviceRecord } from '@/api/types'
+import { isOffline, isOk } from '@/api/reply'
 import { currentSortMode, sortDevices, SORT_MODES, type SortModeRow, type SortModeValue } from './sort-modes'
 import { LOAD_FAILED_TEXT, READY_DELAY, type DeviceListStore, type RocketLoading } from './device-page-deps'
 import { PRIMARY_COLOR as HIGHLIGHT } from '@/config/theme'
@@ -59,8 +60,8 @@ export function createSortDeviceController(deps: SortDeviceDeps) {
     deps.rocket()?.start()
     try {
       const res = await deps.store.loadDeviceList({ reflash, page: 1, orderBy: sortMode.value })
-      if (res.errCode !== 0) {
-        if (res.errCode === 400) showNoNetwork.value = true
+      if (!isOk(res)) {
+        if (isOffline(res)) showNoNetwork.value = true
         deps.showToast(LOAD_FAILED_TEXT)
       } else {
         deviceList.value = [...deps.store.getDeviceList]

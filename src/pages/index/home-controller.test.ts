@@ -139,9 +139,13 @@ describe('groups', () => {
     home.onPageUnload()
   })
 
-  it('a refused group list leaves the built-in entries only', async () => {
+  it.each([
+    ['thrown', (h: ReturnType<typeof fakeHome>) => h.deps.cloud.getGroupList.mockRejectedValue(Object.assign(new Error('x'), { errCode: 500 }))],
+    // The group calls count only errCode 0 as success.
+    ['answered without errCode', (h: ReturnType<typeof fakeHome>) => h.deps.cloud.getGroupList.mockResolvedValue({ data: [{ _id: 'g1', name: '工作室' }] } as never)],
+  ])('a group list refusal %s leaves the built-in entries only', async (_name, refuse) => {
     const h = fakeHome({ devices })
-    h.deps.cloud.getGroupList.mockRejectedValue(Object.assign(new Error('x'), { errCode: 500 }))
+    refuse(h)
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const home = createHomeController(h.deps)
     await home.fetchDeviceList()

@@ -1,7 +1,7 @@
 // The home tab's rules: loading the list, the groups, the screenshot timer, the notice and the lifecycle.
 import { nextTick, ref, shallowRef, toRaw } from 'vue'
 import type { DeviceGroup, DeviceRecord } from '@/api/types'
-import type { ActionResult } from '@/store'
+import { ActionCode, isExactSuccess, isOffline, isOk, isSuccess, type ActionResult } from '@/api/reply'
 import { generateScreenshotUrl } from '@/common/time-left'
 import { tapWrapper } from '@/common/tap-guards'
 import {
@@ -29,8 +29,6 @@ export const LOAD_FAILED_TEXT = '数据加载失败...'
 /** Delay between a show and the restart of the screenshot timer. */
 export const SHOW_RESTART_MS = 500
 const ONE_TAP_OK = '600000'
-
-const isSuccess = (code: unknown) => code === undefined || code === null || code === 0
 
 export function createHomeController(deps: HomeDeps) {
   const deviceList = shallowRef<HomeDevice[]>([])
@@ -67,7 +65,7 @@ export function createHomeController(deps: HomeDeps) {
     let own: { _id: string; name: string }[] = []
     try {
       const reply = await deps.cloud.getGroupList()
-      if (isSuccess(reply.errCode) && Array.isArray(reply.data)) {
+      if (isExactSuccess(reply) && Array.isArray(reply.data)) {
         own = reply.data.filter((g): g is { _id: string; name: string } => typeof g?._id === 'string').map((g) => ({ _id: g._id, name: g.name }))
       }
     } catch (e) {
@@ -112,7 +110,7 @@ export function createHomeController(deps: HomeDeps) {
     let loadEnded: () => void = () => {}
     currentLoad = new Promise<void>((resolve) => (loadEnded = resolve))
     const animate = !silent && !(reflash === 0 && !isEmpty(deps.cacheGet(DEVICE_LIST_CACHE_KEY)))
-    let outcome: ActionResult = { errCode: 500, errMsg: '' }
+    let outcome: ActionResult = { errCode: ActionCode.loadFailed, errMsg: '' }
     try {
       if (animate) {
         list()?.close()
@@ -123,7 +121,7 @@ export function createHomeController(deps: HomeDeps) {
       } catch (e) {
         console.error('device list not loaded', e)
       }
-      if (outcome.errCode === 0) {
+      if (isOk(outcome)) {
         const loaded = deps.store.getDeviceList()
         await getDeviceGroupList()
         initDeviceGroupData(loaded)
@@ -132,8 +130,8 @@ export function createHomeController(deps: HomeDeps) {
       }
       if (animate) await deps.refs.loading()?.finished()
       list()?.open()
-      noNetWorkForChid.value = outcome.errCode === 400
-      if (outcome.errCode !== 0) deps.showToast({ title: outcome.errMsg || LOAD_FAILED_TEXT, icon: 'none', duration: 2000 })
+      noNetWorkForChid.value = isOffline(outcome)
+      if (!isOk(outcome)) deps.showToast({ title: outcome.errMsg || LOAD_FAILED_TEXT, icon: 'none', duration: 2000 })
     } finally {
       nav()?.changeReflashStatus(false)
       isLoading.value = false
@@ -226,7 +224,7 @@ export function createHomeController(deps: HomeDeps) {
   async function getAdInfo(): Promise<void> {
     try {
       const reply = await deps.cloud.getAdInfo()
-      if (!isSuccess(reply.errCode)) return
+      if (!isSuccess(reply)) return
       const ad = asNotice(reply.data)
       if (ad && deps.needToShowAd(ad)) await deps.navigateTo(noticePageUrl(ad))
     } catch (e) {

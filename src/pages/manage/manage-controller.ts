@@ -24,6 +24,7 @@ import {
 import { createManageEntry } from './manage-entry'
 import { copyText, saveImage } from './manage-album'
 import { TOOLS, type ConfirmEvent, type ManageDeps, type ManageTool, type ToolEvent } from './manage-types'
+import { isSuccess } from '@/api/reply'
 
 export { TOOLS }
 export type { ManageDeps, ManageTool, PromptHandle, RenameHandle } from './manage-types'
@@ -33,8 +34,6 @@ export const SAVE_IMAGES_ASK = 'saveImagesAsk'
 export const DEFAULT_SHOT_INTERVAL = 20000
 export const BAD_DATA_TOAST_DELAY = 300
 export const COUNTDOWN_SECONDS = 3
-
-const isSuccess = (code: unknown) => code === undefined || code === null || code === 0
 
 const OPERATIONS = {
   reboot: { sent: T.rebootSent, failed: T.rebootFailed, status: 2, interval: 20000 },
@@ -229,7 +228,7 @@ export function createManageController(deps: ManageDeps) {
     deps.showLoading(T.loading)
     try {
       const reply = await deps.cloud.operateDevice(deps.uid(), action, [device.container_name], [device._id])
-      if (!isSuccess(reply?.errCode)) {
+      if (!isSuccess(reply)) {
         text = op.failed
       } else {
         device.status = op.status
@@ -314,7 +313,7 @@ export function createManageController(deps: ManageDeps) {
     let renamed = false
     try {
       const reply = await deps.cloud.renameDevice(device._id, check.name)
-      renamed = isSuccess(reply?.errCode)
+      renamed = isSuccess(reply)
     } catch (e) {
       console.error('rename not sent', e)
     }

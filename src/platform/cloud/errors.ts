@@ -1,4 +1,5 @@
 // Failed backend calls, as callers and interceptors see them.
+import { isSuccessCode } from './wire'
 
 export type ErrCode = number | string
 
@@ -48,16 +49,11 @@ export function notifyFailure(error: CloudError, call: CallInfo): void {
   }
 }
 
-/** errCode 0, absent or empty means success. */
-export function isFailureCode(code: unknown): boolean {
-  return code !== undefined && code !== null && code !== 0 && code !== ''
-}
-
 /** The failure a reply reports, or null for a successful one. */
 export function replyFailure(reply: unknown, statusCode: number): CloudError | null {
   if (typeof reply === 'object' && reply !== null) {
     const r = reply as Record<string, unknown>
-    if (isFailureCode(r.errCode)) {
+    if (!isSuccessCode(r.errCode)) {
       const code = typeof r.errCode === 'number' || typeof r.errCode === 'string' ? r.errCode : 'unknown-error'
       return new CloudError(code, typeof r.errMsg === 'string' ? r.errMsg : String(code), { reply })
     }

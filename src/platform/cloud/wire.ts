@@ -13,6 +13,11 @@ export interface CloudReply<T = unknown> {
   [extra: string]: unknown
 }
 
+/** errCode 0 or absent (null in JSON) is success; any other value is a failure. */
+export function isSuccessCode(code: unknown): boolean {
+  return code === undefined || code === null || code === 0
+}
+
 /** Transport encryption of one method: nothing, the request only, or request and reply. */
 export type ChannelMode = 'none' | 'request' | 'both'
 

@@ -2,6 +2,7 @@
 import { defineStore } from 'pinia'
 import type { DeviceRecord, PackageListData, PackageRecord, PagedData, SystemRecord } from '@/api/types'
 import { cloudRequest } from '@/api/cloud-request'
+import { errCodeOf } from '@/api/reply'
 import { configs } from '@/config/configs'
 import { images } from '@/config/images'
 import { storageCache } from '@/common/storage-cache'
@@ -56,10 +57,6 @@ export function deviceModeState() {
   }
 }
 export type DeviceModeState = ReturnType<typeof deviceModeState>
-
-function errCodeOf(e: unknown): unknown {
-  return isRecord(e) || e instanceof Error ? (e as { errCode?: unknown }).errCode : undefined
-}
 
 export const useDeviceModeStore = defineStore('deviceMode', {
   state: deviceModeState,

@@ -19,7 +19,7 @@ export const FEEDBACK_TYPES: readonly FeedbackType[] = Object.freeze([
   { id: '0000004', name: '商务合作' },
 ])
 
-const ORDER_FAILED: ActionResult = { errCode: 500, errMsg: '获取订单列表失败' }
+const ORDER_FAILED: ActionResult = { errCode: LOAD_FAILED.errCode, errMsg: '获取订单列表失败' }
 
 // Messages go through a handle of their own, never sealed, whatever the debug switch says.
 let messageClient: CloudObject | null = null

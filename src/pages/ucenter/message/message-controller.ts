@@ -2,6 +2,7 @@
 import { computed, ref } from 'vue'
 import { promiseTimeout } from '@vueuse/core'
 import type { GlobalConfig, MessageRecord } from '@/api/types'
+import { isOffline, isOk } from '@/api/reply'
 import type { ActionResult, MessageListOptions } from '@/store'
 import { showToast } from '@/platform/ui'
 import { switchOn } from '../invite/invite-controller'
@@ -56,13 +57,13 @@ export function createMessageController(deps: MessageDeps) {
     deps.rocket()?.start()
     try {
       const res = await store.loadMessageList({ page: 1, pageSize: PAGE_SIZE })
-      if (res.errCode === 0) {
+      if (isOk(res)) {
         messageList.value = [...store.messageList]
         await finishRocket()
         loading.value = false
         status.value = hasMoreData() ? 'loadmore' : 'nomore'
       } else {
-        if (res.errCode === 400) showNoNetwork.value = true
+        if (isOffline(res)) showNoNetwork.value = true
         showToast({ title: LOAD_FAILED_TEXT })
         void finishRocket()
         loading.value = false

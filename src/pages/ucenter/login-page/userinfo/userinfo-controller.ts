@@ -1,6 +1,7 @@
 // The profile: offline view, copying the ID, the avatar, and closing the account.
 import { ref } from 'vue'
 import { cloudRequest } from '@/api/cloud-request'
+import { isSuccess } from '@/api/reply'
 import { getTempFileURL } from '@/platform/cloud'
 import { setClipboardData } from '@/platform/device'
 import { navigateTo, redirectTo } from '@/platform/router'
@@ -29,10 +30,6 @@ export interface CountdownPop {
 
 export interface CountdownHandle {
   show(withCountdown?: boolean): void
-}
-
-function isFailure(code: unknown): boolean {
-  return code !== undefined && code !== null && code !== 0 && code !== ''
 }
 
 export function createUserinfoController(
@@ -111,7 +108,7 @@ export function createUserinfoController(
     if (!(await checkNetwork())) return
     try {
       const reply = await cloudRequest.closeAccount()
-      if (isFailure(reply?.errCode)) {
+      if (!isSuccess(reply)) {
         showToast({ title: '注销失败' })
         return
       }

@@ -55,6 +55,8 @@ describe('submit', () => {
     ['a reply that does not certify', { result: { errCode: 0, auth_status: 0 } }, '认证失败'],
     ['a refusal', { result: { errCode: 'realname-verify-failed', errMsg: '姓名与身份证号不一致' } }, '姓名与身份证号不一致'],
     ['a refusal without a text', { result: { errCode: 5 } }, '认证失败'],
+    // Only errCode 0 certifies: a reply without one is no certification.
+    ['a reply without errCode', { result: { auth_status: 1, real_name: '张*' } }, '认证失败'],
   ])('shows a message for %s and does not report success', async (_n, answer, text) => {
     vi.mocked(callFunction).mockResolvedValue(answer)
     const c = filled()

@@ -4,6 +4,7 @@
 import { computed, ref } from 'vue'
 import { promiseTimeout } from '@vueuse/core'
 import type { UserInfo } from '@/api/types'
+import { isExactSuccess } from '@/api/reply'
 import { callFunction, database } from '@/platform/cloud'
 import { removeStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
@@ -22,10 +23,6 @@ interface VerifyResult {
   errCode?: number | string
   errMsg?: string
   [field: string]: unknown
-}
-
-function isSuccess(code: unknown): boolean {
-  return code === 0 || code === undefined || code === null || code === ''
 }
 
 export function createRealnameController(checkNetwork: (show?: boolean) => Promise<boolean>) {
@@ -99,7 +96,7 @@ export function createRealnameController(checkNetwork: (show?: boolean) => Promi
         data: { realName: realName.value, cardNo: idCard.value },
       })
       const reply: VerifyResult = result && typeof result === 'object' ? result : { errCode: 'no-result' }
-      if (!isSuccess(reply.errCode)) {
+      if (!isExactSuccess(reply)) {
         showToast({ title: reply.errMsg || FAILED_TEXT })
         return
       }

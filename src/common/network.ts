@@ -1,0 +1,20 @@
+// The one network check the app asks before it calls the backend.
+import { getNetState } from '@/platform/plugins/network-state'
+import { cloudPhone } from '@/platform/plugins/cloud-phone'
+
+export const NO_NETWORK_TEXT = '网络不可用，请检查网络设置'
+
+/** Shown through the client plug-in, so it also appears above native views. */
+export function showOfflineNotice(): void {
+  cloudPhone.showToast(NO_NETWORK_TEXT)
+}
+
+/**
+ * Asks the network-state plug-in: online exactly when it answers code 1. Never rejects: a query
+ * the plug-in cannot answer comes back as code 0, so it counts as offline.
+ */
+export async function checkNetwork(show = true): Promise<boolean> {
+  const info = await getNetState()
+  if (show && (info.code === 0 || info.code === undefined)) showOfflineNotice()
+  return info.code === 1
+}
