@@ -1,13 +1,17 @@
 // The app-wide services every screen reaches by name, installed once.
 import type { App, InjectionKey } from 'vue'
 import type { Pinia } from 'pinia'
-import { createRootStore, type RootStore } from '@/store'
+import { createRootStore, type RootStore, type StoreServices } from '@/store'
 import { createAppPorts } from '@/store/app-ports'
 import { installAppPorts } from '@/app/ports'
 import { utils, type Utils } from '@/common/utils'
+import { checkNetwork } from '@/common/network'
+import { storageCache } from '@/common/storage-cache'
 import { images } from '@/config/images'
 import { configs, type CloudPhoneConfig } from '@/config/configs'
 import { cloudRequest, type CloudRequest } from '@/api/cloud-request'
+import { importObject, type CloudObject } from '@/platform/cloud'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { getCloudPhoneModule, type CloudPhoneModule } from '@/platform/plugins/cloud-phone'
 
 export interface AppServices {
@@ -26,6 +30,24 @@ export const serviceKeys: { [K in keyof AppServices]: InjectionKey<AppServices[K
   $configs: Symbol('$configs'),
   $cloudRequest: Symbol('$cloudRequest'),
   $cloudPhoneModule: Symbol('$cloudPhoneModule'),
+}
+
+/** What the store's modules are handed at start. */
+export function createStoreServices(): StoreServices {
+  // Messages go through a handle of their own, never sealed, whatever the debug switch says.
+  let messageClient: CloudObject | null = null
+  return {
+    backend: cloudRequest,
+    messages: {
+      getMessageList: (query) =>
+        (messageClient ??= importObject('core-api', { customUI: true })).getMessageList<{ errCode?: unknown; data?: unknown }>({ ...query }),
+    },
+    isOnline: () => checkNetwork(false),
+    cache: storageCache,
+    storage: { get: getStorageSync, set: setStorageSync, remove: removeStorageSync },
+    toast: (text) => utils.showToast(text),
+    now: () => Date.now(),
+  }
 }
 
 export function installServices(app: App, pinia: Pinia): AppServices {

@@ -4,7 +4,7 @@ import '@/styles/tokens.css'
 import App from './App.vue'
 import zhHans from '@/locales/zh-Hans'
 import { createAppPinia } from '@/store'
-import { installServices } from '@/app-services'
+import { createStoreServices, installServices } from '@/app-services'
 import { installRouteTable, setExitNoticeHandler } from '@/platform/router'
 import { routeTable } from '@/pages'
 import { cloudPhone } from '@/platform/plugins/cloud-phone'
@@ -20,7 +20,7 @@ const i18n = createI18n({
 // The router knows the pages only through the table it is handed here.
 installRouteTable(routeTable)
 
-const pinia = createAppPinia()
+const pinia = createAppPinia(createStoreServices())
 const app = createApp(App)
 app.use(pinia)
 installServices(app, pinia)

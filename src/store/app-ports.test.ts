@@ -1,21 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryBackend, setStorageBackend } from '@/platform/storage'
-
-vi.mock('@/api/cloud-request', () => ({ cloudRequest: {} }))
-
 import { installAppPorts } from '@/app/ports'
 import { usePageBase } from '@/app/page-mixin'
-import { createAppPinia, useDeviceModeStore } from './index'
+import { useDeviceModeStore } from './index'
+import { installTestPinia } from './store-test-fixtures'
 import { sessionStore } from './session'
 import { createAppPorts } from './app-ports'
 
 beforeEach(() => {
   setStorageBackend(createMemoryBackend())
-  const pinia = createAppPinia()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  installTestPinia()
   installAppPorts(createAppPorts())
 })
 

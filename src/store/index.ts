@@ -1,68 +1,83 @@
 // The central store: three persisted modules, reached as `$store` with namespaced names
 // ("deviceMode/getDeviceList") or directly as the Pinia stores.
 import { createPinia, type Pinia } from 'pinia'
-import { removeStorageSync } from '@/platform/storage'
 import { createPersistence } from './persistence'
-import { DEVICE_LIST_CACHE_KEY, useDeviceModeStore, type DeviceModeState, type DeviceModeStore } from './modules/deviceMode'
-import { useDisplayModeStore, type DisplayModeState, type DisplayModeStore } from './modules/displayMode'
-import { ORDER_LIST_CACHE_KEY, useUcenterModeStore, type UcenterModeState, type UcenterModeStore } from './modules/ucenterMode'
+import { mutationNames, persistedFields, type MutationArgs, type StateOf } from './fields'
+import { handStoreServices, storeServices, type StoreServices } from './services'
+import { DEVICE_LIST_CACHE_KEY, deviceModeFields, useDeviceModeStore, type DeviceModeStore } from './modules/deviceMode'
+import { displayModeFields, useDisplayModeStore, type DisplayModeStore } from './modules/displayMode'
+import { ORDER_LIST_CACHE_KEY, ucenterModeFields, useUcenterModeStore, type UcenterModeStore } from './modules/ucenterMode'
 
 export { useDeviceModeStore, useDisplayModeStore, useUcenterModeStore }
-export type { DeviceModeStore, DisplayModeStore, UcenterModeStore, DeviceModeState, DisplayModeState, UcenterModeState }
+export type { DeviceModeStore, DisplayModeStore, UcenterModeStore }
+export type { DeviceModeState } from './modules/deviceMode'
+export type { DisplayModeState } from './modules/displayMode'
+export type { UcenterModeState } from './modules/ucenterMode'
 export type { ActionResult } from './modules/results'
 export type { DeviceListOptions } from './modules/deviceMode'
 export type { MessageListOptions, OrderListOptions } from './modules/ucenterMode'
+export type { StoreServices } from './services'
 
-/** The one storage key that holds the three modules' state. */
+/** The one storage key that holds the modules' saved fields. */
 export const STORE_KEY = 'app-store'
-export const PERSISTED_STORES = ['deviceMode', 'displayMode', 'ucenterMode'] as const
 
-export function createAppPinia(): Pinia {
+/** Each module's table of fields; the commit names and what is saved follow from these. */
+const TABLES = {
+  deviceMode: deviceModeFields,
+  displayMode: displayModeFields,
+  ucenterMode: ucenterModeFields,
+} as const
+type Tables = typeof TABLES
+type ModuleName = keyof Tables
+
+interface RootModules {
+  deviceMode: DeviceModeStore
+  displayMode: DisplayModeStore
+  ucenterMode: UcenterModeStore
+}
+
+const entries = Object.entries(TABLES) as Array<[ModuleName, Tables[ModuleName]]>
+/** Per module, the fields that outlive a restart. */
+export const PERSISTED_FIELDS = Object.fromEntries(entries.map(([id, table]) => [id, persistedFields(table)])) as Record<ModuleName, string[]>
+const MUTATION_NAMES = Object.fromEntries(entries.map(([id, table]) => [id, mutationNames(table)])) as Record<ModuleName, string[]>
+
+/** The app's Pinia: its stores take their services from `services` and keep their saved fields under `STORE_KEY`. */
+export function createAppPinia(services: StoreServices): Pinia {
   const pinia = createPinia()
-  pinia.use(createPersistence(STORE_KEY, PERSISTED_STORES))
+  handStoreServices(pinia, services)
+  pinia.use(createPersistence(services.storage, STORE_KEY, PERSISTED_FIELDS))
   return pinia
 }
 
-const DEVICE_MUTATIONS = [
-  'setSortMode', 'setSource', 'setCurrentPage', 'setTotal', 'setTotalPage', 'updatePackageListData', 'updateDeviceList',
-  'updateSystemList', 'updateSelectedDevicesTodo', 'updateSelectedPackageTodo', 'updatePackageFilters', 'updateWebViewUrl',
-  'setRefreshList', 'setUniverifyMark', 'setNetworkType', 'setServerTime',
-] as const
-const DISPLAY_MUTATIONS = ['setDisplayMode', 'setDisplayModeName'] as const
-const UCENTER_MUTATIONS = [
-  'setGlobalConfig', 'setFeedbackType', 'setHasNewMessage', 'updateMessageList', 'setCurrentPage', 'setTotal',
-  'setTotalPage', 'updateOrderList', 'setOrderPageData',
-] as const
+/** Dispatch names and the module action each runs. */
+const ACTIONS = {
+  'deviceMode/getDeviceList': (m) => m.deviceMode.loadDeviceList,
+  'deviceMode/getPackageList': (m) => m.deviceMode.loadPackageList,
+  'deviceMode/getSystemList': (m) => m.deviceMode.loadSystemList,
+  'ucenterMode/fetchGlobalConfig': (m) => m.ucenterMode.fetchGlobalConfig,
+  'ucenterMode/fetchFeedbackType': (m) => m.ucenterMode.fetchFeedbackType,
+  'ucenterMode/getMessageList': (m) => m.ucenterMode.loadMessageList,
+  'ucenterMode/getOrderList': (m) => m.ucenterMode.getOrderList,
+} satisfies Record<string, (m: RootModules) => (...args: never[]) => unknown>
 
-type Arg<F> = F extends (v: infer A) => unknown ? A : never
-type Fn = (...args: never[]) => unknown
+/** Getter names and the module value each reads. */
+const GETTERS = {
+  'deviceMode/getDeviceList': (m) => m.deviceMode.getDeviceList,
+  'deviceMode/getPackageList': (m) => m.deviceMode.getPackageList,
+  'deviceMode/getSystemList': (m) => m.deviceMode.getSystemList,
+  'deviceMode/getPackageListByVipTypeAndSystem': (m) => m.deviceMode.getPackageListByVipTypeAndSystem,
+  'deviceMode/getWebViewUrl': (m) => m.deviceMode.getWebViewUrl,
+  'ucenterMode/getFeedbackTypeList': (m) => m.ucenterMode.getFeedbackTypeList,
+  'ucenterMode/getMessageList': (m) => m.ucenterMode.messageListView,
+} satisfies Record<string, (m: RootModules) => unknown>
 
-export type Mutations = { [K in (typeof DEVICE_MUTATIONS)[number] as `deviceMode/${K}`]: Arg<DeviceModeStore[K]> } & {
-  [K in (typeof DISPLAY_MUTATIONS)[number] as `displayMode/${K}`]: Arg<DisplayModeStore[K]>
-} & { [K in (typeof UCENTER_MUTATIONS)[number] as `ucenterMode/${K}`]: Arg<UcenterModeStore[K]> }
-
-export interface Actions {
-  'deviceMode/getDeviceList': DeviceModeStore['loadDeviceList']
-  'deviceMode/getPackageList': DeviceModeStore['loadPackageList']
-  'deviceMode/getSystemList': DeviceModeStore['loadSystemList']
-  'ucenterMode/fetchGlobalConfig': UcenterModeStore['fetchGlobalConfig']
-  'ucenterMode/fetchFeedbackType': UcenterModeStore['fetchFeedbackType']
-  'ucenterMode/getMessageList': UcenterModeStore['loadMessageList']
-  'ucenterMode/getOrderList': UcenterModeStore['getOrderList']
-}
-
-export interface Getters {
-  readonly 'deviceMode/getDeviceList': DeviceModeStore['getDeviceList']
-  readonly 'deviceMode/getPackageList': DeviceModeStore['getPackageList']
-  readonly 'deviceMode/getSystemList': DeviceModeStore['getSystemList']
-  readonly 'deviceMode/getPackageListByVipTypeAndSystem': DeviceModeStore['getPackageListByVipTypeAndSystem']
-  readonly 'deviceMode/getWebViewUrl': DeviceModeStore['getWebViewUrl']
-  readonly 'ucenterMode/getFeedbackTypeList': UcenterModeStore['getFeedbackTypeList']
-  readonly 'ucenterMode/getMessageList': UcenterModeStore['messageListView']
-}
+type Namespaced<M extends ModuleName> = { [K in keyof MutationArgs<Tables[M]> & string as `${M}/${K}`]: MutationArgs<Tables[M]>[K] }
+export type Mutations = Namespaced<'deviceMode'> & Namespaced<'displayMode'> & Namespaced<'ucenterMode'>
+export type Actions = { [K in keyof typeof ACTIONS]: ReturnType<(typeof ACTIONS)[K]> }
+export type Getters = { readonly [K in keyof typeof GETTERS]: ReturnType<(typeof GETTERS)[K]> }
 
 export interface RootStore {
-  readonly state: { readonly deviceMode: DeviceModeState; readonly displayMode: DisplayModeState; readonly ucenterMode: UcenterModeState }
+  readonly state: { readonly [M in ModuleName]: StateOf<Tables[M]> }
   readonly getters: Getters
   commit<K extends keyof Mutations>(type: K, payload: Mutations[K]): void
   dispatch<K extends keyof Actions>(type: K, ...args: Parameters<Actions[K]>): ReturnType<Actions[K]>
@@ -71,35 +86,7 @@ export interface RootStore {
   readonly ucenterMode: UcenterModeStore
 }
 
-const ACTION_TARGETS: Record<keyof Actions, [keyof RootModules, string]> = {
-  'deviceMode/getDeviceList': ['deviceMode', 'loadDeviceList'],
-  'deviceMode/getPackageList': ['deviceMode', 'loadPackageList'],
-  'deviceMode/getSystemList': ['deviceMode', 'loadSystemList'],
-  'ucenterMode/fetchGlobalConfig': ['ucenterMode', 'fetchGlobalConfig'],
-  'ucenterMode/fetchFeedbackType': ['ucenterMode', 'fetchFeedbackType'],
-  'ucenterMode/getMessageList': ['ucenterMode', 'loadMessageList'],
-  'ucenterMode/getOrderList': ['ucenterMode', 'getOrderList'],
-}
-const GETTER_TARGETS: Record<keyof Getters, [keyof RootModules, string]> = {
-  'deviceMode/getDeviceList': ['deviceMode', 'getDeviceList'],
-  'deviceMode/getPackageList': ['deviceMode', 'getPackageList'],
-  'deviceMode/getSystemList': ['deviceMode', 'getSystemList'],
-  'deviceMode/getPackageListByVipTypeAndSystem': ['deviceMode', 'getPackageListByVipTypeAndSystem'],
-  'deviceMode/getWebViewUrl': ['deviceMode', 'getWebViewUrl'],
-  'ucenterMode/getFeedbackTypeList': ['ucenterMode', 'getFeedbackTypeList'],
-  'ucenterMode/getMessageList': ['ucenterMode', 'messageListView'],
-}
-const MUTATION_NAMES: Record<keyof RootModules, readonly string[]> = {
-  deviceMode: DEVICE_MUTATIONS,
-  displayMode: DISPLAY_MUTATIONS,
-  ucenterMode: UCENTER_MUTATIONS,
-}
-
-interface RootModules {
-  deviceMode: DeviceModeStore
-  displayMode: DisplayModeStore
-  ucenterMode: UcenterModeStore
-}
+type Fn = (...args: never[]) => unknown
 
 /** The `$store` of the pages, over the Pinia stores of `pinia` (the active one when absent). */
 export function createRootStore(pinia?: Pinia): RootStore {
@@ -108,11 +95,10 @@ export function createRootStore(pinia?: Pinia): RootStore {
     displayMode: useDisplayModeStore(pinia),
     ucenterMode: useUcenterModeStore(pinia),
   })
-  const member = (module: keyof RootModules, name: string): unknown => (modules()[module] as unknown as Record<string, unknown>)[name]
 
   const getters = {} as Getters
-  for (const [name, [module, field]] of Object.entries(GETTER_TARGETS)) {
-    Object.defineProperty(getters, name, { enumerable: true, get: () => member(module, field) })
+  for (const [name, read] of Object.entries(GETTERS)) {
+    Object.defineProperty(getters, name, { enumerable: true, get: () => read(modules()) })
   }
 
   return {
@@ -122,14 +108,14 @@ export function createRootStore(pinia?: Pinia): RootStore {
     },
     getters,
     commit(type, payload) {
-      const [module, name] = String(type).split('/') as [keyof RootModules, string]
+      const [module, name] = String(type).split('/') as [ModuleName, string]
       if (!MUTATION_NAMES[module]?.includes(name)) throw new Error(`unknown mutation ${String(type)}`)
-      ;(member(module, name) as (v: unknown) => void)(payload)
+      ;(modules()[module] as unknown as Record<string, (v: unknown) => void>)[name](payload)
     },
     dispatch(type, ...args) {
-      const target = ACTION_TARGETS[type]
+      const target = (ACTIONS as Record<string, (m: RootModules) => Fn>)[type]
       if (!target) throw new Error(`unknown action ${String(type)}`)
-      return (member(target[0], target[1]) as Fn)(...(args as never[])) as never
+      return target(modules())(...(args as never[])) as never
     },
     get deviceMode() {
       return modules().deviceMode
@@ -147,6 +133,7 @@ export function createRootStore(pinia?: Pinia): RootStore {
 export function clearAccountData(pinia?: Pinia): void {
   useDeviceModeStore(pinia).clearAccountDevices()
   useUcenterModeStore(pinia).clearAccountLists()
-  removeStorageSync(DEVICE_LIST_CACHE_KEY)
-  removeStorageSync(ORDER_LIST_CACHE_KEY)
+  const { storage } = storeServices(pinia)
+  storage.remove(DEVICE_LIST_CACHE_KEY)
+  storage.remove(ORDER_LIST_CACHE_KEY)
 }

@@ -1,42 +1,49 @@
-// Keeps the state of the named stores under one storage key and takes it up when a store is created.
+// Keeps the saved fields of the named stores under one storage key and takes them up when a store is created.
 import { toRaw } from 'vue'
 import type { PiniaPluginContext } from 'pinia'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import type { StoreServices } from './services'
 
 type Saved = Record<string, Record<string, unknown>>
+type Storage = StoreServices['storage']
 
-function readAll(key: string): Saved {
-  const v = getStorageSync(key)
+function readAll(storage: Storage, key: string): Saved {
+  const v = storage.get(key)
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Saved) : {}
 }
 
-export function createPersistence(key: string, ids: readonly string[]) {
+/** `fields`: per store id, the fields that outlive a restart. */
+export function createPersistence(storage: Storage, key: string, fields: Readonly<Record<string, readonly string[]>>) {
   // Changes within one turn (an action commits several fields) are written once: the saved
   // state can be large (a long device list), and each write serialises all of it.
   const dirty = new Map<string, Record<string, unknown>>()
   const flush = () => {
-    const all = readAll(key)
-    for (const [id, state] of dirty) all[id] = state
+    const all = readAll(storage, key)
+    for (const [id, state] of dirty) {
+      const saved: Record<string, unknown> = {}
+      for (const field of fields[id]) saved[field] = toRaw(state[field])
+      all[id] = saved
+    }
     dirty.clear()
     try {
-      setStorageSync(key, all)
+      storage.set(key, all)
     } catch (e) {
       console.warn('store state not saved', e)
     }
   }
   return ({ store }: PiniaPluginContext): void => {
-    if (!ids.includes(store.$id)) return
-    const saved = readAll(key)[store.$id]
-    if (saved && typeof saved === 'object') {
-      // Only fields the module still has; new fields keep their defaults.
+    const saved = fields[store.$id]
+    if (!saved) return
+    const last = readAll(storage, key)[store.$id]
+    if (last && typeof last === 'object') {
+      // Only fields the module still saves; new fields keep their defaults.
       store.$patch((state: Record<string, unknown>) => {
-        for (const field of Object.keys(state)) if (field in saved) state[field] = saved[field]
+        for (const field of saved) if (field in last) state[field] = last[field]
       })
     }
     store.$subscribe(
       () => {
         if (dirty.size === 0) queueMicrotask(flush)
-        dirty.set(store.$id, toRaw(store.$state) as Record<string, unknown>)
+        dirty.set(store.$id, store.$state as Record<string, unknown>)
       },
       { detached: true },
     )

@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
 import { createMemoryBackend, getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage'
 import { clearAll, on } from '@/platform/events'
 import { storageCache } from '@/common/storage-cache'
@@ -35,9 +33,9 @@ vi.mock('@/platform/cloud', async (importOriginal) => {
 vi.mock('@/platform/router', () => router)
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/plugins/cloud-phone', () => ({ cloudPhone: { showToast: nativeToast } }))
-vi.mock('@/api/cloud-request', () => ({ cloudRequest: {} }))
 
-import { createAppPinia, useDeviceModeStore, useUcenterModeStore } from '@/store'
+import { useDeviceModeStore, useUcenterModeStore } from '@/store'
+import { installTestPinia } from './store-test-fixtures'
 import { sessionStore } from './session'
 
 const NOW = new Date(2024, 5, 1, 12, 0, 0).getTime()
@@ -68,9 +66,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   sessionStore.setUserInfo({}, { cover: true })
   clearAll()
-  const pinia = createAppPinia()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  installTestPinia()
   events = []
   for (const name of ['login-success', 'logout-success']) on(name, (p) => events.push([name, p]))
   router.redirectTo.mockResolvedValue(undefined)

@@ -1,20 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, nextTick } from 'vue'
-import { setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
 import type { DeviceRecord } from '@/api/types'
 import { images } from '@/config/images'
 import { configs } from '@/config/configs'
 import { createMemoryBackend, getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage'
 import { storageCache } from '@/common/storage-cache'
-
-const { api, online } = vi.hoisted(() => ({
-  api: { getServerTime: vi.fn(), getDeviceListByPage: vi.fn(), getPackageList: vi.fn(), getSystemList: vi.fn() },
-  online: { value: true },
-}))
-vi.mock('@/api/cloud-request', () => ({ cloudRequest: api }))
-vi.mock('@/common/utils', () => ({ checkNetwork: vi.fn(async () => online.value), showToast: vi.fn() }))
-
 import { STORE_KEY, createAppPinia, createRootStore, useDeviceModeStore, useDisplayModeStore } from '@/store'
+import { fakeStoreServices, installTestPinia, type FakeStoreServices } from '../store-test-fixtures'
 
 const S = new Date(2024, 5, 1, 12, 0, 0).getTime()
 const MIN = 60_000
@@ -27,20 +19,20 @@ function device(over: Partial<DeviceRecord> = {}): DeviceRecord {
   }
 }
 
+let services: FakeStoreServices
+let api: FakeStoreServices['backend']
+
+/** A store as after a start: a new Pinia over the same services and storage. */
 function freshStore() {
-  const pinia = createAppPinia()
-  // Pinia runs its plugins once it belongs to an app.
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
-  return useDeviceModeStore(pinia)
+  return useDeviceModeStore(installTestPinia(services))
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(S)
   setStorageBackend(createMemoryBackend())
-  vi.clearAllMocks()
-  online.value = true
+  services = fakeStoreServices()
+  api = services.backend
   api.getServerTime.mockResolvedValue(S)
 })
 afterEach(() => {
@@ -156,7 +148,7 @@ describe('the action getDeviceList', () => {
   })
 
   it('offline with nothing cached answers 400 and commits nothing, not even the server time', async () => {
-    online.value = false
+    services.isOnline.mockResolvedValue(false)
     api.getServerTime.mockResolvedValue(S + 5000)
     const store = freshStore()
     store.updateDeviceList([device({ _id: 'old' })])
@@ -168,7 +160,7 @@ describe('the action getDeviceList', () => {
   })
 
   it('offline with a cached list serves it, on the local clock when the server clock fails', async () => {
-    online.value = false
+    services.isOnline.mockResolvedValue(false)
     api.getServerTime.mockRejectedValue(new Error('offline'))
     storageCache.set({ key: 'deviceListData', data: paged(['cached']), unit: 'day', time: 30 })
     const store = freshStore()
@@ -203,7 +195,7 @@ describe('the action getDeviceList', () => {
 describe('packages and systems', () => {
   it('getPackageList loads type 1 by default and decorates copies', async () => {
     const pkg = { _id: 'p1', vip_type: 'svip', system_id: 's12' }
-    api.getPackageList.mockResolvedValue({ errCode: 0, data: { packageList: [pkg], systemList: [{ _id: 's12', val: '' }] } })
+    api.getPackageList.mockResolvedValue({ errCode: 0, data: { packageList: [pkg], systemList: [{ _id: 's12', val: '' }] } as never })
     const store = freshStore()
     const reply = await store.loadPackageList()
     expect(api.getPackageList).toHaveBeenCalledWith(1, 100)
@@ -222,7 +214,7 @@ describe('packages and systems', () => {
   })
 
   it('the system getter reads the last package load, not the state field', async () => {
-    api.getSystemList.mockResolvedValue({ errCode: 0, data: [{ _id: 'x', val: '13' }] })
+    api.getSystemList.mockResolvedValue({ errCode: 0, data: [{ _id: 'x', val: '13' }] as never })
     const store = freshStore()
     await expect(store.loadSystemList()).resolves.toEqual({ errCode: 0, errMsg: 'ok' })
     expect(store.systemList).toEqual([{ _id: 'x', val: '13' }])
@@ -265,7 +257,7 @@ describe('persistence and the root store', () => {
   })
 
   it('reaches modules by namespaced names', async () => {
-    const pinia = createAppPinia()
+    const pinia = createAppPinia(services)
     const root = createRootStore(pinia)
     root.commit('deviceMode/setSortMode', 'name desc')
     root.commit('displayMode/setDisplayModeName', '列表')

@@ -1,33 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryBackend, getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage'
 import { storageCache } from '@/common/storage-cache'
+import { useUcenterModeStore } from '@/store'
+import { fakeStoreServices, installTestPinia, type FakeStoreServices } from '../store-test-fixtures'
 
-const { api, messages, online, toast } = vi.hoisted(() => ({
-  api: { getGlobalConfig: vi.fn(), getOrderList: vi.fn() },
-  messages: { getMessageList: vi.fn() },
-  online: { value: true },
-  toast: vi.fn(),
-}))
-vi.mock('@/api/cloud-request', () => ({ cloudRequest: api }))
-vi.mock('@/platform/cloud', () => ({ importObject: () => messages }))
-vi.mock('@/common/utils', () => ({ checkNetwork: vi.fn(async () => online.value), showToast: toast }))
-
-import { createAppPinia, useUcenterModeStore } from '@/store'
+let services: FakeStoreServices
+let api: FakeStoreServices['backend']
+let messages: FakeStoreServices['messages']
 
 function freshStore() {
-  const pinia = createAppPinia()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
-  return useUcenterModeStore(pinia)
+  return useUcenterModeStore(installTestPinia(services))
 }
 const paged = (rows: string[], page = 1) => ({ page, total: 9, totalPage: 3, data: rows.map((title) => ({ title })) })
 
 beforeEach(() => {
   setStorageBackend(createMemoryBackend())
-  vi.clearAllMocks()
-  online.value = true
+  services = fakeStoreServices()
+  api = services.backend
+  messages = services.messages
 })
 afterEach(() => setStorageBackend(null))
 
@@ -62,9 +52,9 @@ describe('ucenterMode', () => {
 
   it('messages: offline answers 400, loadMore appends page 2', async () => {
     const store = freshStore()
-    online.value = false
+    services.isOnline.mockResolvedValue(false)
     await expect(store.loadMessageList()).resolves.toEqual({ errCode: 400, errMsg: '网络不可用，请检查网络设置' })
-    online.value = true
+    services.isOnline.mockResolvedValue(true)
     messages.getMessageList.mockResolvedValueOnce({ errCode: 0, data: paged(['a']) }).mockResolvedValueOnce({ errCode: 0, data: paged(['b'], 2) })
     await store.loadMessageList()
     await store.loadMessageList({ page: 2, loadMore: true })
@@ -78,12 +68,12 @@ describe('ucenterMode', () => {
     ['offline, cached', false, true, { errCode: 0, errMsg: 'ok' }, true],
     ['online, cached', true, true, { errCode: 0, errMsg: 'ok' }, false],
   ])('orders %s', async (_, isOnline, cached, answer, offlineToast) => {
-    online.value = isOnline
+    services.isOnline.mockResolvedValue(isOnline)
     if (cached) storageCache.set({ key: 'orderListData', data: paged(['o1']), unit: 'minutes', time: 10 })
     const store = freshStore()
     await expect(store.getOrderList()).resolves.toEqual(answer)
     expect(api.getOrderList).not.toHaveBeenCalled()
-    expect(toast.mock.calls.some(([t]) => t === '网络不可用，展示的是离线数据')).toBe(offlineToast)
+    expect(services.toast.mock.calls.some(([t]) => t === '网络不可用，展示的是离线数据')).toBe(offlineToast)
     if (cached) expect(store.orderList).toEqual([{ title: 'o1' }])
   })
 
