@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { CloudError } from '@/platform/cloud/errors'
-import type { DeviceStatus } from '@/api/types'
-import { device } from './device-fixtures'
-import { ALL_BUSY_TEXT, NOTHING_SELECTED_TEXT, submitOperation, type OperationDeps } from './batch-operation'
+import type { DeviceRecord, DeviceStatus } from '@/api/types'
+import { device } from '@/pages/composables/device-fixtures'
+import { ALL_BUSY_TEXT, NOTHING_SELECTED_TEXT, useBatchOperation, type BatchAction, type OperationDeps } from './batch-operation'
 
 const reply = { errCode: 0, data: { task_ids: ['t1'], session_key: 'k1' } }
 
@@ -28,6 +28,8 @@ let deps: ReturnType<typeof makeDeps>
 beforeEach(() => {
   deps = makeDeps()
 })
+
+const submitOperation = (d: OperationDeps, action: BatchAction | '', selected: readonly DeviceRecord[]) => useBatchOperation(d, () => {}).submit(action, selected)
 
 describe('submitting a batch operation', () => {
   it.each([

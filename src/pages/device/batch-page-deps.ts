@@ -4,8 +4,9 @@ import { emit } from '@/platform/events'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { cloudRequest } from '@/api/cloud-request'
 import { useDeviceModeStore } from '@/store'
-import type { DialogHandle, RocketLoading } from './device-page-deps'
-import type { RestartDeviceFlatDeps } from './restart-device-flat-controller'
+import type { RocketLoading } from '@/pages/composables/use-loading-view'
+import type { DialogHandle } from './device-page-deps'
+import type { RestartDeviceDeps } from './restart-device-controller'
 
 interface PageBase {
   checkNetwork(show?: boolean): Promise<boolean>
@@ -16,7 +17,7 @@ export function createBatchPageDeps(
   pageBase: PageBase,
   rocket: () => RocketLoading | null | undefined,
   confirmDialog: () => DialogHandle | null | undefined,
-): RestartDeviceFlatDeps {
+): RestartDeviceDeps {
   return {
     store: useDeviceModeStore(),
     operateDevice: (uid, action, containerNames, deviceIds) => cloudRequest.operateDevice(uid, action, containerNames, deviceIds),

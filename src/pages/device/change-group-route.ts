@@ -1,6 +1,6 @@
 // The hand-over from group management to the change-group page, through the route's query.
 import type { Query } from '@/platform/router'
-import { DEFAULT_GROUP_ID } from './device-groups'
+import { DEFAULT_GROUP_ID } from '@/common/home-groups'
 
 export const CHANGE_GROUP_PAGE = '/pages/device/change-group'
 

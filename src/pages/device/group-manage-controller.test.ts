@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { parseUrl } from '@/platform/router/url'
-import type { DeviceRecord } from '@/api/types'
-import { device } from './device-fixtures'
-import { createGroupManageController, type GroupDialog } from './group-manage-controller'
+import { device } from '@/pages/composables/device-fixtures'
+import { createGroupManageController } from './group-manage-controller'
+import type { GroupDialog } from './use-group-edits'
 
 const devices = () => [
   device('a', { group_id: 'g1' }),
@@ -41,8 +41,6 @@ function setup(groups = [{ _id: 'g1', name: '工作室' }, { _id: 'g2', name: '�
   return { c, deps, cloud, store, dialogs, handlers }
 }
 
-const ids = (l: DeviceRecord[]) => l.map((d) => d._id).join('')
-
 async function loaded() {
   const s = setup()
   s.c.startEventListen()
@@ -57,40 +55,13 @@ function handedOver(navigateTo: ReturnType<typeof vi.fn>) {
   return { route, deviceIds: JSON.parse(query.deviceIds), groupId: query.groupId, groups: JSON.parse(query.groups) }
 }
 
-describe('selection on the group page', () => {
-  it('ticks belong to the one open group and follow its marker', async () => {
-    const { c } = await loaded()
-    c.collapseChange(1)
-    const [a, cc] = c.items.value[1].list
-    c.selectDevice(1, a)
-    expect([c.curMode.value, c.items.value[1].selectTxt]).toEqual(['select', '全选'])
-    c.selectDevice(1, cc)
-    expect([ids(c.selectedItems.value), c.items.value[1].selectTxt]).toEqual(['ac', '取消全选'])
-    c.deviceSelectAllChange(1)
-    expect([c.selectedItems.value.length, c.curMode.value, a.checked]).toEqual([0, 'default', false])
-    c.deviceSelectAllChange(1)
-    expect(ids(c.selectedItems.value)).toBe('ac')
-  })
-
-  it('opening another group closes the open one and clears every tick', async () => {
-    const { c } = await loaded()
-    c.collapseChange(1)
-    c.deviceSelectAllChange(1)
-    c.collapseChange(0)
-    expect(c.items.value.map((g) => g.isOpen)).toEqual([true, false, false])
-    expect(c.selectedItems.value).toEqual([])
-    expect(c.items.value[1].list.some((d) => d.checked)).toBe(false)
-    expect(c.curMode.value).toBe('default')
-  })
-
-  it('closing the open group clears the ticks; an empty group never opens', async () => {
-    const { c } = await loaded()
-    c.collapseChange(1)
-    c.deviceSelectAllChange(1)
-    c.collapseChange(1)
-    c.collapseChange(2)
-    expect(c.items.value.map((g) => g.isOpen)).toEqual([false, false, false])
-    expect(c.selectedItems.value).toEqual([])
+describe('loading the group page', () => {
+  it('a refused group list shows the fixed failure text, not the backend’s', async () => {
+    const { c, cloud, deps } = setup()
+    cloud.getGroupList.mockResolvedValue({ errCode: 7, errMsg: '分组读取失败' } as never)
+    await c.getGroupDeviceList()
+    expect(deps.showToast).toHaveBeenCalledWith('数据加载失败')
+    expect(c.isDataReady.value).toBe(true)
   })
 })
 
@@ -160,68 +131,6 @@ describe('handing the ticked devices to the change-group page', () => {
     const { c, handlers } = await loaded()
     c.stopEventListen()
     expect(handlers.has('changeGroup')).toBe(false)
-  })
-})
-
-describe('adding, renaming and deleting groups', () => {
-  it('a new group is listed last, closed, with no devices', async () => {
-    const { c, cloud, dialogs } = await loaded()
-    c.addGroup()
-    expect(dialogs.add.show).toHaveBeenCalledWith(false)
-    c.inputGroupName.value = '新组'
-    await c.submitAddGroup()
-    expect(cloud.addGroup).toHaveBeenCalledWith({ name: '新组' })
-    expect(c.items.value.at(-1)).toMatchObject({ _id: 'g9', name: '新组', type: 'normal', isOpen: false, count: 0 })
-    expect(c.groupDataChange.value).toBe(true)
-  })
-
-  it('renaming to the current name sends nothing', async () => {
-    const { c, cloud } = await loaded()
-    c.editGroup(c.items.value[1], 1)
-    expect(c.inputGroupName.value).toBe('工作室')
-    await c.submitEditGroup()
-    expect(cloud.updateGroup).not.toHaveBeenCalled()
-    c.inputGroupName.value = '工作室2'
-    await c.submitEditGroup()
-    expect(cloud.updateGroup).toHaveBeenCalledWith({ group_id: 'g1', name: '工作室2' })
-    expect(c.items.value[1].name).toBe('工作室2')
-  })
-
-  it('deleting an empty group drops its panel at once; one with devices reloads', async () => {
-    const { c, cloud, store } = await loaded()
-    c.deleteGroup(c.items.value[2], 2)
-    expect(c.popContentText.value).toBe('空组')
-    await c.submitDeleteGroup()
-    expect(cloud.deleteGroup).toHaveBeenCalledWith({ group_id: 'g2' })
-    expect(c.items.value.map((g) => g._id)).toEqual(['default', 'g1'])
-    expect(store.loadDeviceList).toHaveBeenCalledTimes(1)
-    c.deleteGroup(c.items.value[1], 1)
-    await c.submitDeleteGroup()
-    await vi.waitFor(() => expect(store.loadDeviceList).toHaveBeenCalledTimes(2))
-  })
-
-  it.each([
-    ['a reply', async () => ({ errCode: 409, errMsg: '分组名称已存在' }), '分组名称已存在'],
-    ['an exception', () => Promise.reject(Object.assign(new Error('x'), { errMsg: '分组最多50个' })), '分组最多50个'],
-    ['an exception without text', () => Promise.reject(new Error('x')), '操作失败，请稍后重试'],
-  ])('a refusal in %s is shown and nothing changes', async (_, answer, text) => {
-    const { c, cloud, deps } = await loaded()
-    vi.spyOn(console, 'error').mockImplementation(() => {})
-    cloud.addGroup.mockImplementation(answer as never)
-    c.inputGroupName.value = '工作室'
-    await c.submitAddGroup()
-    expect(deps.showToast).toHaveBeenLastCalledWith(text)
-    expect(c.items.value).toHaveLength(3)
-    expect(c.groupDataChange.value).toBe(false)
-  })
-
-  it('offline at a confirm: nothing is sent', async () => {
-    const { c, cloud, deps } = await loaded()
-    deps.checkNetwork.mockResolvedValue(false)
-    c.addGroup()
-    await c.submitAddGroup()
-    expect(cloud.addGroup).not.toHaveBeenCalled()
-    expect(c.isPopOpen.value).toBe(false)
   })
 })
 

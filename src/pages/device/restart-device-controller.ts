@@ -1,190 +1,96 @@
-// Batch reboot and factory reset over the devices grouped by device group.
+// The older batch page: one flat list, where only running devices can be ticked.
 import { computed, ref } from 'vue'
-import type { CloudReply, DeviceRecord } from '@/api/types'
-import { isExactSuccess, isOk } from '@/api/reply'
-import { buildGroupEntries, fillGroupEntries, selectText, type GroupEntry } from './device-groups'
-import { currentSortMode } from './sort-modes'
-import { OPERATIONS, submitOperation, type BatchAction, type OperationDeps, type SubmitOutcome } from './batch-operation'
-import {
-  GROUPS_FAILED_TEXT,
-  LOAD_FAILED_TEXT,
-  READY_DELAY,
-  type DeviceListStore,
-  type DialogHandle,
-  type RocketLoading,
-} from './device-page-deps'
+import type { DeviceRecord } from '@/api/types'
+import { RUNNING } from '@/app/device-operation'
+import { currentSortMode } from '@/pages/composables/sort-modes'
+import { LOAD_FAILED_TEXT, useLoadingView, type LoadingViewDeps } from '@/pages/composables/use-loading-view'
+import { useBatchOperation, type BatchAction, type OperationDeps, type SubmitOutcome } from './batch-operation'
+import type { DialogHandle } from './device-page-deps'
 
-export interface RestartDeviceDeps extends OperationDeps {
-  store: DeviceListStore
-  getGroupList(): Promise<CloudReply<unknown>>
-  rocket(): RocketLoading | null | undefined
+export const BUSY_TICK_TEXT = '重启或重置中的设备不能勾选'
+
+const STATUS_NOTES: Partial<Record<number, string>> = { 2: '重启中...', 3: '恢复出厂设置中...', 4: '升级中...' }
+
+export function statusNote(status: number): string {
+  return STATUS_NOTES[status] ?? ''
+}
+
+export interface RestartDeviceDeps extends OperationDeps, LoadingViewDeps {
   confirmDialog(): DialogHandle | null | undefined
 }
 
 export function createRestartDeviceController(deps: RestartDeviceDeps) {
-  const items = ref<GroupEntry[]>([])
+  const deviceList = ref<DeviceRecord[]>([])
   const selectedItems = ref<DeviceRecord[]>([])
-  const deviceTotalCount = ref(0)
   const action = ref<BatchAction | ''>('')
   const title = ref('')
   const content = ref('')
-  const isNoticePopOpen = ref(false)
-  const showNoNetwork = ref(false)
-  const isDataReady = ref(false)
 
+  const view = useLoadingView(deps)
+  const operation = useBatchOperation(deps, (nextTitle, nextContent) => {
+    title.value = nextTitle
+    content.value = nextContent
+    deps.confirmDialog()?.show(true)
+  })
+
+  const running = computed(() => deviceList.value.filter((d) => d.status === RUNNING))
   const isDisabled = computed(() => selectedItems.value.length === 0)
-  const isSelectAll = computed(() => selectedItems.value.length === deviceTotalCount.value)
-  const selectAllButtonText = computed(() => selectText(isSelectAll.value))
+  const isSelectAll = computed(() => running.value.length > 0 && selectedItems.value.length === running.value.length)
+  const selectAllButtonText = computed(() => (isSelectAll.value ? '取消全选' : '全选'))
 
   async function getDeviceList(): Promise<void> {
-    // The user's order, so the shared list is not left in another one.
-    const res = await deps.store.loadDeviceList({ reflash: 1, orderBy: currentSortMode(deps.store.sortMode) })
-    if (!isOk(res)) {
-      deps.showToast(LOAD_FAILED_TEXT)
-      return
-    }
-    const devices = deps.store.getDeviceList
-    deviceTotalCount.value = devices.length
-    fillGroupEntries(items.value, devices)
-  }
-
-  async function getGroupDeviceList(withDevices = true): Promise<void> {
-    if (!(await deps.checkNetwork(false))) {
-      showNoNetwork.value = true
-      return
-    }
-    showNoNetwork.value = false
-    isDataReady.value = false
-    deps.rocket()?.start()
-    try {
-      const reply = await deps.getGroupList()
-      if (isExactSuccess(reply)) {
-        items.value = buildGroupEntries(reply.data)
-        // New records: the old ticks belong to none of them.
+    // No network check first: the cached list serves when there is one.
+    await view.run(
+      async () => {
+        const devices = await view.loadDevices({ page: 1, orderBy: currentSortMode(deps.store.sortMode) }, { offlineView: true })
+        if (!devices) return
+        deviceList.value = devices.map((d) => ({ ...d, checked: false }))
         selectedItems.value = []
-        if (withDevices) await getDeviceList()
-      } else {
-        deps.showToast(typeof reply?.errMsg === 'string' && reply.errMsg ? reply.errMsg : GROUPS_FAILED_TEXT)
-      }
-    } catch (e) {
-      console.error('group list not loaded', e)
-      deps.showToast(GROUPS_FAILED_TEXT)
-    } finally {
-      await (deps.rocket()?.finished(READY_DELAY) ?? Promise.resolve())
-      isDataReady.value = true
+      },
+      { thrownText: LOAD_FAILED_TEXT, askNetwork: false },
+    )
+  }
+
+  function selectDevice(device: DeviceRecord): void {
+    if (device.status !== RUNNING) {
+      deps.showToast(BUSY_TICK_TEXT)
+      return
     }
-  }
-
-  function collapseChange(index: number): void {
-    const group = items.value[index]
-    if (!group || group.count === 0) return
-    group.isOpen = !group.isOpen
-  }
-
-  function setMarker(group: GroupEntry, on: boolean): void {
-    group.selectAll = on
-    group.selectTxt = selectText(on)
-  }
-
-  function removeSelected(ids: Set<string>): void {
-    selectedItems.value = selectedItems.value.filter((d) => !ids.has(d._id))
-  }
-
-  function selectDevice(index: number, device: DeviceRecord): void {
-    const group = items.value[index]
-    if (!group) return
-    if (!device.checked) {
-      device.checked = true
-      selectedItems.value.push(device)
-      if (group.list.every((d) => d.checked)) setMarker(group, true)
-    } else {
-      device.checked = false
-      removeSelected(new Set([device._id]))
-      setMarker(group, false)
-    }
-  }
-
-  function deviceSelectAllChange(index: number): void {
-    const group = items.value[index]
-    if (!group) return
-    if (group.selectAll) {
-      for (const d of group.list) d.checked = false
-      removeSelected(new Set(group.list.map((d) => d._id)))
-      setMarker(group, false)
-    } else {
-      const ticked = new Set(selectedItems.value.map((d) => d._id))
-      for (const d of group.list) {
-        d.checked = true
-        if (!ticked.has(d._id)) selectedItems.value.push(d)
-      }
-      setMarker(group, true)
-    }
+    device.checked = !device.checked
+    if (device.checked) selectedItems.value.push(device)
+    else selectedItems.value = selectedItems.value.filter((d) => d._id !== device._id)
   }
 
   function selectAllDevice(): void {
     const on = !isSelectAll.value
-    const all: DeviceRecord[] = []
-    for (const group of items.value) {
-      for (const d of group.list) {
-        d.checked = on
-        if (on) all.push(d)
-      }
-      setMarker(group, on)
-    }
-    selectedItems.value = all
+    for (const d of deviceList.value) d.checked = on && d.status === RUNNING
+    selectedItems.value = on ? [...running.value] : []
   }
 
   async function openConfirm(which: BatchAction): Promise<void> {
     if (isDisabled.value) return
     if (!(await deps.checkNetwork(true))) return
-    title.value = OPERATIONS[which].title
-    content.value = OPERATIONS[which].content
     action.value = which
-    isNoticePopOpen.value = true
-    deps.confirmDialog()?.show(true)
-  }
-
-  const resetDevice = () => openConfirm('reset')
-  const restartDevice = () => openConfirm('restart')
-
-  function closePop(): void {
-    isNoticePopOpen.value = false
-  }
-
-  function submit(): Promise<SubmitOutcome> {
-    isNoticePopOpen.value = false
-    return submitOperation(deps, action.value, selectedItems.value)
-  }
-
-  function back(): void {
-    void deps.back()
+    operation.ask(which)
   }
 
   return {
-    items,
+    deviceList,
     selectedItems,
-    deviceTotalCount,
     action,
     title,
     content,
-    isNoticePopOpen,
-    showNoNetwork,
-    isDataReady,
+    showNoNetwork: view.showNoNetwork,
+    dataReady: view.isDataReady,
     isDisabled,
     isSelectAll,
     selectAllButtonText,
-    getGroupDeviceList,
     getDeviceList,
-    collapseChange,
     selectDevice,
-    deviceSelectAllChange,
     selectAllDevice,
-    resetDevice,
-    restartDevice,
-    submit,
-    closePop,
-    back,
+    resetDevice: () => openConfirm('reset'),
+    restartDevice: () => openConfirm('restart'),
+    submit: (): Promise<SubmitOutcome> => operation.submit(action.value, selectedItems.value),
+    back: () => void deps.back(),
   }
 }
-
-export type RestartDeviceController = ReturnType<typeof createRestartDeviceController>

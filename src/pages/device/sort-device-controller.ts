@@ -1,9 +1,8 @@
 // The sort page: a preview of the devices in the chosen order; the choice is the store's sort mode.
 import { computed, ref } from 'vue'
 import type { DeviceRecord } from '@/api/types'
-import { isOffline, isOk } from '@/api/reply'
-import { currentSortMode, sortDevices, SORT_MODES, type SortModeRow, type SortModeValue } from './sort-modes'
-import { LOAD_FAILED_TEXT, READY_DELAY, type DeviceListStore, type RocketLoading } from './device-page-deps'
+import { currentSortMode, sortDevices, SORT_MODES, type SortModeRow, type SortModeValue } from '@/pages/composables/sort-modes'
+import { LOAD_FAILED_TEXT, useLoadingView, type DeviceListStore, type LoadingViewDeps } from '@/pages/composables/use-loading-view'
 import { PRIMARY_COLOR as HIGHLIGHT } from '@/config/theme'
 
 export interface SortStore extends DeviceListStore {
@@ -15,12 +14,9 @@ export interface RefreshDeviceListPayload {
   sourceAction?: string
 }
 
-export interface SortDeviceDeps {
+export interface SortDeviceDeps extends LoadingViewDeps {
   store: SortStore
-  checkNetwork(show?: boolean): Promise<boolean>
   emit(name: 'refreshDeviceList', payload: RefreshDeviceListPayload): void
-  showToast(text: string): void
-  rocket(): RocketLoading | null | undefined
   windowInfo(): { windowHeight: number; statusBarHeight?: number }
 }
 
@@ -33,8 +29,7 @@ export interface SortRow {
 export function createSortDeviceController(deps: SortDeviceDeps) {
   const deviceList = ref<DeviceRecord[]>([])
   const show = ref(false)
-  const showNoNetwork = ref(false)
-  const dataReady = ref(false)
+  const view = useLoadingView(deps)
   const isChangeSort = ref(false)
   const containerHeight = ref(0)
   const listHeight = ref(0)
@@ -51,28 +46,13 @@ export function createSortDeviceController(deps: SortDeviceDeps) {
   }
 
   async function fetchDeviceList(reflash = 1): Promise<void> {
-    if (!(await deps.checkNetwork(false))) {
-      showNoNetwork.value = true
-      return
-    }
-    showNoNetwork.value = false
-    dataReady.value = false
-    deps.rocket()?.start()
-    try {
-      const res = await deps.store.loadDeviceList({ reflash, page: 1, orderBy: sortMode.value })
-      if (!isOk(res)) {
-        if (isOffline(res)) showNoNetwork.value = true
-        deps.showToast(LOAD_FAILED_TEXT)
-      } else {
-        deviceList.value = [...deps.store.getDeviceList]
-      }
-    } catch (e) {
-      console.error('device list not loaded', e)
-      deps.showToast(LOAD_FAILED_TEXT)
-    } finally {
-      await (deps.rocket()?.finished(READY_DELAY) ?? Promise.resolve())
-      dataReady.value = true
-    }
+    await view.run(
+      async () => {
+        const devices = await view.loadDevices({ reflash, page: 1, orderBy: sortMode.value }, { offlineView: true })
+        if (devices) deviceList.value = [...devices]
+      },
+      { thrownText: LOAD_FAILED_TEXT },
+    )
   }
 
   function curSortItemAddColor(value: string): void {
@@ -121,8 +101,8 @@ export function createSortDeviceController(deps: SortDeviceDeps) {
     sortMode,
     modes,
     show,
-    showNoNetwork,
-    dataReady,
+    showNoNetwork: view.showNoNetwork,
+    dataReady: view.isDataReady,
     isChangeSort,
     containerHeight,
     listHeight,

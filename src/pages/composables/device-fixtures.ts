@@ -1,5 +1,6 @@
-// Small device records for the device pages' tests.
+// Small device records and grouped lists for the device pages' tests.
 import type { DeviceRecord, DeviceStatus } from '@/api/types'
+import { buildGroupEntries, fillGroupEntries, type GroupEntry } from './device-groups'
 
 export function device(id: string, fields: Partial<DeviceRecord> = {}): DeviceRecord {
   return {
@@ -28,4 +29,11 @@ export function device(id: string, fields: Partial<DeviceRecord> = {}): DeviceRe
     leftTimeMinute: 1440,
     ...fields,
   }
+}
+
+/** The accordion of a grouped page after a load: the built-in group first, then `groups`. */
+export function groupedEntries(groups: { _id: string; name: string }[], devices: DeviceRecord[]): GroupEntry[] {
+  const entries = buildGroupEntries(groups)
+  fillGroupEntries(entries, devices)
+  return entries
 }

@@ -1,8 +1,8 @@
-// The accordion of the batch and group pages: the built-in group first, then the user's groups,
-// each holding its devices.
+// The accordion of the batch, group and picker pages: the built-in group first, then the user's
+// groups, each holding its devices.
 import type { DeviceRecord } from '@/api/types'
+import { DEFAULT_GROUP_ID, inDefault } from '@/common/home-groups'
 
-export const DEFAULT_GROUP_ID = 'default'
 export const DEFAULT_GROUP_NAME = '默认分组'
 /** Height of one device row of an open group, in layout units. */
 export const ROW_HEIGHT_RPX = 88
@@ -46,7 +46,7 @@ export function buildGroupEntries(groups: unknown): GroupEntry[] {
 
 /** The group a device belongs to; an empty group is the built-in one. */
 export function groupIdOf(device: Pick<DeviceRecord, 'group_id'>): string {
-  return device.group_id && device.group_id !== DEFAULT_GROUP_ID ? device.group_id : DEFAULT_GROUP_ID
+  return inDefault(device.group_id) ? DEFAULT_GROUP_ID : device.group_id
 }
 
 export function setGroupList(entry: GroupEntry, list: DeviceRecord[]): void {
