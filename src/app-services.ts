@@ -3,6 +3,7 @@ import type { App, InjectionKey } from 'vue'
 import type { Pinia } from 'pinia'
 import { createRootStore, type RootStore, type StoreServices } from '@/store'
 import { createAppPorts } from '@/store/app-ports'
+import { installSessionStore, type SessionServices } from '@/store/session'
 import { installAppPorts } from '@/app/ports'
 import { utils, type Utils } from '@/common/utils'
 import { checkNetwork } from '@/common/network'
@@ -10,9 +11,12 @@ import { storageCache } from '@/common/storage-cache'
 import { images } from '@/config/images'
 import { configs, type CloudPhoneConfig } from '@/config/configs'
 import { cloudRequest, type CloudRequest } from '@/api/cloud-request'
-import { importObject, type CloudObject } from '@/platform/cloud'
+import { clearAccountToken, database, getAccountToken, importObject, type CloudObject } from '@/platform/cloud'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { getCloudPhoneModule, type CloudPhoneModule } from '@/platform/plugins/cloud-phone'
+import { emit } from '@/platform/events'
+import { getCurrentPages, navigateBack, pageAt, reLaunch, redirectTo, setLoginChecker, switchTab } from '@/platform/router'
+import { hideLoading, showToast } from '@/platform/ui'
+import { cloudPhone, getCloudPhoneModule, type CloudPhoneModule } from '@/platform/plugins/cloud-phone'
 
 export interface AppServices {
   $store: RootStore
@@ -32,6 +36,8 @@ export const serviceKeys: { [K in keyof AppServices]: InjectionKey<AppServices[K
   $cloudPhoneModule: Symbol('$cloudPhoneModule'),
 }
 
+const storage = { get: getStorageSync, set: setStorageSync, remove: removeStorageSync }
+
 /** What the store's modules are handed at start. */
 export function createStoreServices(): StoreServices {
   // Messages go through a handle of their own, never sealed, whatever the debug switch says.
@@ -44,13 +50,34 @@ export function createStoreServices(): StoreServices {
     },
     isOnline: () => checkNetwork(false),
     cache: storageCache,
-    storage: { get: getStorageSync, set: setStorageSync, remove: removeStorageSync },
+    storage,
     toast: (text) => utils.showToast(text),
     now: () => Date.now(),
   }
 }
 
+/** What the session store is handed at start. */
+export function createSessionServices(): SessionServices {
+  let accountApi: CloudObject | null = null
+  const users = () => database().collection('uni-id-users')
+  return {
+    storage,
+    accountToken: { get: getAccountToken, clear: clearAccountToken },
+    signOutAccount: () => (accountApi ??= importObject('uni-id-co', { customUI: true, secretMethods: { '*': 'request' } })).logout(),
+    users: {
+      read: (id, fields) => (id ? users().where({ _id: id }) : users()).field(fields).get(),
+      update: (id, fields) => users().doc(id).update(fields),
+    },
+    emit,
+    router: { getCurrentPages, pagePathAt: (i) => pageAt(i).path, redirectTo, reLaunch, switchTab, navigateBack, setLoginChecker },
+    ui: { showToast, hideLoading },
+    nativeToast: (text) => cloudPhone.showToast(text),
+    now: () => Date.now(),
+  }
+}
+
 export function installServices(app: App, pinia: Pinia): AppServices {
+  installSessionStore(createSessionServices())
   // The app services below the store reach the session and the stores only through these.
   installAppPorts(createAppPorts())
   const services: AppServices = {

@@ -3,13 +3,14 @@ import { createMemoryBackend, setStorageBackend } from '@/platform/storage'
 import { installAppPorts } from '@/app/ports'
 import { usePageBase } from '@/app/page-mixin'
 import { useDeviceModeStore } from './index'
-import { installTestPinia } from './store-test-fixtures'
+import { installTestPinia, startTestSession } from './store-test-fixtures'
 import { sessionStore } from './session'
 import { createAppPorts } from './app-ports'
 
 beforeEach(() => {
   setStorageBackend(createMemoryBackend())
   installTestPinia()
+  startTestSession()
   installAppPorts(createAppPorts())
 })
 

@@ -1,51 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryBackend, getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage'
-import { clearAll, on } from '@/platform/events'
 import { storageCache } from '@/common/storage-cache'
-
-const { users, uniIdCo, router, ui, nativeToast } = vi.hoisted(() => ({
-  users: { get: vi.fn(), update: vi.fn(), where: vi.fn() },
-  uniIdCo: { logout: vi.fn() },
-  router: {
-    redirectTo: vi.fn(),
-    switchTab: vi.fn(),
-    reLaunch: vi.fn(),
-    navigateBack: vi.fn(),
-    getCurrentPages: vi.fn(),
-    setLoginChecker: vi.fn(),
-    // The route table's first page.
-    pageAt: (i: number) => ({ path: ['pages/guide/guide'][i] }),
-  },
-  ui: { showToast: vi.fn(), hideLoading: vi.fn() },
-  nativeToast: vi.fn(),
-}))
-
-vi.mock('@/platform/cloud', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/cloud')>()
-  const query = {
-    where: (c: unknown) => (users.where(c), query),
-    field: () => query,
-    get: () => users.get(),
-    doc: () => ({ update: (d: unknown) => users.update(d) }),
-  }
-  return { ...real, database: () => ({ collection: () => query }), importObject: () => uniIdCo }
-})
-vi.mock('@/platform/router', () => router)
-vi.mock('@/platform/ui', () => ui)
-vi.mock('@/platform/plugins/cloud-phone', () => ({ cloudPhone: { showToast: nativeToast } }))
-
 import { useDeviceModeStore, useUcenterModeStore } from '@/store'
-import { installTestPinia } from './store-test-fixtures'
+import { fakeSessionServices, installTestPinia, startTestSession, type FakeSessionServices } from './store-test-fixtures'
 import { sessionStore } from './session'
 
 const NOW = new Date(2024, 5, 1, 12, 0, 0).getTime()
 const ME = { _id: 'u-1', uid: 10001, mobile: '13800138000', nickname: '演示用户' }
 
-/** A fresh module, reading its state from the browser's storage as at a start. */
-async function loadFresh() {
-  vi.resetModules()
-  return import('./session')
-}
+let services: FakeSessionServices
+let router: FakeSessionServices['router']
+let ui: FakeSessionServices['ui']
+let users: FakeSessionServices['users']
 
 function signedInStorage(expiry = NOW + 3_600_000) {
   setStorageSync('uni-id-pages-userInfo', ME)
@@ -62,41 +28,31 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
   setStorageBackend(createMemoryBackend())
-  localStorage.clear()
-  vi.clearAllMocks()
-  sessionStore.setUserInfo({}, { cover: true })
-  clearAll()
   installTestPinia()
+  services = startTestSession(fakeSessionServices())
+  ;({ router, ui, users } = services)
   events = []
-  for (const name of ['login-success', 'logout-success']) on(name, (p) => events.push([name, p]))
-  router.redirectTo.mockResolvedValue(undefined)
-  router.switchTab.mockResolvedValue(undefined)
-  router.reLaunch.mockResolvedValue(undefined)
-  router.navigateBack.mockResolvedValue(undefined)
+  services.emit.mockImplementation((name, payload) => void events.push([name, payload]))
   router.getCurrentPages.mockReturnValue([{ id: 1, route: 'pages/ucenter/login-page/login/login-withoutpwd', options: {} }])
-  users.get.mockResolvedValue({ data: [{ ...ME }] })
-  uniIdCo.logout.mockResolvedValue({ errCode: 0 })
+  users.read.mockResolvedValue({ data: [{ ...ME }] })
 })
 afterEach(() => {
   vi.useRealTimers()
   setStorageBackend(null)
 })
 
-describe('state at load', () => {
-  const put = (key: string, value: unknown) => localStorage.setItem(key, JSON.stringify(value))
+describe('state at start', () => {
   it.each([
     ['a record and a live token', { 'uni-id-pages-userInfo': ME, uni_id_token_expired: NOW + 1000 }, true, 10001],
     ['a record and an expired token', { 'uni-id-pages-userInfo': ME, uni_id_token_expired: NOW - 1 }, false, 10001],
     ['a record and no token expiry', { 'uni-id-pages-userInfo': ME }, false, 10001],
     ['a live token but no record', { uni_id_token_expired: NOW + 1000 }, false, undefined],
-  ])('with %s: hasLogin %s', async (_, stored, hasLogin, uid) => {
-    // Every module instance reads the browser's storage here.
-    setStorageBackend(null)
-    for (const [k, v] of Object.entries(stored)) put(k, v)
-    const fresh = (await loadFresh()).sessionStore
-    expect(fresh.hasLogin).toBe(hasLogin)
-    expect(fresh.userInfo.uid).toBe(uid)
-    const check = router.setLoginChecker.mock.calls[0][0] as () => boolean
+  ])('with %s: hasLogin %s', (_, stored, hasLogin, uid) => {
+    for (const [k, v] of Object.entries(stored)) setStorageSync(k, v)
+    const { router: started } = startTestSession(fakeSessionServices())
+    expect(sessionStore.hasLogin).toBe(hasLogin)
+    expect(sessionStore.userInfo.uid).toBe(uid)
+    const check = started.setLoginChecker.mock.calls[0][0]
     expect(check()).toBe(hasLogin)
   })
 })
@@ -109,7 +65,7 @@ describe('loginSuccess', () => {
     ['a redirect without a query', '/pages/ucenter/about/about', 'username', '/pages/ucenter/about/about?loginsucess=true', false],
   ])('with %s leads to its target', async (_, uniIdRedirectUrl, loginType, target, univerifyMark) => {
     await sessionStore.loginSuccess({ uniIdRedirectUrl, loginType, uid: 'u-1' })
-    expect(users.where).toHaveBeenCalledWith({ _id: 'u-1' })
+    expect(users.read).toHaveBeenCalledWith('u-1', expect.any(String))
     expect(events).toEqual([['login-success', { univerifyMark }]])
     expect(router.redirectTo).toHaveBeenCalledWith({ url: target })
     expect(toastTitles()).toEqual(['登录成功'])
@@ -135,8 +91,8 @@ describe('loginSuccess', () => {
   })
 
   it.each([
-    ['the read fails', () => users.get.mockRejectedValue(new Error('db down'))],
-    ['the read finds no record', () => users.get.mockResolvedValue({ data: [] })],
+    ['the read fails', () => users.read.mockRejectedValue(new Error('db down'))],
+    ['the read finds no record', () => users.read.mockResolvedValue({ data: [] })],
   ])('announces nothing when %s, and the user stays signed out', async (_, arrange) => {
     arrange()
     setStorageSync('uni_id_token', 'fresh')
@@ -151,9 +107,9 @@ describe('loginSuccess', () => {
   })
 
   it('reports a failed one-tap sign-in through the native toast', async () => {
-    users.get.mockRejectedValue(new Error('db down'))
+    users.read.mockRejectedValue(new Error('db down'))
     await sessionStore.loginSuccess({ loginType: 'univerify' })
-    expect(nativeToast).toHaveBeenCalledWith('登录失败，请稍后重试...')
+    expect(services.nativeToast).toHaveBeenCalledWith('登录失败，请稍后重试...')
   })
 })
 
@@ -187,7 +143,7 @@ describe('sign-out', () => {
 
     await sessionStore.logout()
 
-    expect(uniIdCo.logout).toHaveBeenCalledTimes(1)
+    expect(services.signOutAccount).toHaveBeenCalledTimes(1)
     expect(router.redirectTo).toHaveBeenCalledWith({ url: '/pages/ucenter/login-page/login/login-withoutpwd?logout=true' })
     expect(getStorageSync('uni-id-pages-userInfo')).toEqual({})
     expect(getStorageSync('uni_id_token_expired')).toBe(0)
@@ -203,24 +159,24 @@ describe('sign-out', () => {
     ['an expired token', NOW - 1, 0],
     ['a live token whose backend sign-out fails', NOW + 1000, 1],
   ])('with %s still signs out locally', async (_, expiry, backendCalls) => {
-    uniIdCo.logout.mockRejectedValue(Object.assign(new Error('x'), { errCode: 1001 }))
+    services.signOutAccount.mockRejectedValue(Object.assign(new Error('x'), { errCode: 1001 }))
     signedInStorage(expiry)
     await sessionStore.logout()
-    expect(uniIdCo.logout).toHaveBeenCalledTimes(backendCalls)
+    expect(services.signOutAccount).toHaveBeenCalledTimes(backendCalls)
     expect(getStorageSync('uni_id_token')).toBe('')
     expect(events.map(([n]) => n)).toEqual(['logout-success'])
   })
 
   it('joins a sign-out already under way', async () => {
     let finish: () => void = () => {}
-    uniIdCo.logout.mockReturnValue(new Promise<void>((r) => (finish = r)))
+    services.signOutAccount.mockReturnValue(new Promise<void>((r) => (finish = r)))
     signedInStorage()
     const first = sessionStore.logout()
     expect(sessionStore.isSigningOut()).toBe(true)
     const second = sessionStore.logout()
     finish()
     await Promise.all([first, second])
-    expect(uniIdCo.logout).toHaveBeenCalledTimes(1)
+    expect(services.signOutAccount).toHaveBeenCalledTimes(1)
     expect(router.redirectTo).toHaveBeenCalledTimes(1)
     expect(sessionStore.isSigningOut()).toBe(false)
   })

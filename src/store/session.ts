@@ -1,13 +1,11 @@
 // The signed-in user's record and flag, and the steps every sign-in and sign-out shares.
 import { reactive } from 'vue'
 import type { UserInfo } from '@/api/types'
-import { clearAccountToken, database, getAccountToken, importObject, type CloudObject } from '@/platform/cloud'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { emit } from '@/platform/events'
-import { getCurrentPages, navigateBack, pageAt, reLaunch, redirectTo, setLoginChecker, switchTab } from '@/platform/router'
-import { hideLoading, showToast } from '@/platform/ui'
-import { cloudPhone } from '@/platform/plugins/cloud-phone'
+import type { AccountToken } from '@/platform/cloud'
+import type { PageEntry } from '@/platform/router'
+import type { ToastOptions } from '@/platform/ui'
 import { clearAccountData } from './index'
+import type { StoreServices } from './services'
 
 export const USER_INFO_KEY = 'uni-id-pages-userInfo'
 /** The REST client's token, which belongs to the account too. */
@@ -40,39 +38,74 @@ export interface LoginBackOptions {
   loginType?: string
 }
 
+/** What the session reaches outside itself, handed in at start (fakes in tests). */
+export interface SessionServices {
+  storage: StoreServices['storage']
+  accountToken: { get(): AccountToken; clear(): void }
+  /** The account object's sign-out. */
+  signOutAccount(): Promise<unknown>
+  /** The user's own record in "uni-id-users": read by id (the whole collection when none), update by id. */
+  users: {
+    read(id: string | undefined, fields: string): Promise<{ data: Array<Record<string, unknown>> }>
+    update(id: string, fields: Record<string, unknown>): Promise<{ updated: number }>
+  }
+  emit(name: string, payload?: unknown): void
+  router: {
+    getCurrentPages(): PageEntry[]
+    /** Path of the route table's page at this index. */
+    pagePathAt(index: number): string
+    redirectTo(o: { url: string }): Promise<void>
+    reLaunch(o: { url: string }): Promise<void>
+    switchTab(o: { url: string }): Promise<void>
+    navigateBack(o: { delta?: number }): Promise<void>
+    /** The sign-in guard asks this whether someone is signed in. */
+    setLoginChecker(isSignedIn: () => boolean): void
+  }
+  ui: { showToast(options: ToastOptions): void; hideLoading(): void }
+  /** The client plug-in's toast, which shows above native views. */
+  nativeToast(text: string): void
+  now(): number
+}
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+let handed: SessionServices | null = null
+let signingOut: Promise<void> | null = null
+function services(): SessionServices {
+  if (!handed) throw new Error('session used before start: installSessionStore(services) first')
+  return handed
+}
+
 function storedUserInfo(): UserInfo {
   try {
-    const v = getStorageSync(USER_INFO_KEY)
+    const v = services().storage.get(USER_INFO_KEY)
     return isRecord(v) ? (v as UserInfo) : {}
   } catch {
     return {}
   }
 }
 
-function initialState(): SessionState {
+/** Signed out until the session is started with its services. */
+export const store: SessionState = reactive({ userInfo: {}, hasLogin: false })
+
+/** Takes up the session of the last run from storage; every operation then goes through `next`. */
+export function installSessionStore(next: SessionServices): void {
+  handed = next
+  signingOut = null
   const userInfo = storedUserInfo()
-  const { tokenExpired } = getAccountToken()
-  return { userInfo, hasLogin: Object.keys(userInfo).length > 0 && tokenExpired > Date.now() }
+  store.userInfo = userInfo
+  store.hasLogin = Object.keys(userInfo).length > 0 && next.accountToken.get().tokenExpired > next.now()
+  next.router.setLoginChecker(() => store.hasLogin)
 }
-
-export const store: SessionState = reactive(initialState())
-
-let accountApi: CloudObject | null = null
-function uniIdCo(): CloudObject {
-  return (accountApi ??= importObject('uni-id-co', { customUI: true, secretMethods: { '*': 'request' } }))
-}
-const users = () => database().collection('uni-id-users')
 
 function setUserInfo<T extends UserInfo>(data: T, options: { cover?: boolean } = {}): T {
   const next: UserInfo = options.cover ? { ...data } : { ...store.userInfo, ...data }
   store.userInfo = next
   store.hasLogin = Object.keys(next).length > 0
   try {
-    setStorageSync(USER_INFO_KEY, next)
+    services().storage.set(USER_INFO_KEY, next)
   } catch (e) {
     console.warn('user record not stored', e)
   }
@@ -85,17 +118,16 @@ function setUserInfo<T extends UserInfo>(data: T, options: { cover?: boolean } =
  */
 async function updateUserInfo(fields?: Partial<UserInfo>, recordId?: string): Promise<boolean> {
   if (fields) {
-    const id = store.userInfo._id ?? ''
-    users()
-      .doc(id)
-      .update(fields as Record<string, unknown>)
+    const { users, ui } = services()
+    users
+      .update(store.userInfo._id ?? '', fields as Record<string, unknown>)
       .then(
         ({ updated }) => {
           if (updated) {
-            showToast({ title: '更新成功', duration: 2000 })
+            ui.showToast({ title: '更新成功', duration: 2000 })
             setUserInfo(fields)
           } else {
-            showToast({ title: '没有改变', duration: 2000 })
+            ui.showToast({ title: '没有改变', duration: 2000 })
           }
         },
         // Nothing of its own: the database client's error handler already says "操作失败...".
@@ -104,9 +136,7 @@ async function updateUserInfo(fields?: Partial<UserInfo>, recordId?: string): Pr
     return true
   }
   try {
-    const id = recordId || store.userInfo._id
-    const query = id ? users().where({ _id: id }) : users()
-    const { data } = await query.field(USER_FIELDS).get()
+    const { data } = await services().users.read(recordId || store.userInfo._id, USER_FIELDS)
     if (data.length) setUserInfo({ ...data[0] } as UserInfo)
     return true
   } catch (e) {
@@ -115,8 +145,6 @@ async function updateUserInfo(fields?: Partial<UserInfo>, recordId?: string): Pr
     return false
   }
 }
-
-let signingOut: Promise<void> | null = null
 
 /** Ends the session; a sign-out already under way is joined, not repeated. */
 function logout(): Promise<void> {
@@ -127,24 +155,25 @@ function logout(): Promise<void> {
 }
 
 async function signOut(): Promise<void> {
-  const { token, tokenExpired } = getAccountToken()
-  if (token && tokenExpired > Date.now()) {
+  const { accountToken, storage, router, emit, now } = services()
+  const { token, tokenExpired } = accountToken.get()
+  if (token && tokenExpired > now()) {
     try {
-      await uniIdCo().logout()
+      await services().signOutAccount()
     } catch {
       // The local sign-out goes on whatever the backend says.
     }
   }
-  clearAccountToken()
-  removeStorageSync(USER_INFO_KEY)
-  for (const key of REST_TOKEN_KEYS) removeStorageSync(key)
+  accountToken.clear()
+  storage.remove(USER_INFO_KEY)
+  for (const key of REST_TOKEN_KEYS) storage.remove(key)
   try {
     clearAccountData()
   } catch (e) {
     console.warn('account data not cleared', e)
   }
   emit('logout-success')
-  redirectTo({ url: LOGOUT_PAGE }).catch((e: unknown) => console.error('sign-in page not opened', e))
+  router.redirectTo({ url: LOGOUT_PAGE }).catch((e: unknown) => console.error('sign-in page not opened', e))
   setUserInfo({}, { cover: true })
 }
 
@@ -155,7 +184,7 @@ function isSigningOut(): boolean {
 
 /** Something of a session is left to end: a user record or an account token. */
 function hasSessionTrace(): boolean {
-  return Object.keys(store.userInfo).length > 0 || getAccountToken().token !== ''
+  return Object.keys(store.userInfo).length > 0 || services().accountToken.get().token !== ''
 }
 
 function targetAfterLogin(redirect: string): string {
@@ -165,40 +194,42 @@ function targetAfterLogin(redirect: string): string {
 
 async function loginSuccess(options: LoginSuccessOptions = {}): Promise<void> {
   const { showToast: withToast = true, toastText = '登录成功', autoBack = true, uniIdRedirectUrl = '', loginType } = options
+  const { ui, accountToken, emit, nativeToast } = services()
   const read = await updateUserInfo(undefined, typeof options.uid === 'string' ? options.uid : undefined)
   if (!read || !store.hasLogin) {
     // Without the user's record nobody is signed in: say so, announce nothing, stay here.
-    hideLoading()
-    clearAccountToken()
+    ui.hideLoading()
+    accountToken.clear()
     setUserInfo({}, { cover: true })
-    if (loginType === 'univerify') cloudPhone.showToast(LOGIN_FAILED_TEXT)
-    else showToast({ title: LOGIN_FAILED_TEXT, icon: 'none' })
+    if (loginType === 'univerify') nativeToast(LOGIN_FAILED_TEXT)
+    else ui.showToast({ title: LOGIN_FAILED_TEXT, icon: 'none' })
     return
   }
   emit('login-success', { univerifyMark: loginType === 'univerify' && !uniIdRedirectUrl })
-  hideLoading()
-  if (withToast) showToast({ title: toastText, duration: 500 })
+  ui.hideLoading()
+  if (withToast) ui.showToast({ title: toastText, duration: 500 })
   if (autoBack) await loginBack({ uniIdRedirectUrl: targetAfterLogin(uniIdRedirectUrl), loginType })
 }
 
 async function loginBack(options: LoginBackOptions = {}): Promise<void> {
   const { uniIdRedirectUrl = '' } = options
-  const loginPages = getCurrentPages().filter((p) => p.route.split('/')[3] === 'login').length
+  const { router } = services()
+  const loginPages = router.getCurrentPages().filter((p) => p.route.split('/')[3] === 'login').length
   if (uniIdRedirectUrl) {
     try {
-      await redirectTo({ url: uniIdRedirectUrl })
+      await router.redirectTo({ url: uniIdRedirectUrl })
     } catch {
       // A tab page cannot be a redirect target.
-      await switchTab({ url: uniIdRedirectUrl }).catch((e: unknown) => console.error('no page after sign-in', e))
+      await router.switchTab({ url: uniIdRedirectUrl }).catch((e: unknown) => console.error('no page after sign-in', e))
     }
     return
   }
   if (loginPages > 0) {
-    await reLaunch({ url: '/' + pageAt(0).path })
+    await router.reLaunch({ url: '/' + router.pagePathAt(0) })
     return
   }
   // No sign-in page below and no target: leave the page that asked (a back of depth 0 would stay).
-  await navigateBack({ delta: 1 })
+  await router.navigateBack({ delta: 1 })
 }
 
 export const mutations = { updateUserInfo, setUserInfo, logout, loginSuccess, loginBack }
@@ -216,5 +247,3 @@ export const sessionStore = {
   },
 }
 export type SessionStore = typeof sessionStore
-
-setLoginChecker(() => store.hasLogin)
