@@ -5,6 +5,15 @@ export interface Clock {
   setTimeout(fn: () => void, ms: number): () => void
 }
 
+/** A clock that tests may move forward; due timers run as it passes them. */
+export interface AdjustableClock extends Clock {
+  advance(ms: number): void
+}
+
+export function isAdjustable(clock: Clock): clock is AdjustableClock {
+  return typeof (clock as Partial<AdjustableClock>).advance === 'function'
+}
+
 export const systemClock: Clock = {
   now: () => Date.now(),
   setTimeout(fn, ms) {
@@ -21,7 +30,7 @@ interface Pending {
 }
 
 /** A clock that moves only when told to; due timers run in time order. */
-export class ManualClock implements Clock {
+export class ManualClock implements AdjustableClock {
   private pending: Pending[] = []
   private seq = 0
 
@@ -50,5 +59,64 @@ export class ManualClock implements Clock {
       next.fn()
     }
     this.current = target
+  }
+}
+
+interface Armed {
+  at: number
+  seq: number
+  fn: () => void
+  cancel: () => void
+}
+
+/**
+ * Real time plus an offset that only grows: the clock of development and test runs. Timers run
+ * on the real clock as usual; moving the clock forward runs those it passes at once, in time order.
+ */
+export class OffsetClock implements AdjustableClock {
+  private offset = 0
+  private armed = new Set<Armed>()
+  private seq = 0
+
+  constructor(private real: Clock = systemClock) {}
+
+  now(): number {
+    return this.real.now() + this.offset
+  }
+
+  setTimeout(fn: () => void, ms: number): () => void {
+    const entry: Armed = { at: this.now() + Math.max(0, ms), seq: this.seq++, fn, cancel: () => {} }
+    this.arm(entry)
+    return () => {
+      entry.cancel()
+      this.armed.delete(entry)
+    }
+  }
+
+  advance(ms: number): void {
+    if (!(ms >= 0)) throw new RangeError('the clock only moves forward')
+    this.offset += ms
+    for (;;) {
+      const now = this.now()
+      let next: Armed | undefined
+      for (const e of this.armed) if (e.at <= now && (!next || e.at < next.at || (e.at === next.at && e.seq < next.seq))) next = e
+      if (!next) break
+      next.cancel()
+      this.armed.delete(next)
+      next.fn()
+    }
+    // The rest are due sooner by as much as the clock moved.
+    for (const e of [...this.armed]) {
+      e.cancel()
+      this.arm(e)
+    }
+  }
+
+  private arm(entry: Armed): void {
+    this.armed.add(entry)
+    entry.cancel = this.real.setTimeout(() => {
+      this.armed.delete(entry)
+      entry.fn()
+    }, entry.at - this.now())
   }
 }
