@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { Sessions } from './auth/sessions.js'
 import { createServerChannel, loadServerChannel, type ServerChannel } from './channel.js'
-import { systemClock, type Clock } from './clock.js'
+import { OffsetClock, systemClock, type Clock } from './clock.js'
 import { inDataDir, openDb } from './db/index.js'
 import { SeenNonces } from './db/seen-nonces.js'
 import { ErrCode, Msg, isStorageFull } from './errors.js'
@@ -25,7 +25,7 @@ import { Accounts } from './auth/accounts.js'
 import { Captchas } from './auth/captchas.js'
 import { OneTapTokens } from './auth/one-tap.js'
 import { SignInGuard } from './auth/sign-in-guard.js'
-import { SmsCodes } from './auth/sms-codes.js'
+import { SmsCodes, type SmsOutbox } from './auth/sms-codes.js'
 import { articleRoutes } from './routes/articles.js'
 import { statsRoutes } from './routes/stats.js'
 import { upgradeRoutes, type LatestRelease } from './routes/upgrade.js'
@@ -34,6 +34,7 @@ import {
   accountLimitsFromEnv,
   configOverridesFromEnv,
   defaultAccountLimits,
+  devRoutesFromEnv,
   type AccountLimits,
 } from './settings.js'
 
@@ -48,7 +49,7 @@ export interface ServerOptions {
   dbMemory?: boolean
   /** Log requests (never bodies, headers or query strings). */
   logger?: boolean
-  /** Time source and timers (tests pass a manual clock). */
+  /** Time source and timers (tests pass a manual clock); with the development routes, real time that tests can move forward. */
   clock?: Clock
   /** How long a reboot and a reset take, in ms. */
   operationDelays?: Partial<Settings['operationDelays']>
@@ -56,8 +57,10 @@ export interface ServerOptions {
   restTokenTtlMs?: number
   /** Interval of the push stream's keep-alive comments. */
   keepAliveMs?: number
-  /** The loopback-only development routes; on unless NODE_ENV is production (E2E=1 turns them on anyway). */
+  /** The loopback-only development routes; by default DEV_ROUTES=1 turns them on. Never in production mode. */
   devRoutes?: boolean
+  /** Where SMS codes go instead of a gateway; by default nowhere. */
+  smsOutbox?: SmsOutbox
   /** The encrypted channel; by default the key pair kept in `dataDir`, with its seen nonces in the database. */
   channel?: ServerChannel
   /** The channel's private key (base64) in place of the key file (tests); nonces are still kept in the database. */
@@ -78,10 +81,8 @@ export interface StandIn {
   backend: Backend
   /** The channel's public key, which the app's build embeds. */
   channelPublicKey: string
-}
-
-function devRoutesWanted(): boolean {
-  return process.env.E2E === '1' || process.env.NODE_ENV !== 'production'
+  /** Whether the development routes answer. */
+  developmentRoutes: boolean
 }
 
 /** Routes whose callers read a CloudReply: their input errors answer as one, with HTTP 200. */
@@ -100,7 +101,8 @@ const inputRefusals: Record<string, string> = {
 
 /** The app's one origin: the built pages and, beside them, the backend stand-in. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance & StandIn> {
-  const clock = options.clock ?? systemClock
+  const development = (options.devRoutes ?? devRoutesFromEnv()) && process.env.NODE_ENV !== 'production'
+  const clock = options.clock ?? (development ? new OffsetClock() : systemClock)
   const app = Fastify({
     logger: options.logger
       ? {
@@ -135,7 +137,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sessions: new Sessions(db, clock, options.sessionTtlMs ?? 7 * 24 * HOUR, options.restTokenTtlMs ?? 2 * HOUR),
     operations: new OperationRunner(db, clock, push),
     accounts: new Accounts(db, clock),
-    sms: new SmsCodes(db, clock, limits),
+    sms: new SmsCodes(db, clock, limits, options.smsOutbox),
     captchas: new Captchas(clock, limits.captchaTtlMs),
     signInGuard: new SignInGuard(db, clock, limits.captchaAfterFailures),
     oneTap: new OneTapTokens(clock, limits.oneTapTokenTtlMs),
@@ -206,7 +208,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   statsRoutes(app)
   articleRoutes(app)
   await app.register(upgradeRoutes, { latest: options.latestRelease })
-  if (options.devRoutes ?? devRoutesWanted()) devRoutes(app, backend)
+  if (development) devRoutes(app, backend)
 
   app.addHook('onClose', async () => {
     backend.operations.close()
@@ -219,5 +221,5 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await app.register(fastifyStatic, { root, index: ['index.html'], wildcard: true })
     }
   }
-  return Object.assign(app as unknown as FastifyInstance, { backend, channelPublicKey: channel.publicKey })
+  return Object.assign(app as unknown as FastifyInstance, { backend, channelPublicKey: channel.publicKey, developmentRoutes: development })
 }

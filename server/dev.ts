@@ -1,9 +1,13 @@
 // Vite's dev server for working on pages, with the stand-in on its own port behind Vite's proxy.
 import { createServer } from 'vite'
+import { printSms, printStartHelp } from './console.js'
 import { buildServerOrExit } from './start.js'
 
+// Working on pages wants the shortcuts; DEV_ROUTES=0 turns them off.
+process.env.DEV_ROUTES ??= '1'
+
 const apiPort = Number(process.env.API_PORT ?? 5174)
-const api = await buildServerOrExit({ dataDir: process.env.DATA_DIR ?? '.data' })
+const api = await buildServerOrExit({ dataDir: process.env.DATA_DIR ?? '.data', smsOutbox: printSms })
 await api.listen({ port: apiPort, host: '127.0.0.1' })
 
 const vite = await createServer({
@@ -17,3 +21,4 @@ const vite = await createServer({
 })
 await vite.listen()
 vite.printUrls()
+printStartHelp(api.developmentRoutes)

@@ -1,6 +1,7 @@
 import { loadEnv } from 'vite'
 import { appHostsFromEnv } from './settings.js'
 import { buildServerOrExit } from './start.js'
+import { printSms, printStartHelp } from './console.js'
 
 const port = Number(process.env.PORT ?? 5173)
 const host = process.env.HOST ?? '127.0.0.1'
@@ -11,8 +12,10 @@ const app = await buildServerOrExit({
   dbMemory: process.env.DB_MEMORY === '1',
   // The hosts the build was made for: the same VITE_ variables, from the environment or the .env files.
   appHosts: appHostsFromEnv(loadEnv('production', process.cwd(), 'VITE_')),
+  smsOutbox: printSms,
 })
 
 await app.listen({ port, host })
 const shown = host.includes(':') ? `[${host}]` : host
 console.log(`Zelvik云手机 serves at http://${shown}:${port}/`)
+printStartHelp(app.developmentRoutes)

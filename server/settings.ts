@@ -48,6 +48,11 @@ export const DEFAULT_DEMO_PASSWORD = 'Demo1234'
 
 type Env = Record<string, string | undefined>
 
+/** The development routes and the movable clock: only with DEV_ROUTES=1, and never in production mode. */
+export function devRoutesFromEnv(env: Env = process.env): boolean {
+  return env.DEV_ROUTES === '1' && env.NODE_ENV !== 'production'
+}
+
 function envInt(env: Env, name: string): number | undefined {
   const raw = env[name]
   if (raw === undefined || !/^[0-9]{1,10}$/.test(raw)) return undefined

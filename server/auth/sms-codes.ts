@@ -15,6 +15,9 @@ export type SendCheck =
   | { ok: false; reason: 'daily' | 'clientDaily' | 'global' }
 export type CodeCheck = 'ok' | 'wrong' | 'expired'
 
+/** Where a code goes instead of a gateway. */
+export type SmsOutbox = (sms: { mobile: string; scene: SmsScene; code: string; ttlMs: number }) => void
+
 /**
  * The SMS codes the stand-in would have sent: the last one per number and scene, single use,
  * with the send limits per number, per sending client (see `clientKey`) and for all together.
@@ -25,6 +28,7 @@ export class SmsCodes {
     private db: Db,
     private clock: Clock,
     private limits: AccountLimits,
+    private outbox: SmsOutbox = () => {},
   ) {}
 
   /** Codes sent to the number within the last 24 hours, any scene. */
@@ -75,6 +79,7 @@ export class SmsCodes {
         .prepare('INSERT OR REPLACE INTO sms_codes (mobile, scene, code, expires_at, tries) VALUES (?, ?, ?, ?, 0)')
         .run(mobile, scene, code, now + this.limits.smsCodeTtlMs)
     })()
+    this.outbox({ mobile, scene, code, ttlMs: this.limits.smsCodeTtlMs })
   }
 
   /** Checks a typed code; a right one is used up, and so is one tried wrong too often. */

@@ -1,25 +1,34 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { accountFixtures, type AccountFixture } from '../account-fixtures.js'
 import { DEMO, testServer } from '../testing.js'
+import { MAX_CLOCK_STEP_MS } from './dev.js'
 
 const routes: Array<[string, 'GET' | 'POST', string, object | undefined]> = [
+  ['a session', 'POST', '/dev/session', { mobile: DEMO.mobile }],
+  ['a test account', 'POST', '/dev/test-account', { fixture: 'empty' }],
+  ['a move of the clock', 'POST', '/dev/clock/advance', { ms: 1000 }],
   ['the SMS code', 'GET', `/dev/sms/latest?mobile=${DEMO.mobile}&scene=login-by-sms`, undefined],
   ['the captcha text', 'GET', '/dev/captcha/latest?scene=login-by-pwd', undefined],
   ['a one-tap token', 'POST', '/dev/one-tap-token', { mobile: DEMO.mobile }],
 ]
 
-async function prepared() {
-  const t = await testServer()
+async function prepared(options: Parameters<typeof testServer>[0] = {}) {
+  const t = await testServer(options)
   await t.call(undefined, 'sendSmsCode', { mobile: DEMO.mobile, scene: 'login-by-sms' }, 'uni-id-co')
   await t.call(undefined, 'createCaptcha', { scene: 'login-by-pwd' }, 'uni-id-co')
   return t
 }
 
-describe('development routes of the account service', () => {
+afterEach(() => {
+  vi.unstubAllEnvs()
+})
+
+describe('development routes', () => {
   it.each(routes)('hand out %s on loopback', async (_, method, url, payload) => {
     const t = await prepared()
     const res = await t.app.inject({ method, url, payload })
     expect(res.statusCode).toBe(200)
-    expect(Object.values(res.json())[0]).toEqual(expect.any(String))
+    expect(Object.values(res.json())[0]).toEqual(expect.anything())
   })
 
   it.each(routes)('refuse %s to any other address, whatever it forwards', async (_, method, url, payload) => {
@@ -29,9 +38,43 @@ describe('development routes of the account service', () => {
     expect(Object.keys(res.json())).toEqual(['errCode', 'errMsg'])
   })
 
-  it.each(routes)('are absent when turned off (%s)', async (_, method, url, payload) => {
-    const t = await testServer({ devRoutes: false })
-    expect((await t.app.inject({ method, url, payload })).statusCode).toBe(404)
+  // Every proxy on this machine connects from loopback; what it adds gives it away.
+  it.each([
+    ['forwarded', 'for=192.0.2.7'],
+    ['x-forwarded-for', '192.0.2.7'],
+    ['x-real-ip', '192.0.2.7'],
+    ['via', '1.1 proxy'],
+    ['x-forwarded-host', 'localhost'],
+  ])('refuse a request from loopback that carries %s', async (header, value) => {
+    const t = await testServer()
+    const res = await t.app.inject({ method: 'POST', url: '/dev/session', payload: { mobile: DEMO.mobile }, headers: { [header]: value } })
+    expect(res.statusCode).toBe(403)
+    expect(res.body).not.toContain('token')
+  })
+
+  it.each([
+    ['another site resolved to loopback', 'evil.example', 403],
+    ['a name that only starts like the loopback', 'localhost.evil.example:5173', 403],
+    ['this machine’s network address', '192.168.1.5:5173', 403],
+    ['localhost', 'localhost:5202', 200],
+    ['the IPv4 loopback', '127.0.0.1:5202', 200],
+    ['the IPv6 loopback', '[::1]:5202', 200],
+  ])('answer by the Host: %s', async (_, host, status) => {
+    const t = await testServer()
+    const res = await t.app.inject({ method: 'POST', url: '/dev/session', payload: { mobile: DEMO.mobile }, headers: { host } })
+    expect(res.statusCode).toBe(status)
+  })
+
+  it.each([
+    ['without DEV_ROUTES', {}, undefined, 404],
+    ['with DEV_ROUTES=1', { DEV_ROUTES: '1' }, undefined, 200],
+    ['with DEV_ROUTES set otherwise', { DEV_ROUTES: 'yes' }, undefined, 404],
+    ['in production mode, whatever asks for them', { DEV_ROUTES: '1', NODE_ENV: 'production' }, true, 404],
+  ])('exist only when asked for: %s', async (_, env: Record<string, string>, devRoutes, status) => {
+    vi.stubEnv('DEV_ROUTES', undefined)
+    for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value)
+    const t = await prepared({ devRoutes })
+    for (const [, method, url, payload] of routes) expect((await t.app.inject({ method, url, payload })).statusCode, url).toBe(status)
   })
 
   it.each([
@@ -49,5 +92,73 @@ describe('development routes of the account service', () => {
     const t = await prepared()
     t.clock.advance(5 * 60_000)
     expect((await t.app.inject({ url: `/dev/sms/latest?mobile=${DEMO.mobile}&scene=login-by-sms` })).statusCode).toBe(404)
+  })
+})
+
+describe('test accounts', () => {
+  interface Made {
+    token: string
+    uid: number
+    mobile: string
+    groups: Array<{ _id: string; name: string }>
+    devices: Array<{ _id: string; name: string }>
+  }
+
+  it.each(Object.keys(accountFixtures) as AccountFixture[])('"%s" is a new account of its own, signed in, holding the fixture', async (fixture) => {
+    const t = await testServer()
+    const make = async () => (await t.app.inject({ method: 'POST', url: '/dev/test-account', payload: { fixture } })).json() as Made
+    const [first, second] = [await make(), await make()]
+    expect(first.mobile).not.toBe(second.mobile)
+    expect(first.uid).not.toBe(second.uid)
+    expect(first.mobile).toMatch(/^1\d{10}$/)
+
+    const contents = accountFixtures[fixture]
+    expect(first.groups.map((g) => g.name)).toEqual(contents.groups.map(([name]) => name))
+    const listed = await t.call(first.token, 'getDeviceListByPage', { page: 1, pageSize: 0, orderBy: 'name asc' })
+    const rows = (listed.data as { data: Array<{ _id: string }> }).data
+    expect(rows.map((d) => d._id).sort()).toEqual(first.devices.map((d) => d._id).sort())
+    expect(rows).toHaveLength(contents.devices.length)
+    // Nothing of it is the other's.
+    const theirs = await t.call(second.token, 'getDeviceListByPage', { page: 1, pageSize: 0, orderBy: 'name asc' })
+    const ids = new Set((theirs.data as { data: Array<{ _id: string }> }).data.map((d) => d._id))
+    expect(first.devices.filter((d) => ids.has(d._id))).toEqual([])
+  })
+
+  it('refuses a fixture it does not know', async () => {
+    const t = await testServer()
+    expect((await t.app.inject({ method: 'POST', url: '/dev/test-account', payload: { fixture: 'everything' } })).statusCode).toBe(400)
+  })
+})
+
+describe('the movable clock', () => {
+  it('moves the stand-in’s time: a reboot finishes when its 8 seconds have passed', async () => {
+    const t = await testServer({ operationDelays: { reboot: 8000 } })
+    const made = (await t.app.inject({ method: 'POST', url: '/dev/test-account', payload: { fixture: 'small' } })).json() as {
+      token: string
+      uid: number
+      devices: Array<{ _id: string }>
+    }
+    const device = made.devices[0]._id
+    const status = () => (t.db.prepare('SELECT status FROM devices WHERE _id = ?').get(device) as { status: number }).status
+    const container = (t.db.prepare('SELECT container_name FROM devices WHERE _id = ?').get(device) as { container_name: string }).container_name
+    await t.call(made.token, 'operateDevice', { uid: made.uid, action: 'reboot', deviceIds: [device], container_names: [container] })
+    const before = t.clock.now()
+    const advance = (ms: number) => t.app.inject({ method: 'POST', url: '/dev/clock/advance', payload: { ms } })
+
+    expect((await advance(7999)).json()).toEqual({ now: before + 7999 })
+    expect(status()).toBe(2)
+    await advance(1)
+    expect(status()).toBe(1)
+  })
+
+  it.each([
+    ['backwards', -1],
+    ['by more than a small step', MAX_CLOCK_STEP_MS + 1],
+    ['by a fraction of a millisecond', 0.5],
+  ])('refuses to move %s', async (_, ms) => {
+    const t = await testServer()
+    const before = t.clock.now()
+    expect((await t.app.inject({ method: 'POST', url: '/dev/clock/advance', payload: { ms } })).statusCode).toBe(400)
+    expect(t.clock.now()).toBe(before)
   })
 })

@@ -1,24 +1,55 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { ACCOUNT_FIXTURES, accountFixtures, fillAccount, type AccountFixture } from '../account-fixtures.js'
 import { SMS_SCENES, type SmsScene } from '../auth/sms-codes.js'
+import { isAdjustable } from '../clock.js'
 import type { Backend } from '../objects/types.js'
 
-const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+const loopbackPeers = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]'])
 const mobile = { type: 'string', pattern: '^1[0-9]{10}$' }
 const scene = { enum: [...SMS_SCENES] }
+/** The most one call may move the clock: parallel tests share it, so each moves it a little. */
+export const MAX_CLOCK_STEP_MS = 60_000
 
-/** The socket's own address decides: no forwarded header is trusted here. */
+/** The name part of a Host header, without its port. */
+function hostName(host: string | undefined): string {
+  const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::[0-9]{1,5})?$/i.exec(host ?? '')
+  return match ? match[1].toLowerCase() : ''
+}
+
+/** A proxy says so in one of these; a request that passed through one did not come from this machine. */
+function forwarded(request: FastifyRequest): boolean {
+  return Object.keys(request.headers).some((name) => name === 'forwarded' || name === 'via' || name === 'x-real-ip' || name.startsWith('x-forwarded-'))
+}
+
+/**
+ * Only this machine, asking directly: the socket's own peer is loopback, no proxy header is present,
+ * and the Host names the loopback (a page of another site that resolves its name to 127.0.0.1 says its own).
+ */
+export function fromThisMachine(request: FastifyRequest): boolean {
+  return loopbackPeers.has(request.socket.remoteAddress ?? '') && !forwarded(request) && loopbackHosts.has(hostName(request.headers.host))
+}
+
 async function loopbackOnly(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (!loopback.has(request.socket.remoteAddress ?? '')) {
-    await reply.code(403).send({ errCode: 40003, errMsg: '仅限本机访问' })
+  if (!fromThisMachine(request)) await reply.code(403).send({ errCode: 40003, errMsg: '仅限本机访问' })
+}
+
+const local = { onRequest: loopbackOnly }
+
+/** A number no account has yet, in a range of its own so it never meets the numbers tests type. */
+function unusedMobile(backend: Backend): string {
+  for (;;) {
+    const candidate = '171' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+    if (!backend.accounts.byMobile(candidate)) return candidate
   }
 }
 
-/** Development shortcuts: registered only outside production, and answered only to this machine. */
+/** Development shortcuts: registered only when asked for, never in production, and answered only to this machine. */
 export function devRoutes(app: FastifyInstance, backend: Backend): void {
   app.post<{ Body: { mobile: string } }>(
     '/dev/session',
     {
-      onRequest: loopbackOnly,
+      ...local,
       schema: { body: { type: 'object', required: ['mobile'], additionalProperties: false, properties: { mobile } } },
     },
     async (request, reply) => {
@@ -29,11 +60,55 @@ export function devRoutes(app: FastifyInstance, backend: Backend): void {
     },
   )
 
+  // A fresh account of its own for one browser test, holding a named fixture, and a session of it.
+  app.post<{ Body: { fixture: AccountFixture } }>(
+    '/dev/test-account',
+    {
+      ...local,
+      schema: {
+        body: { type: 'object', required: ['fixture'], additionalProperties: false, properties: { fixture: { enum: ACCOUNT_FIXTURES } } },
+      },
+    },
+    async (request) => {
+      const { db, accounts, sessions, clock } = backend
+      const made = db.transaction(() => {
+        const user = accounts.create(unusedMobile(backend))
+        return { user, ...fillAccount(db, user, accountFixtures[request.body.fixture], clock.now()) }
+      })()
+      const issued = sessions.start(made.user._id)
+      const { _id, uid, mobile } = made.user
+      return { token: issued.token, tokenExpired: issued.expiresAt, uid, _id, mobile, groups: made.groups, devices: made.devices }
+    },
+  )
+
+  // Moves the stand-in's clock forward: operations finish, codes and sessions age, timers that fall due run.
+  const clock = backend.clock
+  if (isAdjustable(clock)) {
+    app.post<{ Body: { ms: number } }>(
+      '/dev/clock/advance',
+      {
+        ...local,
+        schema: {
+          body: {
+            type: 'object',
+            required: ['ms'],
+            additionalProperties: false,
+            properties: { ms: { type: 'integer', minimum: 0, maximum: MAX_CLOCK_STEP_MS } },
+          },
+        },
+      },
+      async (request) => {
+        clock.advance(request.body.ms)
+        return { now: clock.now() }
+      },
+    )
+  }
+
   // What the SMS would have said: no gateway is reachable from here.
   app.get<{ Querystring: { mobile: string; scene: SmsScene } }>(
     '/dev/sms/latest',
     {
-      onRequest: loopbackOnly,
+      ...local,
       schema: { querystring: { type: 'object', required: ['mobile', 'scene'], additionalProperties: false, properties: { mobile, scene } } },
     },
     async (request, reply) => {
@@ -47,7 +122,7 @@ export function devRoutes(app: FastifyInstance, backend: Backend): void {
   app.get<{ Querystring: { scene: SmsScene } }>(
     '/dev/captcha/latest',
     {
-      onRequest: loopbackOnly,
+      ...local,
       schema: { querystring: { type: 'object', required: ['scene'], additionalProperties: false, properties: { scene } } },
     },
     async (request, reply) => {
@@ -61,7 +136,7 @@ export function devRoutes(app: FastifyInstance, backend: Backend): void {
   app.post<{ Body: { mobile: string } }>(
     '/dev/one-tap-token',
     {
-      onRequest: loopbackOnly,
+      ...local,
       schema: { body: { type: 'object', required: ['mobile'], additionalProperties: false, properties: { mobile } } },
     },
     async (request) => {
