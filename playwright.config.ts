@@ -19,7 +19,8 @@ export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 3,
-  retries: process.env.CI ? 1 : 0,
+  // A test that passes only on its second try is a failing test.
+  retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
@@ -33,6 +34,12 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
     trace: 'off',
   },
+  projects: [
+    // Each test has an account of its own, so they run side by side.
+    { name: 'journeys', grepInvert: /@server-clock/ },
+    // The stand-in's clock is shared: the tests that move it run one at a time, beside the others.
+    { name: 'server-clock', grep: /@server-clock/, workers: 1 },
+  ],
   webServer: {
     command: `npx vite build --logLevel warn && npx tsx server/main.ts`,
     env: {
@@ -42,7 +49,7 @@ export default defineConfig({
       STATIC_DIR: outDir,
       DATA_DIR: `.e2e/data-${port}`,
       DB_MEMORY: '1',
-      E2E: '1',
+      DEV_ROUTES: '1',
       // Every browser test signs in its own number from this one address.
       SMS_CLIENT_NUMBERS_BEFORE_CAPTCHA: '1000',
       SMS_CLIENT_DAILY_CAP: '1000',

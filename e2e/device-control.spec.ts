@@ -1,5 +1,5 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { devSession, expect, frame, GUIDE_DONE, sessionValues, storeBeforeStart, test, type Session } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { backendDevices, expect, frame, SERVER_CLOCK, startSignedIn, test } from './fixtures'
 
 const HOME = 'pages/index/index'
 const RESTART = 'pages/device/restart-device_v2'
@@ -8,38 +8,13 @@ const GROUPS = 'pages/device/group-manage'
 const CHANGE = 'pages/device/change-group'
 const STORE_KEY = 'app-store'
 
-interface WireDevice {
-  _id: string
-  name: string
-  status: number
-  group_id: string
-}
-
-/** A session of the demo account, stored as the storage layer stores values (JSON text). */
-async function signIn(page: Page, request: APIRequestContext): Promise<Session> {
-  const session = await devSession(request)
-  await storeBeforeStart(page, { ...GUIDE_DONE, userprotocol: true, firstLaunch: true, ...sessionValues(session) }, { noticeShown: true })
-  return session
-}
-
-/** The demo account's devices as the stand-in holds them now. */
-async function backendDevices(request: APIRequestContext, session: Session): Promise<WireDevice[]> {
-  const reply = await request.post('/object/core-api/getDeviceListByPage', {
-    headers: { 'x-uni-id-token': session.token },
-    data: { page: 1, pageSize: 0, orderBy: 'name asc' },
-  })
-  const body = (await reply.json()) as { errCode: number; data: { data: WireDevice[] } }
-  expect(body.errCode).toBe(0)
-  return body.data.data
-}
-
 const visibleDialog = (page: Page, title: string): Locator =>
   page.locator('.countdown-popup:visible').filter({ has: page.locator('.countdown-popup__title', { hasText: title }) })
 
 async function openHome(page: Page): Promise<Locator> {
   await page.goto('/')
   const home = frame(page, HOME)
-  await expect(home.locator('[data-device-card]').first()).toBeVisible({ timeout: 15_000 })
+  await expect(home.locator('[data-device-card]').first()).toBeVisible()
   return home
 }
 
@@ -48,10 +23,10 @@ async function openBatchTool(page: Page, home: Locator, title: string): Promise<
   await page.getByRole('dialog', { name: '批量操作' }).getByRole('button', { name: title }).tap()
 }
 
-test('a factory reset of two ticked devices goes out after the countdown and they come back running', async ({ page, request }) => {
-  // The stand-in takes 15 s to finish a reset.
-  test.setTimeout(60_000)
-  const session = await signIn(page, request)
+const RESET = 'a factory reset of two ticked devices goes out after the countdown and they come back running'
+test(RESET, { tag: SERVER_CLOCK }, async ({ page, request, account, serverClock }) => {
+  await page.clock.install()
+  await startSignedIn(page, account, { noticeShown: true })
   const home = await openHome(page)
   await openBatchTool(page, home, '恢复出厂')
 
@@ -65,20 +40,22 @@ test('a factory reset of two ticked devices goes out after the countdown and the
   const confirm = visibleDialog(page, '温馨提示')
   await expect(confirm).toContainText('恢复出厂预计需要3-5分钟')
   await expect(confirm.getByRole('button', { name: '确认 (3s)' })).toBeVisible()
-  await expect(confirm.getByRole('button', { name: '确认', exact: true })).toBeVisible({ timeout: 5_000 })
+  await page.clock.runFor(3_000)
   await confirm.getByRole('button', { name: '确认', exact: true }).tap()
 
   await expect(page.getByText('正在为您恢复出厂设备')).toBeVisible()
   await expect(frame(page, HOME)).toBeVisible()
   await expect(batch).toHaveCount(0)
   const statuses = async () =>
-    (await backendDevices(request, session)).filter((d) => d.name === '云手机12' || d.name === '云手机09').map((d) => d.status)
+    (await backendDevices(request, account)).filter((d) => d.name === '云手机12' || d.name === '云手机09').map((d) => d.status)
   expect(await statuses()).toEqual([3, 3])
-  await expect.poll(statuses, { timeout: 25_000, intervals: [2_000] }).toEqual([1, 1])
+  // The stand-in takes 15 s to finish a reset.
+  await serverClock.advance(15_000)
+  expect(await statuses()).toEqual([1, 1])
 })
 
-test('choosing "设备名称升序" stores the mode and the home list comes back in that order', async ({ page, request }) => {
-  await signIn(page, request)
+test('choosing "设备名称升序" stores the mode and the home list comes back in that order', async ({ page, account }) => {
+  await startSignedIn(page, account, { noticeShown: true })
   const home = await openHome(page)
   await home.getByRole('button', { name: '切换视图' }).tap()
   await home.getByRole('menuitem', { name: '列表视图' }).tap()
@@ -107,11 +84,10 @@ test('choosing "设备名称升序" stores the mode and the home list comes back
   }).toBe(true)
 })
 
-test('a new group is renamed, receives two devices, shows them on the home tab and is deleted', async ({ page, request }) => {
-  const session = await signIn(page, request)
-  const suffix = String(Math.floor(Math.random() * 9000) + 1000)
-  const first = `测试组${suffix}`
-  const renamed = `改名组${suffix}`
+test('a new group is renamed, receives two devices, shows them on the home tab and is deleted', async ({ page, request, account }) => {
+  await startSignedIn(page, account, { noticeShown: true })
+  const first = '测试组'
+  const renamed = '改名组'
   const home = await openHome(page)
   await home.getByRole('button', { name: '选择分组' }).tap()
   await page.getByRole('menuitem', { name: /管理分组/ }).tap()
@@ -160,7 +136,7 @@ test('a new group is renamed, receives two devices, shows them on the home tab a
   await page.getByRole('menuitem', { name: new RegExp(renamed) }).tap()
   await expect(home.getByRole('button', { name: '选择分组' })).toContainText(renamed)
   await expect(home.getByRole('button', { name: '选择分组' })).toContainText('(2)')
-  const moved = (await backendDevices(request, session)).filter((d) => d.name === '云手机07' || d.name === '云手机08')
+  const moved = (await backendDevices(request, account)).filter((d) => d.name === '云手机07' || d.name === '云手机08')
   expect(new Set(moved.map((d) => d.group_id)).size).toBe(1)
 
   await home.getByRole('button', { name: '选择分组' }).tap()
@@ -172,6 +148,6 @@ test('a new group is renamed, receives two devices, shows them on the home tab a
   await expect(page.getByText('删除成功')).toBeVisible()
   await expect(groups.locator(`[data-group="${renamed}"]`)).toHaveCount(0)
   // Its devices are back in the built-in group.
-  const back = (await backendDevices(request, session)).filter((d) => d.name === '云手机07' || d.name === '云手机08')
+  const back = (await backendDevices(request, account)).filter((d) => d.name === '云手机07' || d.name === '云手机08')
   expect(back.map((d) => d.group_id)).toEqual(['', ''])
 })

@@ -1,5 +1,5 @@
-import { devSession, expect, frame, GUIDE_DONE, sessionValues, storeBeforeStart, test } from './fixtures'
-import type { APIRequestContext, Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, frame, holdCalls, idOf, isCall, LIST_MODE, SERVER_CLOCK, startSignedIn, test, type HeldCalls, type TestAccount } from './fixtures'
 
 const HOME = 'pages/index/index'
 const RENEW = 'pages/device/renew-device'
@@ -7,54 +7,43 @@ const SETTINGS = 'pages/ucenter/settings/settings'
 const UCENTER = 'pages/ucenter/ucenter'
 const LOGIN = 'pages/ucenter/login-page/login/login-withoutpwd'
 const SHOT = /\/app\/v1\/phone\/screenshot\.png\?token=[A-Za-z0-9]+&level=3&timestamp=\d{14}$/
-// The demo account is shared by parallel tests; the reboots use the second account, whose
-// finished operations nobody else polls for.
-const DEMO = { mobile: '13800138000', group: 'g10001-1' }
-const OTHER = { mobile: '13900139000' }
 
 interface Prepared {
-  mobile: string
-  /** Only the devices of this group are listed. */
+  /** Only the devices of the group of this name are listed. */
   group?: string
   /** Push messages never arrive. */
   pushCut?: boolean
 }
 
 /** Signed in, guide and notice done, the list drawn as rows. */
-async function prepare(page: Page, request: APIRequestContext, { mobile, group, pushCut }: Prepared): Promise<void> {
-  const session = await devSession(request, mobile)
-  await storeBeforeStart(
-    page,
-    {
-      ...GUIDE_DONE,
-      firstLaunch: true,
-      ...sessionValues(session),
-      'app-store': { displayMode: { displayMode: 'list', displayModeName: '列表' } },
-      ...(group ? { 'current-device-groupId': group } : {}),
-    },
-    { noticeShown: true },
-  )
+async function prepare(page: Page, account: TestAccount, { group, pushCut }: Prepared = {}): Promise<void> {
+  const chosen = group ? { 'current-device-groupId': idOf(account.groups, group) } : {}
+  await startSignedIn(page, account, { values: { ...LIST_MODE, ...chosen }, noticeShown: true })
   if (pushCut) await page.route('**/push/stream', (route) => route.abort())
 }
 
 const home = (page: Page) => frame(page, HOME)
 const row = (page: Page, name: string) => home(page).getByRole('button', { name, exact: true })
 const remoteScreen = (page: Page) => page.locator('[data-remote-screen]')
-const isCall = (method: string) => (r: Request) => r.method() === 'POST' && r.url().endsWith(`/object/core-api/${method}`)
 
-async function reboot(page: Page, name: string): Promise<void> {
+/** Reboots from the remote screen; the list reload that follows waits until the test releases it. */
+async function reboot(page: Page, name: string): Promise<HeldCalls> {
   await row(page, name).tap()
   const screen = remoteScreen(page)
   await expect(screen.locator('img[data-remote-shot]')).toHaveAttribute('src', SHOT)
+  const reload = await holdCalls(page, 'getDeviceListByPage')
   const sent = page.waitForRequest(isCall('operateDevice'))
   await screen.getByRole('button', { name: '重启' }).tap()
   await sent
   await expect(screen).toHaveCount(0)
   await expect(row(page, name)).toContainText('重启中...')
+  await reload.arrived
+  return reload
 }
 
-test('tapping a running device opens its remote screen, which refreshes, asks before leaving and keeps its settings', async ({ page, request }) => {
-  await prepare(page, request, { mobile: DEMO.mobile, group: DEMO.group })
+test('tapping a running device opens its remote screen, which refreshes, asks before leaving and keeps its settings', async ({ page, account }) => {
+  await page.clock.install()
+  await prepare(page, account, { group: '工作室' })
   await page.goto('/')
   const handshake = page.waitForRequest(isCall('beforeConnect'))
   await row(page, '云手机01').tap()
@@ -65,7 +54,9 @@ test('tapping a running device opens its remote screen, which refreshes, asks be
   const shot = screen.locator('img[data-remote-shot]')
   await expect(shot).toHaveAttribute('src', SHOT)
   const first = await shot.getAttribute('src')
-  await expect.poll(() => shot.getAttribute('src'), { timeout: 4000 }).not.toBe(first)
+  // The remote screen asks for a new picture every second.
+  await page.clock.runFor(1_000)
+  await expect.poll(() => shot.getAttribute('src')).not.toBe(first)
 
   // "退出确认" is on by default: back asks first.
   await screen.getByRole('button', { name: '返回' }).tap()
@@ -84,8 +75,8 @@ test('tapping a running device opens its remote screen, which refreshes, asks be
   await expect(row(page, '云手机01')).toBeVisible()
 })
 
-test('a failed hand-shake shows the client toast above the remote screen and is asked again next time', async ({ page, request }) => {
-  await prepare(page, request, { mobile: DEMO.mobile, group: DEMO.group })
+test('a failed hand-shake shows the client toast above the remote screen and is asked again next time', async ({ page, account }) => {
+  await prepare(page, account, { group: '工作室' })
   await page.route('**/object/core-api/beforeConnect', (route) => route.abort())
   await page.goto('/')
   await row(page, '云手机02').tap()
@@ -108,8 +99,8 @@ test('a failed hand-shake shows the client toast above the remote screen and is 
   await expect(remoteScreen(page).locator('img[data-remote-shot]')).toHaveAttribute('src', SHOT)
 })
 
-test('a device about to expire asks first, and "取消" enters it', async ({ page, request }) => {
-  await prepare(page, request, { mobile: DEMO.mobile, group: DEMO.group })
+test('a device about to expire asks first, and "取消" enters it', async ({ page, account }) => {
+  await prepare(page, account, { group: '工作室' })
   await page.goto('/')
   await row(page, '云手机10').tap()
   const prompt = page.getByRole('dialog').filter({ hasText: '云手机到期提示' })
@@ -120,8 +111,8 @@ test('a device about to expire asks first, and "取消" enters it', async ({ pag
   await expect(remoteScreen(page).locator('img[data-remote-shot]')).toHaveAttribute('src', SHOT)
 })
 
-test('a device about to expire asks first, and "确定" opens its renewal with the encoded package filter', async ({ page, request }) => {
-  await prepare(page, request, { mobile: DEMO.mobile, group: DEMO.group })
+test('a device about to expire asks first, and "确定" opens its renewal with the encoded package filter', async ({ page, account }) => {
+  await prepare(page, account, { group: '工作室' })
   await page.goto('/')
   await row(page, '云手机10').tap()
   const prompt = page.getByRole('dialog').filter({ hasText: '云手机到期提示' })
@@ -136,49 +127,60 @@ test('a device about to expire asks first, and "确定" opens its renewal with t
 })
 
 test.describe('a reboot from the remote screen', () => {
-  // One after another: each finished operation is reported to one poll only.
-  test.describe.configure({ mode: 'serial' })
+  test.use({ accountFixture: 'small' })
 
-  test('returns the device to running when the push arrives', async ({ page, request }) => {
-    await prepare(page, request, { mobile: OTHER.mobile })
+  test('returns the device to running when the push arrives', { tag: SERVER_CLOCK }, async ({ page, account, serverClock }) => {
+    await prepare(page, account)
     await page.goto('/')
-    await reboot(page, '云手机01')
+    const reload = await reboot(page, '云手机01')
     await expect(page.getByText('设备重启请求已提交')).toBeVisible()
-    await expect(row(page, '云手机01')).not.toContainText('重启中...', { timeout: 15_000 })
+    // The stand-in brings a rebooted device back after 8 s.
+    await serverClock.advance(8_000)
+    await expect(row(page, '云手机01')).not.toContainText('重启中...')
+    await reload.release()
+    await expect(row(page, '云手机01')).not.toContainText('重启中...')
   })
 
-  test('returns the device to running through the operation poll when push is cut', async ({ page, request }) => {
+  const POLL = 'returns the device to running through the operation poll when push is cut'
+  test(POLL, { tag: SERVER_CLOCK }, async ({ page, account, serverClock }) => {
     await page.clock.install()
-    await prepare(page, request, { mobile: OTHER.mobile, pushCut: true })
+    await prepare(page, account, { pushCut: true })
     await page.goto('/')
-    await reboot(page, '云手机02')
+    const reload = await reboot(page, '云手机02')
     expect(await page.evaluate(() => localStorage.getItem('operateDeviceLeftCounts'))).toMatch(/^"1\|\d+"$/)
-    // The stand-in finishes after about 8 s; the poll asks 20 s after the request.
-    await page.waitForTimeout(9000)
+    await serverClock.advance(8_000)
+    // The poll asks 20 s after the request.
     const asked = page.waitForRequest(isCall('checkOperateFinished_v2'))
     await page.clock.fastForward(20_000)
     await asked
     await expect(row(page, '云手机02')).not.toContainText('重启中...')
+    await reload.release()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('operateDeviceLeftCounts'))).toBeNull()
   })
 
-  test('stops its poll when the user signs out', async ({ page, request }) => {
+  test('stops its poll when the user signs out', async ({ page, account }) => {
     await page.clock.install()
-    await prepare(page, request, { mobile: OTHER.mobile, pushCut: true })
+    await prepare(page, account, { pushCut: true })
     const polls: string[] = []
     page.on('request', (r) => {
       if (isCall('checkOperateFinished_v2')(r)) polls.push(r.url())
     })
     await page.goto('/')
-    await reboot(page, '云手机03')
+    await (await reboot(page, '云手机03')).release()
 
     await page.getByRole('tab', { name: '我的' }).tap()
     await frame(page, UCENTER).getByRole('button', { name: '设置' }).tap()
     await frame(page, SETTINGS).getByRole('button', { name: '退出登录' }).tap()
-    await expect(frame(page, LOGIN)).toBeVisible()
+    const login = frame(page, LOGIN)
+    await expect(login).toBeVisible()
 
-    await page.clock.fastForward(60_000)
-    await page.waitForTimeout(500)
+    // Six poll intervals pass on the page.
+    await page.clock.runFor(60_000)
+    // A code asked for goes out the way a poll would: sealed, then posted. Its request seen, a poll's would have been too.
+    await login.getByRole('textbox', { name: '手机号' }).fill(account.mobile)
+    const asked = page.waitForRequest((r) => r.url().endsWith('/object/uni-id-co/sendSmsCode'))
+    await login.getByRole('button', { name: '获取验证码' }).tap()
+    await asked
     expect(polls).toEqual([])
     expect(await page.evaluate(() => localStorage.getItem('operateDeviceLeftCounts'))).toBeNull()
   })

@@ -1,16 +1,47 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Page, type Request, type Route } from '@playwright/test'
+import type { AccountFixture } from '../server/account-fixtures'
 
 export { expect }
+export type { AccountFixture }
 
 /** The page of a route, as the page stack draws it. */
 export const frame = (page: Page, route: string) => page.locator(`[data-page="${route}"]`)
 
-/**
- * Every test starts as a returning user: agreements accepted and the first launch's sign-in
- * prompt behind. A test of the very first start turns `returning` off and answers them itself.
- */
-export const test = base.extend<{ returning: boolean }>({
+/** Tag of the tests that move the stand-in's clock; they run one at a time (playwright.config.ts). */
+export const SERVER_CLOCK = '@server-clock'
+
+export interface Session {
+  token: string
+  tokenExpired: number
+  uid: number
+}
+
+/** A test's own account on the stand-in, made with a named fixture and signed in there (not yet on the phone). */
+export interface TestAccount extends Session {
+  _id: string
+  mobile: string
+  groups: Array<{ _id: string; name: string }>
+  devices: Array<{ _id: string; name: string }>
+}
+
+/** The stand-in's clock, which every test shares: move it by what the step needs (a few seconds), no more. */
+export interface ServerClock {
+  advance(ms: number): Promise<void>
+}
+
+interface Fixtures {
+  /** Agreements accepted and the first launch's sign-in prompt behind (a test of the very first start turns it off). */
+  returning: boolean
+  /** What the test's account holds: 'demo' (the demo account's 18 devices, 2 groups, 15 messages), 'small' (3 devices), 'empty'. */
+  accountFixture: AccountFixture
+  /** A fresh account of this test alone, made when the test asks for it. */
+  account: TestAccount
+  serverClock: ServerClock
+}
+
+export const test = base.extend<Fixtures>({
   returning: [true, { option: true }],
+  accountFixture: ['demo', { option: true }],
   page: async ({ page, returning }, use) => {
     if (returning) {
       await page.addInitScript(() => {
@@ -20,7 +51,29 @@ export const test = base.extend<{ returning: boolean }>({
     }
     await use(page)
   },
+  account: async ({ request, accountFixture }, use) => {
+    const reply = await request.post('/dev/test-account', { data: { fixture: accountFixture } })
+    expect(reply.ok(), await reply.text()).toBe(true)
+    await use((await reply.json()) as TestAccount)
+  },
+  serverClock: async ({ request }, use, testInfo) => {
+    await use({
+      async advance(ms) {
+        // Moving shared time under a test that runs beside others could end its operations early.
+        if (!testInfo.tags.includes(SERVER_CLOCK)) throw new Error(`only tests tagged ${SERVER_CLOCK} move the stand-in's clock`)
+        const reply = await request.post('/dev/clock/advance', { data: { ms } })
+        expect(reply.ok(), await reply.text()).toBe(true)
+      },
+    })
+  },
 })
+
+/** The id of the account's group or device of that name. */
+export function idOf(list: Array<{ _id: string; name: string }>, name: string): string {
+  const found = list.find((item) => item.name === name)
+  if (!found) throw new Error(`no ${name} in ${list.map((item) => item.name).join(', ')}`)
+  return found._id
+}
 
 /** Answers the first start's agreement page with "同意". */
 export async function acceptAgreements(page: Page): Promise<void> {
@@ -34,21 +87,6 @@ export async function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
 }
 
-export const DEMO_MOBILE = '13800138000'
-
-export interface Session {
-  token: string
-  tokenExpired: number
-  uid: number
-}
-
-/** A session of the account of `mobile`, from the stand-in's development route. */
-export async function devSession(request: APIRequestContext, mobile: string = DEMO_MOBILE): Promise<Session> {
-  const reply = await request.post('/dev/session', { data: { mobile } })
-  expect(reply.ok()).toBe(true)
-  return (await reply.json()) as Session
-}
-
 /** What the phone keeps of a signed-in session; `user` adds to the kept profile. */
 export function sessionValues(session: Session, user: object = {}): Record<string, unknown> {
   return {
@@ -60,6 +98,9 @@ export function sessionValues(session: Session, user: object = {}): Record<strin
 
 /** The guide counts as seen. */
 export const GUIDE_DONE = { launchFlag: true, localGuideVersion: 109 } as const
+
+/** The home list drawn as rows, as the display-mode store keeps it. */
+export const LIST_MODE = { 'app-store': { displayMode: { displayMode: 'list', displayModeName: '列表' } } } as const
 
 interface StoreOptions {
   /**
@@ -87,6 +128,103 @@ export async function storeBeforeStart(page: Page, values: Record<string, unknow
     },
     { values, when, noticeShown },
   )
+}
+
+interface SignedInOptions extends StoreOptions {
+  /** Further values kept on the phone (display mode, chosen group, …). */
+  values?: Record<string, unknown>
+}
+
+/** The app starts signed in to the account, its guide seen. */
+export async function startSignedIn(page: Page, account: TestAccount, options: SignedInOptions = {}): Promise<void> {
+  const { values = {}, ...when } = options
+  const profile = { _id: account._id, mobile: account.mobile }
+  await storeBeforeStart(page, { ...GUIDE_DONE, ...sessionValues(account, profile), ...values }, when)
+}
+
+export interface WireDevice {
+  _id: string
+  name: string
+  status: number
+  group_id: string
+}
+
+/** One core-api call as the account, plain; it must succeed. */
+export async function callBackend<T>(request: APIRequestContext, account: Session, method: string, data: object = {}): Promise<T> {
+  const reply = await request.post(`/object/core-api/${method}`, { headers: { 'x-uni-id-token': account.token }, data })
+  const body = (await reply.json()) as { errCode: number; data: T }
+  expect(body.errCode, JSON.stringify(body)).toBe(0)
+  return body.data
+}
+
+/** The account's devices as the stand-in holds them now, by name. */
+export async function backendDevices(request: APIRequestContext, account: Session): Promise<WireDevice[]> {
+  const list = await callBackend<{ data: WireDevice[] }>(request, account, 'getDeviceListByPage', { page: 1, pageSize: 0, orderBy: 'name asc' })
+  return list.data
+}
+
+/** A request of the page to a method of core-api. */
+export const isCall = (method: string) => (r: Request) => r.method() === 'POST' && r.url().endsWith(`/object/core-api/${method}`)
+
+export interface HeldCalls {
+  /** Resolves once the first call is held. */
+  arrived: Promise<void>
+  /** Sends what was held on, and lets later calls through. */
+  release(): Promise<void>
+}
+
+/**
+ * Holds the page's calls to a core-api method until released: a list reload that set out before the
+ * stand-in's clock moved would otherwise come back after the push it raced, with what was true before.
+ */
+export async function holdCalls(page: Page, method: string): Promise<HeldCalls> {
+  const pattern = `**/object/core-api/${method}`
+  const held: Route[] = []
+  let arrived: () => void = () => {}
+  const first = new Promise<void>((resolve) => (arrived = resolve))
+  const hold = (route: Route) => {
+    held.push(route)
+    arrived()
+  }
+  await page.route(pattern, hold)
+  return {
+    arrived: first,
+    async release() {
+      for (const route of held.splice(0)) await route.continue()
+      await page.unroute(pattern, hold)
+    },
+  }
+}
+
+/** A number no account has yet (the stand-in's test accounts use numbers of their own). */
+export function freshMobile(): string {
+  return '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+}
+
+/** The code the stand-in last sent to the number for the scene (the development route). */
+export async function latestSmsCode(request: APIRequestContext, mobile: string, scene: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const res = await request.get(`/dev/sms/latest?mobile=${mobile}&scene=${scene}`)
+      code = res.ok() ? String(((await res.json()) as { code?: unknown }).code ?? '') : ''
+      return code
+    })
+    .toMatch(/^\d{6}$/)
+  return code
+}
+
+/** The text of the captcha the stand-in last drew for the scene (the development route). */
+export async function latestCaptcha(request: APIRequestContext, scene: string): Promise<string> {
+  let text = ''
+  await expect
+    .poll(async () => {
+      const res = await request.get(`/dev/captcha/latest?scene=${scene}`)
+      text = res.ok() ? String(((await res.json()) as { captcha?: unknown }).captcha ?? '') : ''
+      return text
+    })
+    .toMatch(/^.{4}$/)
+  return text
 }
 
 /**

@@ -18,11 +18,16 @@ async function swipe(page: Page, from: number, to: number): Promise<void> {
 const swipeLeft = (page: Page) => swipe(page, 320, 60)
 const swipeRight = (page: Page) => swipe(page, 60, 320)
 
-/** Waits until the indicator marks slide `n` (1-based) and its change has settled. */
+/** Waits until the indicator marks slide `n` (1-based) and the track has come to rest on it. */
 async function expectSlide(page: Page, n: number): Promise<void> {
-  const dots = frame(page, GUIDE).locator('.van-swipe__indicator')
-  await expect(dots.nth(n - 1)).toHaveClass(/van-swipe__indicator--active/)
-  await page.waitForTimeout(600)
+  const guide = frame(page, GUIDE)
+  await expect(guide.locator('.van-swipe__indicator').nth(n - 1)).toHaveClass(/van-swipe__indicator--active/)
+  // While the slide moves, the computed position lies between two slides.
+  const offBy = (el: Element, slide: number) => {
+    const x = new DOMMatrixReadOnly(getComputedStyle(el).transform).m41
+    return Math.abs(x + slide * (el.parentElement?.getBoundingClientRect().width ?? 0))
+  }
+  await expect.poll(() => guide.locator('.van-swipe__track').evaluate(offBy, n - 1)).toBeLessThan(0.5)
 }
 
 test.describe('a first start', () => {

@@ -1,23 +1,15 @@
-import type { APIRequestContext, Page, Route } from '@playwright/test'
-import { devSession, expect, frame, GUIDE_DONE, sessionValues, storeBeforeStart, test } from './fixtures'
+import type { Page, Route } from '@playwright/test'
+import { expect, frame, GUIDE_DONE, startSignedIn, storeBeforeStart, test, type TestAccount } from './fixtures'
 
 const HOME = 'pages/index/index'
 const LOGIN = 'pages/ucenter/login-page/login/login-withoutpwd'
-const DEMO = { _id: '6650a1c2e4b0000000010001', mobile: '13800138000' }
 const SHOT = /\/app\/v1\/phone\/screenshot\.png\?token=[A-Za-z0-9]+&level=3&timestamp=(\d{14})$/
 
 const home = (page: Page) => frame(page, HOME)
 
-interface Prepared {
-  signedIn?: boolean
-  /** Leave the seeded notice due (by default it counts as shown today). */
-  noticeDue?: boolean
-}
-
-/** Finished guide and agreements, and, when asked, a session of the demo account. */
-async function prepare(page: Page, request: APIRequestContext, { signedIn = true, noticeDue = false }: Prepared = {}): Promise<void> {
-  const session = signedIn ? sessionValues(await devSession(request, DEMO.mobile), DEMO) : {}
-  await storeBeforeStart(page, { ...GUIDE_DONE, userprotocol: true, firstLaunch: true, ...session }, { noticeShown: !noticeDue })
+/** Signed in to the account with the demo devices; the seeded notice counts as shown today unless it should be due. */
+async function prepare(page: Page, account: TestAccount, { noticeDue = false } = {}): Promise<void> {
+  await startSignedIn(page, account, { noticeShown: !noticeDue })
 }
 
 async function chooseMode(page: Page, longName: string): Promise<void> {
@@ -25,8 +17,8 @@ async function chooseMode(page: Page, longName: string): Promise<void> {
   await home(page).getByRole('menuitem', { name: longName }).tap()
 }
 
-test('signed in, the tab shows the devices with time left and screenshots that renew at the next tick', async ({ page, request }) => {
-  await prepare(page, request)
+test('signed in, the tab shows the devices with time left and screenshots that renew at the next tick', async ({ page, account }) => {
+  await prepare(page, account)
   await page.clock.install()
   await page.goto('/')
   const tab = home(page)
@@ -46,8 +38,8 @@ test('signed in, the tab shows the devices with time left and screenshots that r
   await expect(tab.locator('img[data-screenshot]')).toHaveCount(2)
 })
 
-test('each of the five display modes draws the devices with its own texts', async ({ page, request }) => {
-  await prepare(page, request)
+test('each of the five display modes draws the devices with its own texts', async ({ page, account }) => {
+  await prepare(page, account)
   await page.goto('/')
   const tab = home(page)
   await expect(tab.locator('[data-mode="preview"]')).toBeVisible()
@@ -75,8 +67,8 @@ test('each of the five display modes draws the devices with its own texts', asyn
   await expect(home(page).getByRole('button', { name: '切换视图' })).toHaveText('列表')
 })
 
-test('choosing a group filters the list and the choice survives a reload', async ({ page, request }) => {
-  await prepare(page, request)
+test('choosing a group filters the list and the choice survives a reload', async ({ page, account }) => {
+  await prepare(page, account)
   await page.goto('/')
   const tab = home(page)
   await chooseMode(page, '列表视图')
@@ -96,8 +88,8 @@ test('choosing a group filters the list and the choice survives a reload', async
   await expect(again.locator('[data-device-card]')).toHaveCount(3)
 })
 
-test('offline the tab shows "暂无网络", and "立即刷新" reloads once online', async ({ page, request, context }) => {
-  await prepare(page, request)
+test('offline the tab shows "暂无网络", and "立即刷新" reloads once online', async ({ page, account, context }) => {
+  await prepare(page, account)
   // The first load finds the network gone after its clock query.
   let release: (() => void) | null = null
   const held = new Promise<void>((resolve) => (release = resolve))
@@ -121,8 +113,8 @@ test('offline the tab shows "暂无网络", and "立即刷新" reloads once onli
   await expect(tab.getByText('1/17').first()).toBeVisible()
 })
 
-test('a due notice opens over the tab and "立即查看>" leads to its page', async ({ page, request }) => {
-  await prepare(page, request, { noticeDue: true })
+test('a due notice opens over the tab and "立即查看>" leads to its page', async ({ page, account }) => {
+  await prepare(page, account, { noticeDue: true })
   await page.goto('/')
   const notice = frame(page, 'components/custom/qel-fullscreen-ad-popup/ad-popup')
   await expect(notice.getByTestId('notice-text')).toHaveText('新用户专享：性能型云手机限时八折，续费同享优惠。')
@@ -133,8 +125,8 @@ test('a due notice opens over the tab and "立即查看>" leads to its page', as
   expect(JSON.parse(clicked ?? '{}')).toEqual({ 'notice-1': true })
 })
 
-test('signed out, the tab shows its empty state and the add button leads to the sign-in page', async ({ page, request }) => {
-  await prepare(page, request, { signedIn: false })
+test('signed out, the tab shows its empty state and the add button leads to the sign-in page', async ({ page }) => {
+  await storeBeforeStart(page, GUIDE_DONE, { noticeShown: true })
   await page.goto('/')
   const tab = home(page)
   await expect(tab.getByText('暂无云手机')).toBeVisible()

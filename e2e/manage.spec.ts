@@ -1,41 +1,13 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { devSession, expect, frame, GUIDE_DONE, sessionValues, storeBeforeStart, test, type Session } from './fixtures'
+import { backendDevices, expect, frame, holdCalls, isCall, LIST_MODE, SERVER_CLOCK, startSignedIn, test, type TestAccount } from './fixtures'
 
 const HOME = 'pages/index/index'
 const MANAGE = 'pages/manage/manage'
-// Devices no other browser test reboots, resets, renames or moves.
-const RENAMED = '云手机05'
-const REBOOTED = '云手机06'
 
-interface WireDevice {
-  _id: string
-  name: string
-  status: number
-}
-
-/** Signed in as the demo account, guide and notice done, the home list drawn as rows. */
-async function signIn(page: Page, request: APIRequestContext): Promise<Session> {
-  const session = await devSession(request)
-  await storeBeforeStart(
-    page,
-    { ...GUIDE_DONE, ...sessionValues(session), 'app-store': { displayMode: { displayMode: 'list', displayModeName: '列表' } } },
-    { noticeShown: true },
-  )
-  return session
-}
-
-async function backend<T>(request: APIRequestContext, session: Session, method: string, data: object): Promise<T> {
-  const reply = await request.post(`/object/core-api/${method}`, { headers: { 'x-uni-id-token': session.token }, data })
-  const body = (await reply.json()) as { errCode: number; data: T }
-  expect(body.errCode).toBe(0)
-  return body.data
-}
-
-async function deviceNamed(request: APIRequestContext, session: Session, name: string): Promise<WireDevice> {
-  const list = await backend<{ data: WireDevice[] }>(request, session, 'getDeviceListByPage', { page: 1, pageSize: 0, orderBy: 'name asc' })
-  const device = list.data.find((d) => d.name === name)
+async function statusOf(request: APIRequestContext, account: TestAccount, name: string): Promise<number> {
+  const device = (await backendDevices(request, account)).find((d) => d.name === name)
   expect(device, `device ${name}`).toBeDefined()
-  return device as WireDevice
+  return device!.status
 }
 
 const row = (page: Page, name: string) => frame(page, HOME).getByRole('button', { name, exact: true })
@@ -48,39 +20,33 @@ async function openManage(page: Page, name: string): Promise<Locator> {
   return manage
 }
 
-test('renaming a device on its manage page shows the new name there and on the home tab', async ({ page, request }) => {
-  const session = await signIn(page, request)
-  const device = await deviceNamed(request, session, RENAMED)
-  const newName = `${RENAMED}新`
-  try {
-    const manage = await openManage(page, RENAMED)
-    await manage.getByRole('button', { name: '修改名称' }).tap()
-    const dialog = page.locator('.popup-dialog:visible')
-    await expect(dialog).toContainText('修改设备名称')
-    await expect(dialog.getByText('设备名称最多为10位')).toBeVisible()
-    const input = dialog.getByRole('textbox', { name: '请输入新的名称' })
-    await expect(input).toHaveValue(RENAMED)
-    await input.fill(newName)
-    await dialog.getByRole('button', { name: '确定' }).tap()
+test('renaming a device on its manage page shows the new name there and on the home tab', async ({ page, account }) => {
+  await startSignedIn(page, account, { values: LIST_MODE, noticeShown: true })
+  const manage = await openManage(page, '云手机05')
+  await manage.getByRole('button', { name: '修改名称' }).tap()
+  const dialog = page.locator('.popup-dialog:visible')
+  await expect(dialog).toContainText('修改设备名称')
+  await expect(dialog.getByText('设备名称最多为10位')).toBeVisible()
+  const input = dialog.getByRole('textbox', { name: '请输入新的名称' })
+  await expect(input).toHaveValue('云手机05')
+  await input.fill('云手机05新')
+  await dialog.getByRole('button', { name: '确定' }).tap()
 
-    await expect(page.getByText('修改成功')).toBeVisible()
-    await expect(dialog).toHaveCount(0)
-    await expect(manage.locator('[data-device-name]')).toHaveText(newName)
+  await expect(page.getByText('修改成功')).toBeVisible()
+  await expect(dialog).toHaveCount(0)
+  await expect(manage.locator('[data-device-name]')).toHaveText('云手机05新')
 
-    await manage.getByRole('button', { name: '返回' }).tap()
-    await expect(manage).toHaveCount(0)
-    await expect(row(page, newName)).toBeVisible()
-    await expect(row(page, RENAMED)).toHaveCount(0)
-  } finally {
-    await backend(request, session, 'reName', { deviceId: device._id, name: RENAMED })
-  }
+  await manage.getByRole('button', { name: '返回' }).tap()
+  await expect(manage).toHaveCount(0)
+  await expect(row(page, '云手机05新')).toBeVisible()
+  await expect(row(page, '云手机05')).toHaveCount(0)
 })
 
-test('a reboot from the manage page goes out after the 3-second countdown and the device comes back', async ({ page, request }) => {
-  // The stand-in brings a rebooted device back after 8 s.
-  test.setTimeout(60_000)
-  const session = await signIn(page, request)
-  const manage = await openManage(page, REBOOTED)
+const REBOOT = 'a reboot from the manage page goes out after the 3-second countdown and the device comes back'
+test(REBOOT, { tag: SERVER_CLOCK }, async ({ page, request, account, serverClock }) => {
+  await page.clock.install()
+  await startSignedIn(page, account, { values: LIST_MODE, noticeShown: true })
+  const manage = await openManage(page, '云手机06')
   await expect(manage.locator('img[data-screenshot]')).toHaveAttribute('src', /screenshot\.png\?token=\w+&level=3&timestamp=\d{14}$/)
 
   await manage.getByRole('button', { name: '重启设备' }).tap()
@@ -89,21 +55,26 @@ test('a reboot from the manage page goes out after the 3-second countdown and th
   const holding = confirm.getByRole('button', { name: '确认 (3s)' })
   await expect(holding).toBeVisible()
   // Held back until the countdown ends (forced: the button is marked disabled meanwhile).
-  const sent = page.waitForRequest((r) => r.url().endsWith('/object/core-api/operateDevice'))
+  // The home list behind reloads after the request; it waits until the device is back (see holdCalls).
+  const reload = await holdCalls(page, 'getDeviceListByPage')
+  const sent = page.waitForRequest(isCall('operateDevice'))
   await holding.tap({ force: true })
   await expect(confirm).toBeVisible()
-  await expect(confirm.getByRole('button', { name: '确认', exact: true })).toBeVisible({ timeout: 5_000 })
+  await page.clock.runFor(3_000)
   await confirm.getByRole('button', { name: '确认', exact: true }).tap()
   await sent
 
   await expect(page.getByText('正在为您重启设备')).toBeVisible()
   await expect(manage.locator('[data-busy]')).toHaveText('重启中...')
-  expect((await deviceNamed(request, session, REBOOTED)).status).toBe(2)
+  expect(await statusOf(request, account, '云手机06')).toBe(2)
 
-  await expect(manage.locator('[data-busy]')).toHaveCount(0, { timeout: 25_000 })
+  // The stand-in brings a rebooted device back after 8 s, and says so by push.
+  await serverClock.advance(8_000)
+  await expect(manage.locator('[data-busy]')).toHaveCount(0)
   await expect(manage.locator('img[data-screenshot]')).toBeVisible()
-  expect((await deviceNamed(request, session, REBOOTED)).status).toBe(1)
+  expect(await statusOf(request, account, '云手机06')).toBe(1)
+  await reload.release()
 
   await manage.getByRole('button', { name: '返回' }).tap()
-  await expect(row(page, REBOOTED)).not.toContainText('重启中...', { timeout: 15_000 })
+  await expect(row(page, '云手机06')).not.toContainText('重启中...')
 })

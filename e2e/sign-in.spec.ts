@@ -1,4 +1,15 @@
-import { DEMO_MOBILE, devSession, expect, frame, GUIDE_DONE, sessionValues, storeBeforeStart, test, type Session } from './fixtures'
+import {
+  expect,
+  frame,
+  freshMobile,
+  GUIDE_DONE,
+  latestCaptcha,
+  latestSmsCode,
+  startSignedIn,
+  storeBeforeStart,
+  test,
+  type TestAccount,
+} from './fixtures'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 
 const SMS_LOGIN = 'pages/ucenter/login-page/login/login-withoutpwd'
@@ -9,62 +20,16 @@ const USERINFO = 'pages/ucenter/login-page/userinfo/userinfo'
 const HOME = 'pages/index/index'
 const SORT = 'pages/device/sort-device'
 
-/** A number nobody has used yet in this run of the stand-in (each send of a number is rate limited). */
-function freshMobile(): string {
-  return '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-}
-
 async function finishedGuide(page: Page): Promise<void> {
   await storeBeforeStart(page, GUIDE_DONE, { when: { unlessStored: 'launchFlag' } })
 }
 
-function codeOf(body: unknown): string {
-  const record = (body ?? {}) as { code?: unknown; data?: { code?: unknown } }
-  const code = record.code ?? record.data?.code
-  return typeof code === 'string' ? code : String(code ?? '')
-}
+// The accounts here hold nothing: what matters is how they sign in.
+test.use({ accountFixture: 'empty' })
 
-/** The code the stand-in last sent to the number for the scene (the development route). */
-async function latestSmsCode(request: APIRequestContext, mobile: string, scene: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const res = await request.get(`/dev/sms/latest?mobile=${mobile}&scene=${scene}`)
-      code = res.ok() ? codeOf(await res.json()) : ''
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code
-}
-
-/** The text of the captcha the stand-in last drew for the scene (the development route). */
-async function latestCaptcha(request: APIRequestContext, scene: string): Promise<string> {
-  let text = ''
-  await expect
-    .poll(async () => {
-      const res = await request.get(`/dev/captcha/latest?scene=${scene}`)
-      const body = res.ok() ? ((await res.json()) as { captcha?: unknown; text?: unknown }) : {}
-      text = String(body.captcha ?? body.text ?? '')
-      return text
-    })
-    .toMatch(/^.{4}$/)
-  return text
-}
-
-/** A new account made behind the scenes (each number gets one SMS a minute, so journeys keep theirs for the UI). */
-async function newAccount(request: APIRequestContext, mobile: string): Promise<Session> {
-  const issued = await request.post('/dev/one-tap-token', { data: { mobile } })
-  expect(issued.ok()).toBe(true)
-  const { access_token } = (await issued.json()) as { access_token: string }
-  const signedIn = await request.post('/object/uni-id-co/logingByAliOneKeyMobile', { data: { access_token } })
-  const reply = (await signedIn.json()) as { errCode: unknown; uid: number; newToken: { token: string; tokenExpired: number } }
-  expect(reply.errCode).toBe(0)
-  return { ...reply.newToken, uid: reply.uid }
-}
-
-/** Starts the app with the session already kept on the phone. */
-async function startSignedIn(page: Page, session: Session, mobile: string): Promise<void> {
-  await storeBeforeStart(page, { ...GUIDE_DONE, ...sessionValues(session, { mobile }) }, { when: { unlessStored: 'signed-out-by-test' } })
+/** Starts the app with the session already kept on the phone, until the test signs out. */
+async function keptSignedIn(page: Page, account: TestAccount): Promise<void> {
+  await startSignedIn(page, account, { when: { unlessStored: 'signed-out-by-test' } })
 }
 
 async function signInBySms(page: Page, request: APIRequestContext, login: Locator, mobile: string): Promise<void> {
@@ -102,9 +67,10 @@ test('a guarded deep link leads to the sign-in page; an SMS code signs in and th
   expect(await page.evaluate(() => localStorage.getItem('uni_id_token'))).toBeTruthy()
 })
 
-test('a password set on the profile page signs in, with the inline captcha after three wrong passwords', async ({ page, request }) => {
-  const mobile = freshMobile()
-  await startSignedIn(page, await newAccount(request, mobile), mobile)
+test('a password set on the profile page signs in, with the inline captcha after three wrong passwords', async ({ page, request, account }) => {
+  const { mobile } = account
+  await page.clock.install()
+  await keptSignedIn(page, account)
 
   // Set the password from the profile page; the page leaves once it is set.
   await page.goto(`/#/${USERINFO}`)
@@ -130,6 +96,8 @@ test('a password set on the profile page signs in, with the inline captcha after
     await password.fill('wrong1234')
     await pwd.getByRole('button', { name: '登录', exact: true }).tap()
     await expect(page.getByText('密码错误')).toBeVisible()
+    // The toast stays 1.5 s.
+    await page.clock.runFor(1_500)
     await expect(page.getByText('密码错误')).toBeHidden()
   }
   await expect(pwd.getByLabel('图形验证码', { exact: true })).toHaveCount(0)
@@ -145,9 +113,8 @@ test('a password set on the profile page signs in, with the inline captcha after
   await expect(frame(page, PWD_LOGIN)).toHaveCount(0)
 })
 
-test('a password reset by SMS code lets the user sign in with the new password', async ({ page, request }) => {
-  const mobile = freshMobile()
-  await newAccount(request, mobile)
+test('a password reset by SMS code lets the user sign in with the new password', async ({ page, request, account }) => {
+  const { mobile } = account
   await finishedGuide(page)
   await page.goto(`/#/${SMS_LOGIN}?type=smsCode`)
   const login = frame(page, SMS_LOGIN)
@@ -179,9 +146,8 @@ test('a password reset by SMS code lets the user sign in with the new password',
   await expect(frame(page, HOME)).toBeVisible()
 })
 
-test('a signed-in user who opens the sign-in page is sent to the home tab', async ({ page, request }) => {
-  const session = await devSession(request, DEMO_MOBILE)
-  await storeBeforeStart(page, { ...GUIDE_DONE, ...sessionValues(session, { mobile: DEMO_MOBILE }) }, { when: 'every load' })
+test('a signed-in user who opens the sign-in page is sent to the home tab', async ({ page, account }) => {
+  await startSignedIn(page, account, { when: 'every load' })
   await page.goto(`/#/${SMS_LOGIN}`)
   await expect(frame(page, HOME)).toBeVisible()
   await expect(frame(page, SMS_LOGIN)).toHaveCount(0)

@@ -1,5 +1,5 @@
-import { devSession, expect, GUIDE_DONE, sessionValues, storeBeforeStart, stored, test } from './fixtures'
-import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, startSignedIn, stored, test } from './fixtures'
+import type { Page } from '@playwright/test'
 
 const STORE_KEY = 'app-store'
 
@@ -20,28 +20,24 @@ test('the app starts on the guide without errors', async ({ page }) => {
   expect(errors).toEqual([])
 })
 
-async function startSession(page: Page, request: APIRequestContext): Promise<void> {
-  const session = await devSession(request)
-  await storeBeforeStart(page, { ...GUIDE_DONE, ...sessionValues(session) }, { when: 'every load' })
-}
 
-test('a signed-in start runs to its end and chooses an access point', async ({ page, request }) => {
-  await startSession(page, request)
+test('a signed-in start runs to its end and chooses an access point', async ({ page, account }) => {
+  await startSignedIn(page, account, { when: 'every load' })
   await page.goto('/')
   await expect.poll(() => stored(page, 'best-ip-fetch-time'), { timeout: 15_000 }).toEqual(expect.any(Number))
   expect(await stored(page, 'best-ip')).toMatch(/\S/)
 })
 
-test('a session started through the stand-in fills the store with the demo account’s devices', async ({ page, request }) => {
-  await startSession(page, request)
+test('a session started through the stand-in fills the store with the demo account’s devices', async ({ page, account }) => {
+  await startSignedIn(page, account, { when: 'every load' })
   await page.goto('/')
   await expect
     .poll(async () => (await persisted(page)).deviceMode?.deviceList?.length ?? 0, { timeout: 15_000 })
     .toBeGreaterThan(0)
 })
 
-test('the sort and display modes chosen on their pages survive a reload', async ({ page, request }) => {
-  await storeBeforeStart(page, { ...GUIDE_DONE, ...sessionValues(await devSession(request)) }, { noticeShown: true })
+test('the sort and display modes chosen on their pages survive a reload', async ({ page, account }) => {
+  await startSignedIn(page, account, { noticeShown: true })
   await page.goto('/#/pages/index/index')
   const home = page.locator('[data-page="pages/index/index"]')
   await home.getByRole('button', { name: '切换视图' }).tap()
@@ -65,8 +61,8 @@ test('the sort and display modes chosen on their pages survive a reload', async 
   await expect(page.locator('[data-page="pages/index/index"]').getByRole('button', { name: '切换视图' })).toHaveText('9宫格')
 })
 
-test('signing out leaves nothing of the account behind', async ({ page, request }) => {
-  await startSession(page, request)
+test('signing out leaves nothing of the account behind', async ({ page, account }) => {
+  await startSignedIn(page, account, { when: 'every load' })
   await page.addInitScript((key) => {
     localStorage.setItem('cloud_phone_token', JSON.stringify('rest-token'))
     localStorage.setItem('cloud_phone_token_expired', JSON.stringify(Date.now() + 3_600_000))

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { devSession, frame, GUIDE_DONE, sessionValues, storeBeforeStart, watchAppExit } from './fixtures'
+import type { Page } from '@playwright/test'
+import { expect, frame, GUIDE_DONE, startSignedIn, storeBeforeStart, test, watchAppExit, type TestAccount } from './fixtures'
 
 const UCENTER = 'pages/ucenter/ucenter'
 const SETTINGS = 'pages/ucenter/settings/settings'
@@ -13,53 +13,19 @@ const GUIDE = 'pages/guide/guide'
 const HOME = 'pages/index/index'
 const SMS_LOGIN = 'pages/ucenter/login-page/login/login-withoutpwd'
 
-const DEMO = { _id: '6650a1c2e4b0000000010001', uid: 10001, mobile: '13800138000' }
 /** A valid resident ID number (its check character included). */
 const ID_NUMBER = '11010519491231002X'
 /** A 1×1 PNG. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
-function freshMobile(): string {
-  return '136' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-}
-
-/** Guide seen and agreements accepted, unless the test says otherwise. */
+/** Guide seen, unless the test says otherwise. */
 async function returningUser(page: Page): Promise<void> {
-  await storeBeforeStart(page, { ...GUIDE_DONE, userprotocol: true }, { when: { unlessStored: 'launchFlag' } })
+  await storeBeforeStart(page, GUIDE_DONE, { when: { unlessStored: 'launchFlag' } })
 }
 
-/** The demo account signed in on this phone (token from the development route, record as the session store keeps it). */
-async function demoSignedIn(page: Page, request: APIRequestContext): Promise<void> {
-  const session = await devSession(request, DEMO.mobile)
-  await returningUser(page)
-  await storeBeforeStart(page, sessionValues(session, DEMO), { when: { unlessStored: 'uni_id_token' } })
-}
-
-async function latestSmsCode(request: APIRequestContext, mobile: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const res = await request.get(`/dev/sms/latest?mobile=${mobile}&scene=login-by-sms`)
-      code = res.ok() ? String(((await res.json()) as { code?: unknown }).code ?? '') : ''
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code
-}
-
-/** A new account, signed in through the SMS page; ends on the home tab. */
-async function freshSignedIn(page: Page, request: APIRequestContext): Promise<string> {
-  const mobile = freshMobile()
-  await returningUser(page)
-  await page.goto(`/#/${SMS_LOGIN}?type=smsCode`)
-  const login = frame(page, SMS_LOGIN)
-  await login.getByRole('textbox', { name: '手机号' }).fill(mobile)
-  await login.getByRole('button', { name: '获取验证码' }).tap()
-  await login.getByRole('textbox', { name: '短信验证码' }).fill(await latestSmsCode(request, mobile))
-  await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check()
-  await login.getByRole('button', { name: '登录', exact: true }).tap()
-  await expect(frame(page, HOME)).toBeVisible()
-  return mobile
+/** The account signed in on this phone, until the app signs it out; the day's notice already seen. */
+async function signedIn(page: Page, account: TestAccount): Promise<void> {
+  await startSignedIn(page, account, { when: { unlessStored: 'uni_id_token' }, noticeShown: true })
 }
 
 async function openMineTab(page: Page): Promise<ReturnType<typeof frame>> {
@@ -69,7 +35,7 @@ async function openMineTab(page: Page): Promise<ReturnType<typeof frame>> {
   return mine
 }
 
-test('the tab shows the signed-out text and leads to sign-in, and shows the user once signed in', async ({ page, request }) => {
+test('the tab shows the signed-out text and leads to sign-in, and shows the user once signed in', async ({ page, account }) => {
   await returningUser(page)
   await page.goto(`/#/${UCENTER}`)
   const mine = frame(page, UCENTER)
@@ -81,11 +47,11 @@ test('the tab shows the signed-out text and leads to sign-in, and shows the user
   await mine.getByRole('button', { name: '未登录' }).tap()
   await expect(frame(page, SMS_LOGIN)).toBeVisible()
 
-  await demoSignedIn(page, request)
+  await signedIn(page, account)
   await page.goto('about:blank')
   await page.goto(`/#/${UCENTER}`)
-  await expect(mine.getByText(DEMO.mobile)).toBeVisible()
-  await expect(mine.getByText(`ID: ${DEMO.uid}`)).toBeVisible()
+  await expect(mine.getByText(account.mobile)).toBeVisible()
+  await expect(mine.getByText(`ID: ${account.uid}`)).toBeVisible()
   await mine.getByRole('button', { name: '联系客服' }).tap()
   await expect(page.getByText('您还未安装微信')).toBeVisible()
 })
@@ -107,8 +73,8 @@ test('a settings switch is stored in "setting_options" and read back after a rel
   await expect(frame(page, SETTINGS).getByRole('switch', { name: '允许云手机播放声音' })).toHaveAttribute('aria-checked', 'true')
 })
 
-test('signing out on the settings page ends on the sign-in page', async ({ page, request }) => {
-  await demoSignedIn(page, request)
+test('signing out on the settings page ends on the sign-in page', async ({ page, account }) => {
+  await signedIn(page, account)
   await page.goto(`/#/${UCENTER}`)
   await frame(page, UCENTER).getByRole('button', { name: '设置' }).tap()
   await frame(page, SETTINGS).getByRole('button', { name: '退出登录' }).tap()
@@ -117,53 +83,9 @@ test('signing out on the settings page ends on the sign-in page', async ({ page,
   expect(await page.evaluate(() => localStorage.getItem('uni_id_token'))).toBeNull()
 })
 
-test('a new nickname shows in the header of the tab', async ({ page, request }) => {
-  await freshSignedIn(page, request)
-  const mine = await openMineTab(page)
-  await mine.getByRole('button', { name: '个人资料' }).tap()
-  const profile = frame(page, USERINFO)
-  await expect(profile.getByRole('button', { name: /昵称\s*未设置/ })).toBeVisible()
-  await profile.getByRole('button', { name: /昵称/ }).tap()
-  const form = frame(page, NICKNAME)
-  await form.getByRole('button', { name: '完成' }).tap()
-  await expect(page.getByText('昵称没有改变')).toBeVisible()
-  await form.getByRole('textbox', { name: '昵称' }).fill('云端小王')
-  await form.getByRole('button', { name: '完成' }).tap()
-  await expect(page.getByText('更新成功')).toBeVisible()
-  await expect(profile.getByText('云端小王')).toBeVisible()
-  await profile.getByRole('button', { name: '返回' }).tap()
-  await expect(mine.getByText('云端小王')).toBeVisible()
-})
-
-test('an account closed through the countdown cannot sign in again', async ({ page, request }) => {
-  const mobile = await freshSignedIn(page, request)
-  await page.goto(`/#/${USERINFO}`)
-  await frame(page, USERINFO).getByRole('button', { name: '注销账号' }).tap()
-  await expect(page.getByText('确定注销账号?')).toBeVisible()
-  await expect(page.getByText('且账号不可再使用，该手机号不可再注册')).toHaveCSS('color', 'rgb(255, 43, 43)')
-  const confirm = page.getByRole('button', { name: /^确认/ })
-  await expect(confirm).toHaveText('确认 (3s)')
-  // A tap while the seconds run does nothing (dispatched at once: a touch tap waits for the layout to settle).
-  await confirm.dispatchEvent('click')
-  await expect(confirm).toHaveText(/^确认 \([12]s\)$/)
-  await expect(page.getByText('确定注销账号?')).toBeVisible()
-  await expect(confirm).toHaveText('确认', { timeout: 5000 })
-  await confirm.tap()
-  await expect(page.getByText('注销成功')).toBeVisible()
-  await expect(frame(page, SMS_LOGIN)).toBeVisible()
-  expect(await page.evaluate(() => localStorage.getItem('uni_id_token'))).toBeNull()
-
-  const again = await request.post('/dev/session', { data: { mobile } })
-  expect(again.status()).toBe(404)
-  const login = frame(page, SMS_LOGIN)
-  await login.getByRole('textbox', { name: '手机号' }).fill(mobile)
-  await login.getByRole('button', { name: '获取验证码' }).tap()
-  await expect(page.getByText('此账号已注销')).toBeVisible()
-  await expect(login.getByRole('button', { name: /重新发送/ })).toHaveCount(0)
-})
-
-test('feedback with a picture is sent and the page goes back', async ({ page, request }) => {
-  await demoSignedIn(page, request)
+test('feedback with a picture is sent and the page goes back', async ({ page, account }) => {
+  await page.clock.install()
+  await signedIn(page, account)
   await page.goto(`/#/${UCENTER}`)
   await frame(page, UCENTER).getByRole('button', { name: '意见反馈' }).tap()
   const feedback = frame(page, FEEDBACK)
@@ -180,19 +102,20 @@ test('feedback with a picture is sent and the page goes back', async ({ page, re
   await expect(feedback.getByText('您还可以上传2张图片')).toBeVisible()
 
   await feedback.getByRole('textbox', { name: '手机号' }).fill('2' + '0'.repeat(10))
-  await page.waitForTimeout(3100)
+  // "提交" takes one tap in three seconds.
+  await page.clock.runFor(3_000)
   await feedback.getByRole('button', { name: '提交' }).tap()
   await expect(page.getByText('手机号码格式不正确')).toBeVisible()
   await feedback.getByRole('textbox', { name: '手机号' }).fill('13800138000')
-  await page.waitForTimeout(3100)
+  await page.clock.runFor(3_000)
   await feedback.getByRole('button', { name: '提交' }).tap()
   await expect(page.getByText('提交成功')).toBeVisible()
   await expect(frame(page, FEEDBACK)).toHaveCount(0)
   await expect(frame(page, UCENTER)).toBeVisible()
 })
 
-test('the message centre loads six messages at a time as the list is scrolled', async ({ page, request }) => {
-  await demoSignedIn(page, request)
+test('the message centre loads six messages at a time as the list is scrolled', async ({ page, account }) => {
+  await signedIn(page, account)
   // The centre reads its switch once, when ready: let the start fetch the global configuration first.
   await page.goto(`/#/${UCENTER}`)
   await expect
@@ -214,53 +137,113 @@ test('the message centre loads six messages at a time as the list is scrolled', 
   await expect(items.first()).toContainText('系统维护通知')
 })
 
-test('a real name is certified and then shown read-only, masked, with nothing of it stored', async ({ page, request }) => {
-  await freshSignedIn(page, request)
-  await page.goto(`/#/${REALNAME}`)
-  const form = frame(page, REALNAME)
-  await form.getByRole('textbox', { name: '姓名' }).fill('张')
-  await form.getByRole('button', { name: '确定' }).tap()
-  await expect(page.getByText('姓名至少为两个汉字')).toBeVisible()
-  await form.getByRole('textbox', { name: '姓名' }).fill('张三')
-  await form.getByRole('textbox', { name: '身份证' }).fill(ID_NUMBER)
-  await page.waitForTimeout(1100)
-  await form.getByRole('button', { name: '确定' }).tap()
-  await expect(page.getByText('实名认证成功')).toBeVisible()
-  await expect(form.getByRole('button', { name: '确定' })).toHaveCount(0)
-  const shownId = await form.getByRole('textbox', { name: '身份证' }).inputValue()
-  expect(shownId).not.toBe(ID_NUMBER)
-  expect(shownId).toContain('*')
-  await expect(form.getByRole('textbox', { name: '身份证' })).toBeDisabled()
-  const everything = await page.evaluate(() => JSON.stringify({ ...localStorage }))
-  expect(everything).not.toContain(ID_NUMBER)
-  expect(everything).not.toContain('张三')
+// New accounts: nothing set yet.
+test.describe(() => {
+  test.use({ accountFixture: 'empty' })
 
-  // Certified on the account: signed in again elsewhere, the page opens read-only.
-  await page.evaluate(() => {
-    const user = JSON.parse(localStorage.getItem('uni-id-pages-userInfo') ?? '{}') as Record<string, unknown>
-    delete user.realnameid_auth
-    localStorage.setItem('uni-id-pages-userInfo', JSON.stringify(user))
+  test('a new nickname shows in the header of the tab', async ({ page, account }) => {
+    await signedIn(page, account)
+    await page.goto('/')
+    const mine = await openMineTab(page)
+    await mine.getByRole('button', { name: '个人资料' }).tap()
+    const profile = frame(page, USERINFO)
+    await expect(profile.getByRole('button', { name: /昵称\s*未设置/ })).toBeVisible()
+    await profile.getByRole('button', { name: /昵称/ }).tap()
+    const form = frame(page, NICKNAME)
+    await form.getByRole('button', { name: '完成' }).tap()
+    await expect(page.getByText('昵称没有改变')).toBeVisible()
+    await form.getByRole('textbox', { name: '昵称' }).fill('云端小王')
+    await form.getByRole('button', { name: '完成' }).tap()
+    await expect(page.getByText('更新成功')).toBeVisible()
+    await expect(profile.getByText('云端小王')).toBeVisible()
+    await profile.getByRole('button', { name: '返回' }).tap()
+    await expect(mine.getByText('云端小王')).toBeVisible()
   })
-  await page.reload()
-  await expect(frame(page, REALNAME).getByRole('textbox', { name: '身份证' })).toBeDisabled()
+
+  test('an account closed through the countdown cannot sign in again', async ({ page, request, account }) => {
+    const { mobile } = account
+    await page.clock.install()
+    await signedIn(page, account)
+    await page.goto(`/#/${USERINFO}`)
+    await frame(page, USERINFO).getByRole('button', { name: '注销账号' }).tap()
+    await expect(page.getByText('确定注销账号?')).toBeVisible()
+    await expect(page.getByText('且账号不可再使用，该手机号不可再注册')).toHaveCSS('color', 'rgb(255, 43, 43)')
+    const confirm = page.getByRole('button', { name: /^确认/ })
+    await expect(confirm).toHaveText('确认 (3s)')
+    // A tap while the seconds run does nothing (dispatched at once: a touch tap waits for the layout to settle).
+    await confirm.dispatchEvent('click')
+    await expect(confirm).toHaveText(/^确认 \([12]s\)$/)
+    await expect(page.getByText('确定注销账号?')).toBeVisible()
+    await page.clock.runFor(3_000)
+    await expect(confirm).toHaveText('确认')
+    await confirm.tap()
+    await expect(page.getByText('注销成功')).toBeVisible()
+    await expect(frame(page, SMS_LOGIN)).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('uni_id_token'))).toBeNull()
+
+    const again = await request.post('/dev/session', { data: { mobile } })
+    expect(again.status()).toBe(404)
+    const login = frame(page, SMS_LOGIN)
+    await login.getByRole('textbox', { name: '手机号' }).fill(mobile)
+    await login.getByRole('button', { name: '获取验证码' }).tap()
+    await expect(page.getByText('此账号已注销')).toBeVisible()
+    await expect(login.getByRole('button', { name: /重新发送/ })).toHaveCount(0)
+  })
+
+  test('a real name is certified and then shown read-only, masked, with nothing of it stored', async ({ page, account }) => {
+    await page.clock.install()
+    await signedIn(page, account)
+    await page.goto(`/#/${REALNAME}`)
+    const form = frame(page, REALNAME)
+    await form.getByRole('textbox', { name: '姓名' }).fill('张')
+    await form.getByRole('button', { name: '确定' }).tap()
+    await expect(page.getByText('姓名至少为两个汉字')).toBeVisible()
+    await form.getByRole('textbox', { name: '姓名' }).fill('张三')
+    await form.getByRole('textbox', { name: '身份证' }).fill(ID_NUMBER)
+    // "确定" takes one tap a second.
+    await page.clock.runFor(1_000)
+    await form.getByRole('button', { name: '确定' }).tap()
+    await expect(page.getByText('实名认证成功')).toBeVisible()
+    await expect(form.getByRole('button', { name: '确定' })).toHaveCount(0)
+    const shownId = await form.getByRole('textbox', { name: '身份证' }).inputValue()
+    expect(shownId).not.toBe(ID_NUMBER)
+    expect(shownId).toContain('*')
+    await expect(form.getByRole('textbox', { name: '身份证' })).toBeDisabled()
+    const everything = await page.evaluate(() => JSON.stringify({ ...localStorage }))
+    expect(everything).not.toContain(ID_NUMBER)
+    expect(everything).not.toContain('张三')
+
+    // Certified on the account: signed in again elsewhere, the page opens read-only.
+    await page.evaluate(() => {
+      const user = JSON.parse(localStorage.getItem('uni-id-pages-userInfo') ?? '{}') as Record<string, unknown>
+      delete user.realnameid_auth
+      localStorage.setItem('uni-id-pages-userInfo', JSON.stringify(user))
+    })
+    await page.reload()
+    await expect(frame(page, REALNAME).getByRole('textbox', { name: '身份证' })).toBeDisabled()
+  })
 })
 
-test('a first start asks for the agreements; refusing leaves the app, accepting lets it go on', async ({ page }) => {
-  const exits = await watchAppExit(page)
-  await page.goto('/')
-  const agree = frame(page, AGREE)
-  await expect(agree.getByRole('link', { name: '《用户协议》' })).toBeVisible()
-  await expect(agree.getByRole('link', { name: '《隐私政策》' })).toBeVisible()
-  await agree.getByRole('button', { name: '不同意' }).tap()
-  await expect.poll(exits).toBe(1)
-  expect(await page.evaluate(() => localStorage.getItem('userprotocol'))).toBeNull()
+test.describe(() => {
+  test.use({ returning: false })
 
-  await agree.getByRole('button', { name: '同意', exact: true }).tap()
-  await expect(frame(page, AGREE)).toHaveCount(0)
-  expect(await page.evaluate(() => localStorage.getItem('userprotocol'))).toBe('true')
-  await expect(frame(page, GUIDE)).toBeVisible()
+  test('a first start asks for the agreements; refusing leaves the app, accepting lets it go on', async ({ page }) => {
+    const exits = await watchAppExit(page)
+    await page.goto('/')
+    const agree = frame(page, AGREE)
+    await expect(agree.getByRole('link', { name: '《用户协议》' })).toBeVisible()
+    await expect(agree.getByRole('link', { name: '《隐私政策》' })).toBeVisible()
+    await agree.getByRole('button', { name: '不同意' }).tap()
+    await expect.poll(exits).toBe(1)
+    expect(await page.evaluate(() => localStorage.getItem('userprotocol'))).toBeNull()
 
-  await page.reload()
-  await expect(frame(page, GUIDE)).toBeVisible()
-  await expect(frame(page, AGREE)).toHaveCount(0)
+    await agree.getByRole('button', { name: '同意', exact: true }).tap()
+    await expect(frame(page, AGREE)).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('userprotocol'))).toBe('true')
+    await expect(frame(page, GUIDE)).toBeVisible()
+
+    await page.reload()
+    await expect(frame(page, GUIDE)).toBeVisible()
+    await expect(frame(page, AGREE)).toHaveCount(0)
+  })
 })
