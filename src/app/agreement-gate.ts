@@ -1,8 +1,8 @@
 // First-launch gate: until the user accepts the agreements, the agreement page stays on top.
 import { getStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/router'
+import { USER_PROTOCOL_KEY } from '@/config/storage-keys'
 
-export const USER_PROTOCOL_KEY = 'userprotocol'
 export const AGREEMENT_PAGE = '/pages/uni-agree/uni-agree'
 
 /** Any non-empty value counts as accepted; absent, empty text, false and 0 do not. */

@@ -4,13 +4,11 @@ import type { CloudReply, DeviceRecord } from '@/api/types'
 import type { CloudPhoneSettings, ConnectRequest, OpenPortRequest } from '@/platform/plugins/cloud-phone'
 import type { ToastOptions } from '@/platform/ui'
 import { isSuccess } from '@/api/reply'
+import { BEST_IP_KEY, CONNECT_CACHE_PREFIX, RENEW_TOAST_PREFIX } from '@/config/storage-keys'
 
 export const HANDEL_CLOUD_PHONE_EVENT = 'handelCloudPhoneEvent'
 export const MANAGE_REBOOT_EVENT = 'managePageRebootDevice'
 export const MANAGE_ROUTE = 'pages/manage/manage'
-export const CONNECT_CACHE_PREFIX = 'connect-cache-'
-export const RENEW_TOAST_PREFIX = 'renew-toast-'
-export const BEST_IP_KEY = 'best-ip'
 export const CONNECT_CACHE_MINUTES = 8
 export const RENEW_TOAST_HOURS = 3
 export const EXPIRY_PROMPT_MINUTES = 30

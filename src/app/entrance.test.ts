@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryBackend, getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage'
 import { storageCache } from '@/common/storage-cache'
+import { BEST_IP_KEY, BEST_IP_TIME_KEY, ENTRANCE_LIST_KEY } from '@/config/storage-keys'
 
 const { getEntranceList, getBestIp } = vi.hoisted(() => ({ getEntranceList: vi.fn(), getBestIp: vi.fn() }))
 vi.mock('@/api/cloud-request', () => ({ cloudRequest: { getEntranceList } }))
 vi.mock('@/app/cloud-phone-init', () => ({ getBestIp }))
 
-import { BEST_IP_KEY, BEST_IP_TIME_KEY, ENTRANCE_LIST_KEY, initEntranceIp } from '@/app/entrance'
+import { initEntranceIp } from '@/app/entrance'
 
 const HOUR = 3_600_000
 const T0 = new Date(2024, 5, 1, 9, 0, 0).getTime()

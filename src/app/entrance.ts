@@ -4,10 +4,8 @@ import { cloudRequest } from '@/api/cloud-request'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { storageCache } from '@/common/storage-cache'
 import { getBestIp } from '@/app/cloud-phone-init'
+import { BEST_IP_KEY, BEST_IP_TIME_KEY, ENTRANCE_LIST_KEY } from '@/config/storage-keys'
 
-export const BEST_IP_KEY = 'best-ip'
-export const BEST_IP_TIME_KEY = 'best-ip-fetch-time'
-export const ENTRANCE_LIST_KEY = 'entrance-list'
 export const BEST_IP_REUSE_MS = 43_200_000
 /** The plug-in's measurement has no limit of its own. */
 export const BEST_IP_WAIT_MS = 10_000

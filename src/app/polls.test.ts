@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryBackend, setStorageBackend } from '@/platform/storage'
 import { storageCache } from '@/common/storage-cache'
 import { removeStorageSync } from '@/platform/storage'
-import { createPolls, OPERATE_COUNT_KEY, PROCESS_DEVICE_STATUS, type PollDeps } from './polls'
+import { createPolls, PROCESS_DEVICE_STATUS, type PollDeps } from './polls'
+import { OPERATE_COUNT_KEY } from '@/config/storage-keys'
 
 type OperateReply = Awaited<ReturnType<PollDeps['checkOperateFinished']>>
 type OrderReply = Awaited<ReturnType<PollDeps['checkOrderFinished']>>

@@ -1,8 +1,8 @@
 // The home page's two polls: the end of a purchase, and the end of device reboots and resets.
 import type { CloudReply } from '@/api/types'
 import { isSuccess } from '@/api/reply'
+import { OPERATE_COUNT_KEY } from '@/config/storage-keys'
 
-export const OPERATE_COUNT_KEY = 'operateDeviceLeftCounts'
 /** Minutes the stored count lives after its last write. */
 export const OPERATE_COUNT_MINUTES = 30
 export const ORDER_POLL_INTERVAL = 10000

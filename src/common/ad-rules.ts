@@ -1,5 +1,6 @@
 /** Whether the pop-up notice is shown, by its frequency, its interval and the user's clicks. */
 import { storageCache } from '@/common/storage-cache'
+import { AD_CLICKED_KEY, AD_LAST_SHOWN_KEY, AD_SHOWN_KEY } from '@/config/storage-keys'
 
 /** The fields of a notice that decide its showing. */
 export interface AdRule {
@@ -9,10 +10,6 @@ export interface AdRule {
   /** Days between two showings; 1 when absent. */
   interval?: number
 }
-
-export const AD_SHOWN_KEY = 'adShown'
-export const AD_CLICKED_KEY = 'adClicked'
-export const AD_LAST_SHOWN_KEY = 'adLastShownTime'
 
 const DAY_MS = 86400000
 

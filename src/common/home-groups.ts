@@ -2,7 +2,6 @@
 import { shallowReactive } from 'vue'
 import type { DeviceGroup, DeviceRecord } from '@/api/types'
 
-export const CURRENT_GROUP_KEY = 'current-device-groupId'
 export const ALL_GROUP_ID = 'all'
 export const DEFAULT_GROUP_ID = 'default'
 

@@ -7,9 +7,8 @@ import { appOrigin } from '@/platform/device'
 import { cloudRequest } from '@/api/cloud-request'
 import { isSuccess } from '@/api/reply'
 import type { CloudReply } from '@/api/types'
+import { REST_TOKEN_EXPIRED_KEY, REST_TOKEN_KEY } from '@/config/storage-keys'
 
-export const tokenName = 'cloud_phone_token'
-export const tokenExpiredName = 'cloud_phone_token_expired'
 export const appId = 'zelvik'
 
 export interface RequestOptions {
@@ -56,8 +55,8 @@ export function checkBaseURL(baseURL: string, production: boolean, ownOrigin: st
 const defaultGetCloudToken: GetCloudToken = (record) => cloudRequest.getCloudToken(record)
 
 function storedToken(): { token: string; expired: number } {
-  const token = getStorageSync(tokenName)
-  const raw = getStorageSync(tokenExpiredName)
+  const token = getStorageSync(REST_TOKEN_KEY)
+  const raw = getStorageSync(REST_TOKEN_EXPIRED_KEY)
   // A missing expiry counts as already past.
   const expired = raw === '' || raw === null ? Number.NEGATIVE_INFINITY : Number(raw)
   return { token: typeof token === 'string' ? token : '', expired: Number.isNaN(expired) ? Number.NEGATIVE_INFINITY : expired }
@@ -77,8 +76,8 @@ export function createRestClient(options: RestClientOptions = {}) {
         if (!isSuccess(reply)) return undefined
         const token = reply.data?.token
         if (typeof token !== 'string' || !token) return undefined
-        setStorageSync(tokenName, token)
-        setStorageSync(tokenExpiredName, reply.data?.expiresIn)
+        setStorageSync(REST_TOKEN_KEY, token)
+        setStorageSync(REST_TOKEN_EXPIRED_KEY, reply.data?.expiresIn)
         return token
       } catch {
         return undefined

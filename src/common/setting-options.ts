@@ -1,8 +1,7 @@
 /** The user's remote-screen settings under the storage key "setting_options". */
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { settingOptions, type SettingOptions } from '@/config/configs'
-
-export const SETTING_OPTIONS_KEY = 'setting_options'
+import { SETTING_OPTIONS_KEY } from '@/config/storage-keys'
 
 /** A stored record: it may lack fields and may carry further keys sent by the client plug-in. */
 export type StoredSettingOptions = Partial<SettingOptions> & Record<string, unknown>

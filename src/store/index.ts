@@ -4,9 +4,10 @@ import { createPinia, type Pinia } from 'pinia'
 import { createPersistence } from './persistence'
 import { mutationNames, persistedFields, type MutationArgs, type StateOf } from './fields'
 import { handStoreServices, storeServices, type StoreServices } from './services'
-import { DEVICE_LIST_CACHE_KEY, deviceModeFields, useDeviceModeStore, type DeviceModeStore } from './modules/deviceMode'
+import { deviceModeFields, useDeviceModeStore, type DeviceModeStore } from './modules/deviceMode'
 import { displayModeFields, useDisplayModeStore, type DisplayModeStore } from './modules/displayMode'
-import { ORDER_LIST_CACHE_KEY, ucenterModeFields, useUcenterModeStore, type UcenterModeStore } from './modules/ucenterMode'
+import { ucenterModeFields, useUcenterModeStore, type UcenterModeStore } from './modules/ucenterMode'
+import { DEVICE_LIST_CACHE_KEY, ORDER_LIST_CACHE_KEY, STORE_KEY } from '@/config/storage-keys'
 
 export { useDeviceModeStore, useDisplayModeStore, useUcenterModeStore }
 export type { DeviceModeStore, DisplayModeStore, UcenterModeStore }
@@ -17,9 +18,6 @@ export type { ActionResult } from './modules/results'
 export type { DeviceListOptions } from './modules/deviceMode'
 export type { MessageListOptions, OrderListOptions } from './modules/ucenterMode'
 export type { StoreServices } from './services'
-
-/** The one storage key that holds the modules' saved fields. */
-export const STORE_KEY = 'app-store'
 
 /** Each module's table of fields; the commit names and what is saved follow from these. */
 const TABLES = {

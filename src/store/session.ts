@@ -6,10 +6,10 @@ import type { PageEntry } from '@/platform/router'
 import type { ToastOptions } from '@/platform/ui'
 import { clearAccountData } from './index'
 import type { StoreServices } from './services'
+import { REST_TOKEN_EXPIRED_KEY, REST_TOKEN_KEY, USER_INFO_KEY } from '@/config/storage-keys'
 
-export const USER_INFO_KEY = 'uni-id-pages-userInfo'
 /** The REST client's token, which belongs to the account too. */
-const REST_TOKEN_KEYS = ['cloud_phone_token', 'cloud_phone_token_expired'] as const
+const REST_TOKEN_KEYS = [REST_TOKEN_KEY, REST_TOKEN_EXPIRED_KEY] as const
 // The certification state and the invite code come with the record, so they are current after every sign-in.
 const USER_FIELDS = 'uid,mobile,nickname,username,email,avatar_file,realnameid_auth,invite_code'
 const LOGOUT_PAGE = '/pages/ucenter/login-page/login/login-withoutpwd?logout=true'

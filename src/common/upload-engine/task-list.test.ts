@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryBackend, setStorageBackend } from '@/platform/storage'
 import { clearAll, on } from '@/platform/events'
 import { storageCache } from '@/common/storage-cache'
-import { initUpLoadTaskListData, readTaskList, updateTaskInfo, UPLOAD_TASK_LIST_KEY } from './task-list'
+import { initUpLoadTaskListData, readTaskList, updateTaskInfo } from './task-list'
 import type { UploadTask } from './types'
+import { UPLOAD_TASK_LIST_KEY } from '@/config/storage-keys'
 
 const task = (path: string, extra: Partial<UploadTask> = {}): UploadTask => ({
   file_name: path, name: path, size: 10, path, package: '', version: '', icon: '', type: 'apk',

@@ -2,8 +2,8 @@
 import { storageCache } from '@/common/storage-cache'
 import { emit } from '@/platform/events'
 import type { TaskUpdateKind, UploadHost, UploadTask } from './types'
+import { UPLOAD_TASK_LIST_KEY } from '@/config/storage-keys'
 
-export const UPLOAD_TASK_LIST_KEY = 'upload-task-list'
 export const PUSH_UPLOAD_TASK_INFO = 'pushUploadTaskInfo'
 export const CHUNK_SIZE = 2097152
 /** Minutes a list lives after a change of status. */

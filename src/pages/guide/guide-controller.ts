@@ -1,4 +1,5 @@
 // Whether this start shows the guide, how it ends, and when a swipe past the last slide ends it.
+import { GUIDE_VERSION_KEY, LAUNCH_FLAG_KEY } from '@/config/storage-keys'
 
 export const GUIDE_VERSION = 109
 /** Stored version meaning "no guide finished yet". */
@@ -17,8 +18,8 @@ export function decideStart(storage: GuideStorage): StartDecision {
   let launchFlag: unknown
   let version: number
   try {
-    launchFlag = storage.getStorageSync('launchFlag')
-    version = Number(storage.getStorageSync('localGuideVersion')) || NO_GUIDE_VERSION
+    launchFlag = storage.getStorageSync(LAUNCH_FLAG_KEY)
+    version = Number(storage.getStorageSync(GUIDE_VERSION_KEY)) || NO_GUIDE_VERSION
   } catch {
     // Unreadable storage: show the guide and leave a marker that brings it back until it is finished.
     rememberQuietly(storage, NO_GUIDE_VERSION)
@@ -30,14 +31,14 @@ export function decideStart(storage: GuideStorage): StartDecision {
 
 /** Records the finished guide; the caller then switches to the home tab. */
 export function finishGuide(storage: GuideStorage): void {
-  storage.setStorageSync('launchFlag', true)
-  storage.setStorageSync('localGuideVersion', GUIDE_VERSION)
+  storage.setStorageSync(LAUNCH_FLAG_KEY, true)
+  storage.setStorageSync(GUIDE_VERSION_KEY, GUIDE_VERSION)
 }
 
 function rememberQuietly(storage: GuideStorage, version: number): void {
   try {
-    storage.setStorageSync('launchFlag', true)
-    storage.setStorageSync('localGuideVersion', version)
+    storage.setStorageSync(LAUNCH_FLAG_KEY, true)
+    storage.setStorageSync(GUIDE_VERSION_KEY, version)
   } catch {
     // Nothing more to do: the guide shows either way.
   }

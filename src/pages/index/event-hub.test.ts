@@ -3,7 +3,7 @@ import { clearAll, emit, off, on } from '@/platform/events'
 import { createMemoryBackend, getStorageSync, removeStorageSync, setStorageBackend } from '@/platform/storage'
 import { storageCache } from '@/common/storage-cache'
 import { createEventHub, HUB_EVENTS, type EventHubHost } from './event-hub'
-import { OPERATE_COUNT_KEY } from '@/app/polls'
+import { OPERATE_COUNT_KEY } from '@/config/storage-keys'
 
 function setup(withEngine = true) {
   const host = {

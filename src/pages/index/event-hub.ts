@@ -3,6 +3,7 @@
 import type { PushMessage } from '@/api/types'
 import type { UploadTask } from '@/common/upload-engine'
 import { createPolls, OPERATE_POLL_INTERVAL, PROCESS_DEVICE_STATUS, type PollDeps, type Polls } from '@/app/polls'
+import { DEVICE_LIST_CACHE_KEY } from '@/config/storage-keys'
 
 export const HUB_EVENTS = [
   'processMessages',
@@ -14,8 +15,6 @@ export const HUB_EVENTS = [
   'handelUpLoadTask',
 ] as const
 export type HubEvent = (typeof HUB_EVENTS)[number]
-
-export const DEVICE_LIST_CACHE_KEY = 'deviceListData'
 
 /** The home page as the hub reaches it. */
 export interface EventHubHost {

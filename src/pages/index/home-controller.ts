@@ -8,7 +8,6 @@ import {
   baseGroups,
   chosenGroup,
   countGroups,
-  CURRENT_GROUP_KEY,
   filterByGroup,
   resetGroups,
   type HomeDevice,
@@ -19,9 +18,8 @@ import { runScreenshotTick, SCREENSHOT_LEVEL } from './screenshot-tick'
 import { markTickEnd, markTickStart } from './tick-marks'
 import { createReloadQueue } from './reload-queue'
 import type { HomeDeps } from './home-types'
+import { CURRENT_GROUP_KEY, DEVICE_LIST_CACHE_KEY, FIRST_LAUNCH_KEY } from '@/config/storage-keys'
 
-export const DEVICE_LIST_CACHE_KEY = 'deviceListData'
-export const FIRST_LAUNCH_KEY = 'firstLaunch'
 export const LOGIN_PAGE = '/pages/ucenter/login-page/login/login-withoutpwd'
 export const ADD_DEVICE_PAGE = '/pages/device/add-device?from=/pages/index/index'
 export const READY_EVENT = 'readyToOpenListenPushMessage'

@@ -5,9 +5,7 @@ import type { DeviceRecord } from '@/api/types'
 import { MANAGE_REBOOT_EVENT } from '@/app/enter-device'
 import {
   MANAGE_TEXTS as T,
-  RENEW_HANDOVER_KEY,
   RUNNING,
-  UPGRADE_HANDOVER_KEY,
   checkNewName,
   finishedDeviceIds,
   readManageQuery,
@@ -25,6 +23,7 @@ import { createManageEntry } from './manage-entry'
 import { copyText, saveImage } from './manage-album'
 import { TOOLS, type ConfirmEvent, type ManageDeps, type ManageTool, type ToolEvent } from './manage-types'
 import { isSuccess } from '@/api/reply'
+import { RENEW_HANDOVER_KEY, UPGRADE_HANDOVER_KEY } from '@/config/storage-keys'
 
 export { TOOLS }
 export type { ManageDeps, ManageTool, PromptHandle, RenameHandle } from './manage-types'

@@ -2,10 +2,8 @@
 // the open request. The "openPort" hand-shake that follows is the home list's.
 import type { DeviceRecord } from '@/api/types'
 import {
-  BEST_IP_KEY,
   EXPIRY_PROMPT_MINUTES,
   RENEW_TOAST_HOURS,
-  RENEW_TOAST_PREFIX,
   TEXTS as ENTER_TEXTS,
   getConnectAddress,
   openPortRequest,
@@ -13,6 +11,7 @@ import {
 } from '@/app/enter-device'
 import { MANAGE_TEXTS as T, enterRefusal } from './manage-rules'
 import type { ManageDeps } from './manage-types'
+import { BEST_IP_KEY, RENEW_TOAST_PREFIX } from '@/config/storage-keys'
 
 type EntryDeps = Pick<ManageDeps, 'report' | 'toast' | 'nativeToast' | 'cache' | 'settings' | 'plugin'>
 

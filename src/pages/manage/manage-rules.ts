@@ -43,9 +43,6 @@ export const NAME_MAX = 10
 export const UPGRADE_MIN_MINUTES = 60
 export const RUNNING = 1
 
-export const UPGRADE_HANDOVER_KEY = 'selectedItemsDataToUpgrade'
-export const RENEW_HANDOVER_KEY = 'selectedItemsDataToRenew'
-
 type Rec = Record<string, unknown>
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 

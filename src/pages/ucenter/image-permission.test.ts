@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { clearAll } from '@/platform/events'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { CAMERA, READ_MEDIA_IMAGES, getPermissionTip, requestPermissions } from '@/platform/plugins/permission'
-import { CHOOSE_IMAGES_POWER_KEY, createImagePermissionNotice } from './image-permission'
+import { createImagePermissionNotice } from './image-permission'
+import { CHOOSE_IMAGES_POWER_KEY } from '@/config/storage-keys'
 
 const texts = { tipHeading: '正在读取相册权限', tipLine: '请允许访问相册', noticeTitle: '正在读取摄像头权限', noticeMessage: '请允许开启相机拍摄' }
 

@@ -10,8 +10,8 @@ import {
   type PermissionListener,
 } from '@/platform/plugins/permission'
 import type { Notice } from './ucenter-controller'
+import { CHOOSE_IMAGES_POWER_KEY } from '@/config/storage-keys'
 
-export const CHOOSE_IMAGES_POWER_KEY = 'chooseImagesPower'
 export const CHOOSE_IMAGES_ASK = 'chooseImagesAsk'
 
 export interface ImagePermissionTexts {

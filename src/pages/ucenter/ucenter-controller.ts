@@ -16,6 +16,7 @@ import { checkAllFilesPermission, toAllFilesPermissionPage, type FilePermissionR
 import { getShareServices, isQQInstalled, isWeChatInstalled, openQQGroupCard } from '@/platform/plugins/customer-service'
 import { store as session } from '@/pages/ucenter/login-page/common/session-store'
 import { qqGroupUin, wxKfHost } from './ucenter-settings'
+import { UPDATE_MARK_KEY } from '@/config/storage-keys'
 
 export type UcenterImageKey = keyof typeof images.ucenter
 
@@ -36,7 +37,6 @@ export interface UcenterRow {
   id?: string
 }
 
-export const UPDATE_MARK_KEY = 'has-checked-update'
 export const UPLOAD_PAGE = '/pages/upload/upload'
 export const MESSAGE_PAGE = '/pages/ucenter/message/message'
 export const USERINFO_PAGE = '/pages/ucenter/login-page/userinfo/userinfo'

@@ -5,7 +5,8 @@ import { getCurrentPages, navigateBack, navigateTo, pageAt, reLaunch } from '@/p
 import { exitApp } from '@/platform/router/app-exit'
 import { setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
-import { USER_PROTOCOL_KEY, checkUserProtocol, hasAcceptedAgreements } from '@/app/agreement-gate'
+import { checkUserProtocol, hasAcceptedAgreements } from '@/app/agreement-gate'
+import { USER_PROTOCOL_KEY } from '@/config/storage-keys'
 
 export interface AgreementLink {
   title: string

@@ -3,6 +3,6 @@ export { importObject, type CloudMethod, type CloudObject, type CallArgument, ty
 export { addInterceptor, CloudError, type CallInfo, type ErrCode, type Interceptor } from './errors'
 export { database, command, type Database, type QueryResult, type WhereRecord } from './database'
 export { callFunction, getTempFileURL, uploadFile, type UploadFileOptions } from './files'
-export { getAccountToken, setAccountToken, clearAccountToken, TOKEN_KEY, TOKEN_EXPIRED_KEY, type AccountToken } from './token'
+export { getAccountToken, setAccountToken, clearAccountToken, type AccountToken } from './token'
 export { configureCloud, cloudSettings, type CloudSettings } from './settings'
 export { TOKEN_HEADER, type CloudReply, type ChannelMode } from './wire'

@@ -1,8 +1,6 @@
 // The account token: kept in storage, sent in a header, renewed by replies that carry `newToken`.
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-
-export const TOKEN_KEY = 'uni_id_token'
-export const TOKEN_EXPIRED_KEY = 'uni_id_token_expired'
+import { ACCOUNT_TOKEN_EXPIRED_KEY, ACCOUNT_TOKEN_KEY } from '@/config/storage-keys'
 
 export interface AccountToken {
   /** Empty when there is none. */
@@ -12,20 +10,20 @@ export interface AccountToken {
 }
 
 export function getAccountToken(): AccountToken {
-  const token = getStorageSync(TOKEN_KEY)
-  const expired = Number(getStorageSync(TOKEN_EXPIRED_KEY))
+  const token = getStorageSync(ACCOUNT_TOKEN_KEY)
+  const expired = Number(getStorageSync(ACCOUNT_TOKEN_EXPIRED_KEY))
   return { token: typeof token === 'string' ? token : '', tokenExpired: Number.isFinite(expired) ? expired : 0 }
 }
 
 export function setAccountToken(next: AccountToken): void {
-  setStorageSync(TOKEN_KEY, next.token)
-  setStorageSync(TOKEN_EXPIRED_KEY, next.tokenExpired)
+  setStorageSync(ACCOUNT_TOKEN_KEY, next.token)
+  setStorageSync(ACCOUNT_TOKEN_EXPIRED_KEY, next.tokenExpired)
 }
 
 /** Forgets the token; the expiry reads 0 afterwards. */
 export function clearAccountToken(): void {
-  removeStorageSync(TOKEN_KEY)
-  setStorageSync(TOKEN_EXPIRED_KEY, 0)
+  removeStorageSync(ACCOUNT_TOKEN_KEY)
+  setStorageSync(ACCOUNT_TOKEN_EXPIRED_KEY, 0)
 }
 
 /** Takes over a renewed token from any backend reply. */

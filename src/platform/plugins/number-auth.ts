@@ -11,6 +11,7 @@ import {
   type PnsUiEventRecord,
   type PnsWidgetRecord,
 } from './number-auth-types'
+import { SIMULATED_ONE_TAP_KEY } from '@/config/storage-keys'
 
 export const NUMBER_AUTH_PLUGIN = 'AliCloud-NirvanaPns'
 
@@ -81,9 +82,6 @@ function nativeSdk(plugin: NativePns): NumberAuthSdk {
 
 const NATIVE_NAME = 'AliCloudNirvanaPns'
 let sdk: NumberAuthSdk | null = null
-
-/** Development builds with the setting "storage" turn the stand-in page on per browser (browser tests). */
-export const SIMULATED_ONE_TAP_KEY = 'dev-simulated-one-tap'
 
 export function simulatedOneTapEnabled(): boolean {
   const setting = import.meta.env.VITE_SIMULATED_ONE_TAP

@@ -5,8 +5,9 @@ import { images } from '@/config/images'
 import { configs } from '@/config/configs'
 import { createMemoryBackend, getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage'
 import { storageCache } from '@/common/storage-cache'
-import { STORE_KEY, createAppPinia, createRootStore, useDeviceModeStore, useDisplayModeStore } from '@/store'
+import { createAppPinia, createRootStore, useDeviceModeStore, useDisplayModeStore } from '@/store'
 import { fakeStoreServices, installTestPinia, type FakeStoreServices } from '../store-test-fixtures'
+import { STORE_KEY } from '@/config/storage-keys'
 
 const S = new Date(2024, 5, 1, 12, 0, 0).getTime()
 const MIN = 60_000

@@ -9,8 +9,7 @@ import { fieldTable, fromTable, type StateOf } from '../fields'
 import { storeServices } from '../services'
 import { decorateDevices, levelOf } from './device-decorator'
 import { LOAD_FAILED, OFFLINE, OK, isPaged, isRecord, isSuccessCode, result, type ActionResult } from './results'
-
-export const DEVICE_LIST_CACHE_KEY = 'deviceListData'
+import { DEVICE_LIST_CACHE_KEY } from '@/config/storage-keys'
 
 const androidTwelveId: string = (import.meta.env.VITE_ANDROID12_SYSTEM_ID as string | undefined) || 'android12'
 

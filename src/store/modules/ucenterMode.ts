@@ -5,10 +5,7 @@ import type { FeedbackType, GlobalConfig, MessageRecord, PagedData } from '@/api
 import { fieldTable, fromTable, type StateOf } from '../fields'
 import { storeServices } from '../services'
 import { LOAD_FAILED, OFFLINE, OK, isPaged, isRecord, isSuccessCode, result, type ActionResult } from './results'
-
-export const GLOBAL_CONFIG_CACHE_KEY = 'globalConfigData'
-export const ORDER_LIST_CACHE_KEY = 'orderListData'
-export const FEEDBACK_TYPE_KEY = 'feedbackType'
+import { FEEDBACK_TYPE_KEY, GLOBAL_CONFIG_CACHE_KEY, ORDER_LIST_CACHE_KEY } from '@/config/storage-keys'
 
 export const FEEDBACK_TYPES: readonly FeedbackType[] = Object.freeze([
   { id: '0000001', name: '功能建议' },

@@ -4,8 +4,7 @@ import type { DeviceRecord } from '@/api/types'
 import { setStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/router'
 import { report } from '@/platform/plugins/stats'
-
-export const RENEW_HANDOVER_KEY = 'selectedItemsDataToRenew'
+import { RENEW_HANDOVER_KEY } from '@/config/storage-keys'
 
 /** The package facts of a device that the renewal and upgrade pages take as `filters`. */
 export interface PackageFilter {

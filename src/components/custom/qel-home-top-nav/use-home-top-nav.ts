@@ -3,8 +3,8 @@ import { nextTick, ref, type Ref } from 'vue'
 import type { DeviceGroup } from '@/api/types'
 import { tapWrapper } from '@/common/tap-guards'
 import { PRIMARY_COLOR as HIGHLIGHT } from '@/config/theme'
+import { CURRENT_GROUP_KEY } from '@/config/storage-keys'
 
-export const CURRENT_GROUP_KEY = 'current-device-groupId'
 export const GROUP_MANAGE_PAGE = '/pages/device/group-manage'
 
 export interface DisplayModeEntry {

@@ -1,6 +1,5 @@
 // The sign-in pages reach the session here; it lives in the store layer.
 export {
-  USER_INFO_KEY,
   mutations,
   sessionStore,
   store,

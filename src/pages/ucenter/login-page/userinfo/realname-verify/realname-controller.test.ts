@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { LEGACY_REALNAME_DRAFT_KEY } from '@/config/storage-keys'
 
 vi.mock('@/pages/ucenter/login-page/common/session-store', () => import('@/pages/ucenter/test-support/session-fake'))
 vi.mock('@/platform/cloud', () => ({ callFunction: vi.fn(), database: vi.fn() }))
@@ -8,7 +9,7 @@ import { callFunction, database } from '@/platform/cloud'
 import * as ui from '@/platform/ui'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { signIn, store } from '@/pages/ucenter/test-support/session-fake'
-import { LEGACY_DRAFT_KEY, REALNAME_FUNCTION, createRealnameController } from './realname-controller'
+import { REALNAME_FUNCTION, createRealnameController } from './realname-controller'
 
 const ID = '11010519491231002X'
 const online = vi.fn(async () => true)
@@ -102,7 +103,7 @@ describe('submit', () => {
 
 describe('load', () => {
   it('reads the certification state from the own record and clears an old plain-text draft', async () => {
-    setStorageSync(LEGACY_DRAFT_KEY, { realName: '张三', idCard: ID })
+    setStorageSync(LEGACY_REALNAME_DRAFT_KEY, { realName: '张三', idCard: ID })
     const query = recordWith({ _id: 'u1', realnameid_auth: { auth_status: 1, real_name: '张*', idcard: '1**X' } })
     const c = createRealnameController(online)
     c.onLoad()
@@ -110,7 +111,7 @@ describe('load', () => {
     expect(query.where).toHaveBeenCalledWith({ _id: 'u1' })
     expect(query.field).toHaveBeenCalledWith('realnameid_auth')
     expect(c.isCertify.value).toBe(true)
-    expect(localStorage.getItem(LEGACY_DRAFT_KEY)).toBeNull()
+    expect(localStorage.getItem(LEGACY_REALNAME_DRAFT_KEY)).toBeNull()
     expect([c.realName.value, c.idCard.value]).toEqual(['', ''])
   })
 })

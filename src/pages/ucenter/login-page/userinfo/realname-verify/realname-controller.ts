@@ -10,9 +10,8 @@ import { removeStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { mutations, store as session } from '@/pages/ucenter/login-page/common/session-store'
 import { checkRealName, isValidIdCard } from './realname-rules'
+import { LEGACY_REALNAME_DRAFT_KEY } from '@/config/storage-keys'
 
-/** Where an earlier version kept the unfinished form in plain text; cleared on sight. */
-export const LEGACY_DRAFT_KEY = 'uni-id-pages-temp-frv'
 export const REALNAME_FUNCTION = 'realname-verify'
 export const FAILED_TEXT = '认证失败'
 export const CALL_FAILED_TEXT = '认证失败，请稍后重试'
@@ -48,7 +47,7 @@ export function createRealnameController(checkNetwork: (show?: boolean) => Promi
 
   function onLoad(): void {
     try {
-      removeStorageSync(LEGACY_DRAFT_KEY)
+      removeStorageSync(LEGACY_REALNAME_DRAFT_KEY)
     } catch {
       // nothing stored
     }
