@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { appSettings } from '@/config/app-settings'
 import { loginPage, needLogin, pages, rootPages, tabBar } from './pages'
+import * as routes from '@/common/routes'
 import { guardUrl, routeNeedsLogin } from '@/platform/router/guard'
 
 const settings = { loginPage, needLogin }
@@ -40,6 +41,12 @@ describe('route table', () => {
     expect(paths[0]).toBe(appSettings.entryPagePath)
     expect(new Set(paths).size).toBe(paths.length)
     for (const path of [loginPage, ...tabBar.list.map((t) => t.pagePath), ...rootPages]) expect(paths, path).toContain(path)
+  })
+
+  it('should hold every page the app builds an address for', () => {
+    const paths = pages.map((p) => p.path)
+    const built = Object.entries(routes).filter(([name, v]) => /_(PAGE|TAB)$/.test(name) && typeof v === 'string')
+    for (const [name, url] of built) expect(paths, name).toContain(routes.routeOf(url as string))
   })
 
   it('should mark exactly the pages the patterns guard', () => {

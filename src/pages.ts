@@ -9,6 +9,7 @@ import type {
   TitleBarKind,
 } from '@/platform/router'
 import { appSettings } from '@/config/app-settings'
+import { routeOf, SIGN_IN_PAGE } from '@/common/routes'
 
 export const defaultWindow = {
   titleColor: '#000000',
@@ -42,7 +43,7 @@ export const tabBar = {
   ],
 } as const satisfies TabBar
 
-export const loginPage = 'pages/ucenter/login-page/login/login-withoutpwd'
+export const loginPage = routeOf(SIGN_IN_PAGE)
 
 /** Unanchored: a pattern matches anywhere in the path (without "/" in front and without query). */
 export const needLogin: readonly string[] = [

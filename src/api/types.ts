@@ -122,6 +122,20 @@ export interface DeviceGroup {
   color?: string
 }
 
+/** The package facts of a device that the renewal and upgrade pages take as `filters`. */
+export interface PackageFilter {
+  vip_type: DeviceRecord['vip_type']
+  /** The device's `pkg_id`. */
+  _id: string
+  system_id: string
+  system_name: string
+  system_name_zh: string | undefined
+  cpu: number
+  ram: number
+  disk: number
+  level: number
+}
+
 /** The notice of `getAdInfo`. */
 export interface AdInfo {
   _id: string

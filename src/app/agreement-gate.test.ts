@@ -4,7 +4,7 @@ vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(async () => ({})) }))
 
 import { navigateTo } from '@/platform/router'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
-import { AGREEMENT_PAGE, checkUserProtocol, runAgreementGate } from './agreement-gate'
+import { checkUserProtocol, runAgreementGate } from './agreement-gate'
 
 beforeEach(() => {
   clearStorageSync()
@@ -23,7 +23,7 @@ describe('agreement gate', () => {
   ])('with "userprotocol" %s opens the agreement page %i times', async (_n, value, opened) => {
     if (value !== undefined) setStorageSync('userprotocol', value)
     await runAgreementGate()
-    expect(vi.mocked(navigateTo).mock.calls).toEqual(Array(opened).fill([{ url: AGREEMENT_PAGE }]))
+    expect(vi.mocked(navigateTo).mock.calls).toEqual(Array(opened).fill([{ url: '/pages/uni-agree/uni-agree' }]))
   })
 
   it('opens the page again when asked again, whatever the stack holds', async () => {

@@ -2,8 +2,7 @@
 import { getStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/router'
 import { USER_PROTOCOL_KEY } from '@/config/storage-keys'
-
-export const AGREEMENT_PAGE = '/pages/uni-agree/uni-agree'
+import { AGREEMENT_PAGE } from '@/common/routes'
 
 /** Any non-empty value counts as accepted; absent, empty text, false and 0 do not. */
 export function hasAcceptedAgreements(): boolean {

@@ -5,10 +5,10 @@ import type { CloudPhoneSettings, ConnectRequest, OpenPortRequest } from '@/plat
 import type { ToastOptions } from '@/platform/ui'
 import { isSuccess } from '@/api/reply'
 import { BEST_IP_KEY, CONNECT_CACHE_PREFIX, RENEW_TOAST_PREFIX } from '@/config/storage-keys'
+import { MANAGE_PAGE, routeOf } from '@/common/routes'
 
 export const HANDEL_CLOUD_PHONE_EVENT = 'handelCloudPhoneEvent'
 export const MANAGE_REBOOT_EVENT = 'managePageRebootDevice'
-export const MANAGE_ROUTE = 'pages/manage/manage'
 export const CONNECT_CACHE_MINUTES = 8
 export const RENEW_TOAST_HOURS = 3
 export const EXPIRY_PROMPT_MINUTES = 30
@@ -210,7 +210,7 @@ export function createEnterDevice(host: EnterDeviceHost, deps: EnterDeviceDeps) 
 
   /** A reboot asked on the remote screen. */
   async function rebootDevice(data: Rec): Promise<void> {
-    if (deps.topRoute() === MANAGE_ROUTE) {
+    if (deps.topRoute() === routeOf(MANAGE_PAGE)) {
       deps.emit(MANAGE_REBOOT_EVENT, data)
       return
     }

@@ -7,13 +7,12 @@ import type { ToastOptions } from '@/platform/ui'
 import { clearAccountData } from './index'
 import type { StoreServices } from './services'
 import { REST_TOKEN_EXPIRED_KEY, REST_TOKEN_KEY, USER_INFO_KEY } from '@/config/storage-keys'
+import { afterSignInUrl, signInUrl } from '@/common/routes'
 
 /** The REST client's token, which belongs to the account too. */
 const REST_TOKEN_KEYS = [REST_TOKEN_KEY, REST_TOKEN_EXPIRED_KEY] as const
 // The certification state and the invite code come with the record, so they are current after every sign-in.
 const USER_FIELDS = 'uid,mobile,nickname,username,email,avatar_file,realnameid_auth,invite_code'
-const LOGOUT_PAGE = '/pages/ucenter/login-page/login/login-withoutpwd?logout=true'
-const HOME_TARGET = '/pages/index/index?loginsucess=true'
 const LOGIN_FAILED_TEXT = '登录失败，请稍后重试...'
 
 export interface SessionState {
@@ -173,7 +172,7 @@ async function signOut(): Promise<void> {
     console.warn('account data not cleared', e)
   }
   emit('logout-success')
-  router.redirectTo({ url: LOGOUT_PAGE }).catch((e: unknown) => console.error('sign-in page not opened', e))
+  router.redirectTo({ url: signInUrl({ logout: true }) }).catch((e: unknown) => console.error('sign-in page not opened', e))
   setUserInfo({}, { cover: true })
 }
 
@@ -185,11 +184,6 @@ function isSigningOut(): boolean {
 /** Something of a session is left to end: a user record or an account token. */
 function hasSessionTrace(): boolean {
   return Object.keys(store.userInfo).length > 0 || services().accountToken.get().token !== ''
-}
-
-function targetAfterLogin(redirect: string): string {
-  if (!redirect) return HOME_TARGET
-  return redirect + (redirect.includes('?') ? '&' : '?') + 'loginsucess=true'
 }
 
 async function loginSuccess(options: LoginSuccessOptions = {}): Promise<void> {
@@ -208,7 +202,7 @@ async function loginSuccess(options: LoginSuccessOptions = {}): Promise<void> {
   emit('login-success', { univerifyMark: loginType === 'univerify' && !uniIdRedirectUrl })
   ui.hideLoading()
   if (withToast) ui.showToast({ title: toastText, duration: 500 })
-  if (autoBack) await loginBack({ uniIdRedirectUrl: targetAfterLogin(uniIdRedirectUrl), loginType })
+  if (autoBack) await loginBack({ uniIdRedirectUrl: afterSignInUrl(uniIdRedirectUrl), loginType })
 }
 
 async function loginBack(options: LoginBackOptions = {}): Promise<void> {

@@ -1,8 +1,7 @@
 // The hand-over from group management to the change-group page, through the route's query.
 import type { Query } from '@/platform/router'
 import { DEFAULT_GROUP_ID } from '@/common/home-groups'
-
-export const CHANGE_GROUP_PAGE = '/pages/device/change-group'
+import { CHANGE_GROUP_PAGE, withQuery } from '@/common/routes'
 
 export interface GroupChoice {
   _id: string
@@ -19,12 +18,11 @@ export interface ChangeGroupQuery {
 
 /** Every value is percent-encoded, so names holding "&", "=" or "%" arrive as typed. */
 export function changeGroupUrl(q: ChangeGroupQuery): string {
-  const parts: Array<[string, string]> = [
+  return withQuery(CHANGE_GROUP_PAGE, [
     ['deviceIds', JSON.stringify(q.deviceIds)],
     ['groupId', q.groupId || DEFAULT_GROUP_ID],
     ['groups', JSON.stringify(q.groups.map((g) => ({ name: g.name, _id: g._id, count: g.count })))],
-  ]
-  return `${CHANGE_GROUP_PAGE}?${parts.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`
+  ])
 }
 
 function parseList(text: string | undefined): unknown[] {

@@ -4,7 +4,6 @@ import { GUIDE_VERSION_KEY, LAUNCH_FLAG_KEY } from '@/config/storage-keys'
 export const GUIDE_VERSION = 109
 /** Stored version meaning "no guide finished yet". */
 export const NO_GUIDE_VERSION = 100
-export const HOME_TAB_URL = '/pages/index/index'
 export const LAST_SLIDE = 1
 
 export interface GuideStorage {

@@ -12,16 +12,15 @@ import {
   resetGroups,
   type HomeDevice,
 } from '@/common/home-groups'
-import { asNotice, noticePageUrl } from './home-notice'
+import { asNotice } from './home-notice'
 import { pageHeightOf, topBarHeightFor } from '@/components/custom/qel-home-device-list/home-sizes'
 import { runScreenshotTick, SCREENSHOT_LEVEL } from './screenshot-tick'
 import { markTickEnd, markTickStart } from './tick-marks'
 import { createReloadQueue } from './reload-queue'
 import type { HomeDeps } from './home-types'
 import { CURRENT_GROUP_KEY, DEVICE_LIST_CACHE_KEY, FIRST_LAUNCH_KEY } from '@/config/storage-keys'
+import { ADD_DEVICE_FROM_HOME, SIGN_IN_PAGE, noticePageUrl, signInUrl } from '@/common/routes'
 
-export const LOGIN_PAGE = '/pages/ucenter/login-page/login/login-withoutpwd'
-export const ADD_DEVICE_PAGE = '/pages/device/add-device?from=/pages/index/index'
 export const READY_EVENT = 'readyToOpenListenPushMessage'
 export const LOAD_FAILED_TEXT = '数据加载失败...'
 /** Delay between a show and the restart of the screenshot timer. */
@@ -156,7 +155,7 @@ export function createHomeController(deps: HomeDeps) {
       list()?.open()
       if (needLogin) {
         deps.showToast({ title: '请先登录', icon: 'none' })
-        void deps.navigateTo(LOGIN_PAGE).catch((e: unknown) => console.error('sign-in page not opened', e))
+        void deps.navigateTo(SIGN_IN_PAGE).catch((e: unknown) => console.error('sign-in page not opened', e))
       }
       return undefined
     }
@@ -242,13 +241,13 @@ export function createHomeController(deps: HomeDeps) {
     })
     if (firstLaunch) {
       deps.storage.set(FIRST_LAUNCH_KEY, true)
-      void deps.navigateTo(`${LOGIN_PAGE}?back=index`).catch((e: unknown) => console.error('sign-in page not opened', e))
+      void deps.navigateTo(signInUrl({ back: 'index' })).catch((e: unknown) => console.error('sign-in page not opened', e))
     }
   }
 
   const toBuyPage = tapWrapper(() => {
     deps.report('index-click-toBuyPage', '点击新增设备')
-    return deps.navigateTo(ADD_DEVICE_PAGE).catch((e: unknown) => console.error('add-device page not opened', e))
+    return deps.navigateTo(ADD_DEVICE_FROM_HOME).catch((e: unknown) => console.error('add-device page not opened', e))
   })
 
   // ---- lifecycle ----

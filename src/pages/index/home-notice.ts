@@ -1,7 +1,5 @@
-// The pop-up notice: whether it is due, and the address of its page.
+// The pop-up notice a reply carries.
 import type { AdInfo } from '@/api/types'
-
-export const NOTICE_PAGE = '/components/custom/qel-fullscreen-ad-popup/ad-popup'
 
 function isNotice(v: unknown): v is AdInfo {
   return typeof v === 'object' && v !== null && typeof (v as { _id?: unknown })._id === 'string' && (v as AdInfo)._id !== ''
@@ -9,11 +7,4 @@ function isNotice(v: unknown): v is AdInfo {
 
 export function asNotice(data: unknown): AdInfo | null {
   return isNotice(data) ? data : null
-}
-
-const enc = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
-
-/** Each value is percent-encoded, so "&", "=" or "#" in a text or address arrive whole. */
-export function noticePageUrl(ad: AdInfo): string {
-  return `${NOTICE_PAGE}?url=${enc(ad.image)}&content=${enc(ad.content)}&page_path=${enc(ad.page_path)}&adId=${enc(ad._id)}&type=${enc(ad.type)}`
 }

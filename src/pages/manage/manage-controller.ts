@@ -11,12 +11,10 @@ import {
   readManageQuery,
   rebootTarget,
   remoteRebootRefusal,
-  renewUrl,
   resetRefusal,
   restartRefusal,
   screenshotRefusal,
   upgradeRefusal,
-  upgradeUrl,
   type PackageFilter,
 } from './manage-rules'
 import { createManageEntry } from './manage-entry'
@@ -24,6 +22,7 @@ import { copyText, saveImage } from './manage-album'
 import { TOOLS, type ConfirmEvent, type ManageDeps, type ManageTool, type ToolEvent } from './manage-types'
 import { isSuccess } from '@/api/reply'
 import { RENEW_HANDOVER_KEY, UPGRADE_HANDOVER_KEY } from '@/config/storage-keys'
+import { renewDeviceUrl, upgradeDeviceUrl } from '@/common/routes'
 
 export { TOOLS }
 export type { ManageDeps, ManageTool, PromptHandle, RenameHandle } from './manage-types'
@@ -347,12 +346,12 @@ export function createManageController(deps: ManageDeps) {
     if (!device || !filters.value) return
     const refusal = upgradeRefusal(device)
     if (refusal) return deps.toast(refusal)
-    handOver(UPGRADE_HANDOVER_KEY, upgradeUrl(filters.value))
+    handOver(UPGRADE_HANDOVER_KEY, upgradeDeviceUrl(filters.value))
   }
 
   function toRenewDevice(): void {
     if (!filters.value) return
-    handOver(RENEW_HANDOVER_KEY, renewUrl(filters.value))
+    handOver(RENEW_HANDOVER_KEY, renewDeviceUrl(filters.value))
   }
 
   // ---- screenshot saving ----

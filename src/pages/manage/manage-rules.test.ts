@@ -6,14 +6,11 @@ import {
   finishedDeviceIds,
   readManageQuery,
   remoteRebootRefusal,
-  renewUrl,
   resetRefusal,
   restartRefusal,
   screenSizes,
   screenshotRefusal,
   upgradeRefusal,
-  upgradeUrl,
-  type PackageFilter,
 } from './manage-rules'
 
 const device = { _id: 'd1', name: '云手机05', status: 1 }
@@ -117,18 +114,4 @@ it('sizes the screenshot area from the window', () => {
   const half = (rpx: number) => rpx / 2
   // 812 − 44 = 768; 768 − 14 − 76 − 246 − 15 − 15 = 402.
   expect(screenSizes({ windowHeight: 812, statusBarHeight: 0 }, half)).toEqual({ screenViewHeight: 402, screenViewWidth: 0.7 * 402 })
-})
-
-describe('the hand-over addresses', () => {
-  const filters = { vip_type: 'vip', _id: 'p&1', system_name: 'Android 12' } as unknown as PackageFilter
-
-  it.each([
-    ['upgrade', upgradeUrl(filters), '/pages/device/upgrade-change-device?isSingleManege=true&type=batch&filters='],
-    ['renewal', renewUrl(filters), '/pages/device/renew-device?type=batch&filters='],
-  ])('%s: the filter is encoded once', (_case, url, start) => {
-    expect(url.startsWith(start)).toBe(true)
-    const value = url.slice(start.length)
-    expect(value).not.toMatch(/[{}"&\s]/)
-    expect(JSON.parse(decodeURIComponent(value))).toEqual(filters)
-  })
 })

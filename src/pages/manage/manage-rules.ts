@@ -1,7 +1,7 @@
 // The manage page's rules that need no state: reading the query, the tools' refusals,
 // the rename check, which device an event is about, and the hand-over addresses.
 import type { DeviceRecord } from '@/api/types'
-import type { PackageFilter } from '@/components/custom/qel-home-device-list/device-actions'
+import type { PackageFilter } from '@/api/types'
 
 export type { PackageFilter }
 
@@ -176,15 +176,4 @@ export function finishedDeviceIds(payload: unknown): string[] {
 /** The device a remote-screen reboot names (its `uuid`). */
 export function rebootTarget(payload: unknown): string {
   return isRecord(payload) && typeof payload.uuid === 'string' ? payload.uuid : ''
-}
-
-const encoded = (filters: PackageFilter) => encodeURIComponent(JSON.stringify(filters))
-
-// Encoded once, as the home list sends it; the page stack hands the receiving page plain JSON.
-export function upgradeUrl(filters: PackageFilter): string {
-  return `/pages/device/upgrade-change-device?isSingleManege=true&type=batch&filters=${encoded(filters)}`
-}
-
-export function renewUrl(filters: PackageFilter): string {
-  return `/pages/device/renew-device?type=batch&filters=${encoded(filters)}`
 }

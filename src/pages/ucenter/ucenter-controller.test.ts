@@ -30,7 +30,7 @@ import * as permission from '@/platform/plugins/permission'
 import * as service from '@/platform/plugins/customer-service'
 import { clearStorageSync } from '@/platform/storage'
 import { signIn, signOut, store } from '@/pages/ucenter/test-support/session-fake'
-import { GRID_LIST, UPLOAD_PAGE, createUcenterController, displayName, installExitNotice, ucenterRows } from './ucenter-controller'
+import { GRID_LIST, createUcenterController, displayName, installExitNotice, ucenterRows } from './ucenter-controller'
 
 const online = vi.fn(async () => true)
 const scope = effectScope()
@@ -170,7 +170,7 @@ describe('upload row', () => {
   it('opens the upload page when the permission is there', async () => {
     vi.mocked(permission.checkAllFilesPermission).mockImplementation(reply(0, true))
     await make().toUpload()
-    expect(router.navigateTo).toHaveBeenCalledWith({ url: UPLOAD_PAGE })
+    expect(router.navigateTo).toHaveBeenCalledWith({ url: '/pages/upload/upload' })
   })
 
   it('shows the notice and asks on the system page when it is missing', async () => {
@@ -183,7 +183,7 @@ describe('upload row', () => {
     expect(permission.toAllFilesPermissionPage).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
     await done
-    expect(router.navigateTo).toHaveBeenCalledWith({ url: UPLOAD_PAGE })
+    expect(router.navigateTo).toHaveBeenCalledWith({ url: '/pages/upload/upload' })
     await vi.advanceTimersByTimeAsync(1000)
     expect(c.notice.value).toBeNull()
   })

@@ -17,6 +17,7 @@ import { getShareServices, isQQInstalled, isWeChatInstalled, openQQGroupCard } f
 import { store as session } from '@/pages/ucenter/login-page/common/session-store'
 import { qqGroupUin, wxKfHost } from './ucenter-settings'
 import { UPDATE_MARK_KEY } from '@/config/storage-keys'
+import { ABOUT_PAGE, ADD_DEVICE_PAGE, EXCHANGE_DEVICE_PAGE, FEEDBACK_PAGE, MESSAGE_PAGE, ORDER_RECORD_PAGE, SETTINGS_PAGE, TRANSFER_PAGE, UPLOAD_PAGE, chooseDeviceUrl, userinfoUrl } from '@/common/routes'
 
 export type UcenterImageKey = keyof typeof images.ucenter
 
@@ -37,15 +38,11 @@ export interface UcenterRow {
   id?: string
 }
 
-export const UPLOAD_PAGE = '/pages/upload/upload'
-export const MESSAGE_PAGE = '/pages/ucenter/message/message'
-export const USERINFO_PAGE = '/pages/ucenter/login-page/userinfo/userinfo'
-
 export const GRID_LIST: readonly GridCell[] = [
-  { text: '购买设备', icon: 'buy', to: '/pages/device/add-device' },
-  { text: '更换/升级设备', icon: 'upgrade', to: '/pages/device/choose-device?action=upgrade' },
-  { text: '续费设备', icon: 'xufei', to: '/pages/device/choose-device?action=renew' },
-  { text: '购买记录', icon: 'record', to: '/pages/order/record' },
+  { text: '购买设备', icon: 'buy', to: ADD_DEVICE_PAGE },
+  { text: '更换/升级设备', icon: 'upgrade', to: chooseDeviceUrl('upgrade') },
+  { text: '续费设备', icon: 'xufei', to: chooseDeviceUrl('renew') },
+  { text: '购买记录', icon: 'record', to: ORDER_RECORD_PAGE },
 ]
 
 /** The last row's title comes from the message table. */
@@ -54,12 +51,12 @@ export function ucenterRows(settingsTitle: string): UcenterRow[][] {
     [
       { title: '联系客服', thumb: 'connect', event: 'toWxService' },
       { title: '上传文件', thumb: 'upload_file', event: 'toUpload' },
-      { title: '激活码兑换', thumb: 'exchange_code', to: '/pages/device/exchange-device' },
-      { title: '转移设备', thumb: 'transfer', to: '/pages/transfer/index' },
-      { title: '意见反馈', thumb: 'suggest', to: '/pages/ucenter/feedback/feedback' },
+      { title: '激活码兑换', thumb: 'exchange_code', to: EXCHANGE_DEVICE_PAGE },
+      { title: '转移设备', thumb: 'transfer', to: TRANSFER_PAGE },
+      { title: '意见反馈', thumb: 'suggest', to: FEEDBACK_PAGE },
       { title: '加入官方QQ群', thumb: 'qq_qun', event: 'toQqService', id: 'qq' },
-      { title: '关于我们', thumb: 'about', to: '/pages/ucenter/about/about' },
-      { title: settingsTitle, thumb: 'setting', to: '/pages/ucenter/settings/settings' },
+      { title: '关于我们', thumb: 'about', to: ABOUT_PAGE },
+      { title: settingsTitle, thumb: 'setting', to: SETTINGS_PAGE },
     ],
   ]
 }
@@ -204,7 +201,7 @@ export function createUcenterController(checkNetwork: (show?: boolean) => Promis
     if (row.event) return operations[row.event]()
   }, 500)
 
-  const toUserInfo = tapWrapper(() => navigateTo({ url: `${USERINFO_PAGE}?avatarUrl=${avatarUrl.value}` }), 500)
+  const toUserInfo = tapWrapper(() => navigateTo({ url: userinfoUrl(avatarUrl.value) }), 500)
 
   function toMessage(): Promise<unknown> {
     return navigateTo({ url: MESSAGE_PAGE })

@@ -15,6 +15,7 @@ import * as router from '@/platform/router'
 import { exitApp } from '@/platform/router/app-exit'
 import { clearStorageSync, getStorageSync } from '@/platform/storage'
 import { AGREEMENT_LINKS, agree, agreementPageUrl, consumesBackPress, disagree, onClosedWithoutAnswer } from './agree-controller'
+import { parseUrl } from '@/platform/router/url'
 
 beforeEach(() => {
   clearStorageSync()
@@ -48,9 +49,9 @@ describe('agreement page', () => {
   })
 
   it('links both agreements to the web page with their titles', () => {
-    expect(AGREEMENT_LINKS.map(agreementPageUrl)).toEqual([
-      expect.stringMatching(/webview\?url=.*\/article\/agreement\.html&title=用户协议$/),
-      expect.stringMatching(/webview\?url=.*\/article\/privacy\.html&title=隐私政策$/),
+    expect(AGREEMENT_LINKS.map((link) => parseUrl(agreementPageUrl(link)))).toEqual([
+      expect.objectContaining({ route: 'pages/ucenter/login-page/common/webview/webview', query: { url: expect.stringMatching(/\/article\/agreement\.html$/), title: '用户协议' } }),
+      expect.objectContaining({ route: 'pages/ucenter/login-page/common/webview/webview', query: { url: expect.stringMatching(/\/article\/privacy\.html$/), title: '隐私政策' } }),
     ])
   })
 })

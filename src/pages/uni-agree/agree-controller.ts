@@ -1,12 +1,12 @@
 // The agreement page: accepting stores the acceptance and closes the page; refusing leaves the app.
 import { accountConfig } from '@/config/account-config'
-import { configs } from '@/config/configs'
 import { getCurrentPages, navigateBack, navigateTo, pageAt, reLaunch } from '@/platform/router'
 import { exitApp } from '@/platform/router/app-exit'
 import { setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { checkUserProtocol, hasAcceptedAgreements } from '@/app/agreement-gate'
 import { USER_PROTOCOL_KEY } from '@/config/storage-keys'
+import { webviewUrl } from '@/common/routes'
 
 export interface AgreementLink {
   title: string
@@ -17,7 +17,7 @@ export const AGREEMENT_LINKS: readonly AgreementLink[] = [accountConfig.agreemen
 
 export function agreementPageUrl(link: AgreementLink): string {
   // The web page's title without the book-title marks.
-  return `${configs.webviewPath}${link.url}&title=${link.title.replace(/[《》]/g, '')}`
+  return webviewUrl(link.url, link.title.replace(/[《》]/g, ''))
 }
 
 export function openAgreement(link: AgreementLink): Promise<unknown> {

@@ -6,7 +6,7 @@ const navigateTo = vi.fn(async (_o: { url: string }) => undefined)
 vi.mock('@/platform/router', () => ({ navigateTo: (o: { url: string }) => navigateTo(o) }))
 vi.mock('@/platform/plugins/stats', () => ({ report: vi.fn() }))
 
-const { manageUrl, openRenewal, prepareData } = await import('./device-actions')
+const { openManagePage, openRenewal, prepareData } = await import('./device-actions')
 
 describe('device card openers', () => {
   beforeEach(() => setStorageBackend(createMemoryBackend()))
@@ -15,7 +15,8 @@ describe('device card openers', () => {
   const d = device(7, { name: '云&手机=7', system_name_zh: '安卓12', pkg_id: 'pkg-vip-12' })
 
   it('the manage page gets the device and its package facts, each encoded whole', () => {
-    const url = manageUrl(d)
+    openManagePage(d)
+    const url = navigateTo.mock.calls.at(-1)?.[0].url ?? ''
     const query = new URLSearchParams(url.slice(url.indexOf('?') + 1))
     expect(url.startsWith('/pages/manage/manage?type=batch&deviceData=')).toBe(true)
     expect(JSON.parse(query.get('deviceData') ?? '')).toMatchObject({ _id: 'd7', name: '云&手机=7' })

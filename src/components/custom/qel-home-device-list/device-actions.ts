@@ -1,24 +1,13 @@
 // The openers of a device card: its manage page and its renewal.
 import { toRaw } from 'vue'
-import type { DeviceRecord } from '@/api/types'
+import type { DeviceRecord, PackageFilter } from '@/api/types'
 import { setStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/router'
 import { report } from '@/platform/plugins/stats'
 import { RENEW_HANDOVER_KEY } from '@/config/storage-keys'
+import { manageUrl, renewDeviceUrl } from '@/common/routes'
 
-/** The package facts of a device that the renewal and upgrade pages take as `filters`. */
-export interface PackageFilter {
-  vip_type: DeviceRecord['vip_type']
-  /** The device's `pkg_id`. */
-  _id: string
-  system_id: string
-  system_name: string
-  system_name_zh: string | undefined
-  cpu: number
-  ram: number
-  disk: number
-  level: number
-}
+export type { PackageFilter }
 
 export function prepareData(device: Partial<DeviceRecord>): PackageFilter {
   return {
@@ -34,16 +23,6 @@ export function prepareData(device: Partial<DeviceRecord>): PackageFilter {
   }
 }
 
-const json = (v: unknown) => encodeURIComponent(JSON.stringify(v))
-
-export function manageUrl(device: Partial<DeviceRecord>): string {
-  return `/pages/manage/manage?type=batch&deviceData=${json(device)}&filters=${json(prepareData(device))}`
-}
-
-export function renewUrl(device: Partial<DeviceRecord>): string {
-  return `/pages/device/renew-device?type=batch&filters=${json(prepareData(device))}`
-}
-
 /** A plain copy: the page's records are reactive. */
 export const plainDevice = <T extends object>(d: T): T => ({ ...toRaw(d) })
 
@@ -51,7 +30,8 @@ const failed = (what: string) => (e: unknown) => console.error(`${what} not open
 
 export function openManagePage(device: Partial<DeviceRecord>): void {
   report('index-click-toDeviceManage', '点击管理设备')
-  void navigateTo({ url: manageUrl(plainDevice(device)) }).catch(failed('manage page'))
+  const plain = plainDevice(device)
+  void navigateTo({ url: manageUrl(plain, prepareData(plain)) }).catch(failed('manage page'))
 }
 
 /** Hands the one device over to the renewal page through storage. */
@@ -59,5 +39,5 @@ export function openRenewal(device: DeviceRecord): void {
   report('index-click-toexperience', '点击续费')
   const record = plainDevice(device)
   setStorageSync(RENEW_HANDOVER_KEY, [record])
-  void navigateTo({ url: renewUrl(record) }).catch(failed('renewal page'))
+  void navigateTo({ url: renewDeviceUrl(prepareData(record)) }).catch(failed('renewal page'))
 }

@@ -4,8 +4,7 @@ import type { DeviceGroup } from '@/api/types'
 import { tapWrapper } from '@/common/tap-guards'
 import { PRIMARY_COLOR as HIGHLIGHT } from '@/config/theme'
 import { CURRENT_GROUP_KEY } from '@/config/storage-keys'
-
-export const GROUP_MANAGE_PAGE = '/pages/device/group-manage'
+import { BATCH_DEVICE_PAGE, GROUP_MANAGE_PAGE, SORT_DEVICE_FROM_HOME, chooseDeviceUrl } from '@/common/routes'
 
 export interface DisplayModeEntry {
   value: string
@@ -30,11 +29,11 @@ export interface BatchTool {
 }
 
 export const toolList: readonly BatchTool[] = [
-  { title: '批量排序', icon: '/static/local/device/sort.png', url: '/pages/device/sort-device?from=index' },
-  { title: '批量续费', icon: '/static/local/device/xufei.png', url: '/pages/device/choose-device?action=renew' },
-  { title: '更换/升级', icon: '/static/local/device/change.png', url: '/pages/device/choose-device?action=upgrade' },
-  { title: '恢复出厂', icon: '/static/local/device/reset.png', url: '/pages/device/restart-device_v2' },
-  { title: '重启设备', icon: '/static/local/device/restart.png', url: '/pages/device/restart-device_v2' },
+  { title: '批量排序', icon: '/static/local/device/sort.png', url: SORT_DEVICE_FROM_HOME },
+  { title: '批量续费', icon: '/static/local/device/xufei.png', url: chooseDeviceUrl('renew') },
+  { title: '更换/升级', icon: '/static/local/device/change.png', url: chooseDeviceUrl('upgrade') },
+  { title: '恢复出厂', icon: '/static/local/device/reset.png', url: BATCH_DEVICE_PAGE },
+  { title: '重启设备', icon: '/static/local/device/restart.png', url: BATCH_DEVICE_PAGE },
 ]
 
 export interface TopNavDeps {

@@ -1,6 +1,5 @@
 import { accountConfig, type Agreement, type AgreementScope } from '@/config/account-config'
-
-export const WEBVIEW_ROUTE = '/pages/ucenter/login-page/common/webview/webview'
+import { webviewUrl } from '@/common/routes'
 
 /** The agreements in the order the app lists them: service agreement, then privacy policy. */
 export function agreementList(config = accountConfig): Agreement[] {
@@ -14,5 +13,5 @@ export function needsConsent(scope: string, config = accountConfig): boolean {
 }
 
 export function agreementPageUrl(agreement: Agreement): string {
-  return `${WEBVIEW_ROUTE}?url=${encodeURIComponent(agreement.url)}&title=${encodeURIComponent(agreement.title)}`
+  return webviewUrl(agreement.url, agreement.title)
 }

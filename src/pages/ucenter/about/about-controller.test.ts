@@ -14,6 +14,7 @@ import * as upgrade from '@/platform/plugins/upgrade'
 import { storageCache } from '@/common/storage-cache'
 import { clearStorageSync } from '@/platform/storage'
 import { appConfig } from '@/config/app-config'
+import { parseUrl } from '@/platform/router/url'
 import { NEWEST_TEXT, createAboutController } from './about-controller'
 
 const online = vi.fn(async () => true)
@@ -53,9 +54,10 @@ describe('about page', () => {
     expect(upgrade.showUpgradePrompt).toHaveBeenCalledTimes(prompted)
   })
 
-  it('opens an agreement row in the web page with its address and title, unencoded', async () => {
+  it('opens an agreement row in the web page, which reads its address and title whole', async () => {
     const row = appConfig.aboutList[1]
     await createAboutController(online).aboutListClick(row)
-    expect(router.navigateTo).toHaveBeenCalledWith({ url: `/pages/ucenter/login-page/common/webview/webview?url=${row.to}&title=用户协议` })
+    const { url } = vi.mocked(router.navigateTo).mock.calls[0][0]
+    expect(parseUrl(url)).toMatchObject({ route: 'pages/ucenter/login-page/common/webview/webview', query: { url: row.to, title: '用户协议' } })
   })
 })

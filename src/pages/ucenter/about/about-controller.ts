@@ -1,11 +1,11 @@
 // The about page: the version, the version check on demand and the agreement pages.
 import { ref } from 'vue'
 import { appConfig, type AboutRow } from '@/config/app-config'
-import { configs } from '@/config/configs'
 import { getAppInfo } from '@/platform/device'
 import { navigateTo } from '@/platform/router'
 import { showToast } from '@/platform/ui'
 import { checkVersion as queryVersion, showUpgradePrompt } from '@/platform/plugins/upgrade'
+import { webviewUrl } from '@/common/routes'
 
 export const NEWEST_TEXT = '当前已是最新版本'
 export const CHECK_FAILED_TEXT = '检查更新失败，请稍后重试'
@@ -39,7 +39,7 @@ export function createAboutController(checkNetwork: (show?: boolean) => Promise<
 
   async function aboutListClick(row: AboutRow): Promise<void> {
     if (row.to) {
-      await navigateTo({ url: `${configs.webviewPath}${row.to}&title=${row.title}` })
+      await navigateTo({ url: webviewUrl(row.to, row.title) })
       return
     }
     const run = row.event ? events[row.event] : undefined

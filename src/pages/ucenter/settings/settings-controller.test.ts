@@ -8,7 +8,7 @@ import * as router from '@/platform/router'
 import * as ui from '@/platform/ui'
 import { getStorageSync, setStorageSync, clearStorageSync } from '@/platform/storage'
 import { mutations, signIn, signOut } from '@/pages/ucenter/test-support/session-fake'
-import { createSettingsController, LOGIN_PAGE } from './settings-controller'
+import { createSettingsController } from './settings-controller'
 
 const KEY = 'setting_options'
 const online = vi.fn(async () => true)
@@ -79,7 +79,7 @@ describe('sign-out', () => {
 
   it('opens the sign-in page when nobody is signed in', async () => {
     await createSettingsController(online).changeLoginState()
-    expect(router.redirectTo).toHaveBeenCalledWith({ url: LOGIN_PAGE })
+    expect(router.redirectTo).toHaveBeenCalledWith({ url: '/pages/ucenter/login-page/login/login-withoutpwd' })
   })
 
   it('does nothing offline', async () => {

@@ -5,8 +5,8 @@ import type { SettingOptions } from '@/config/configs'
 import { redirectTo } from '@/platform/router'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { mutations, store as session } from '@/pages/ucenter/login-page/common/session-store'
+import { SIGN_IN_PAGE } from '@/common/routes'
 
-export const LOGIN_PAGE = '/pages/ucenter/login-page/login/login-withoutpwd'
 export const SAVE_FAILED_TEXT = '设置保存失败'
 
 export interface SettingRow {
@@ -75,7 +75,7 @@ export function createSettingsController(checkNetwork: (show?: boolean) => Promi
       }
       return
     }
-    await redirectTo({ url: LOGIN_PAGE })
+    await redirectTo({ url: SIGN_IN_PAGE })
   }
 
   return { settingList, onShow, initSettingList, change, setSettingOptions, changeLoginState }

@@ -9,7 +9,8 @@ import type {
 } from '@/platform/plugins/number-auth'
 import type { Agreement } from '@/config/account-config'
 import { CAPTCHA_REQUIRED, errCodeOf } from '@/components/sign-in-kit/account'
-import { HOME_TAB, PWD_LOGIN_ROUTE, SMS_LOGIN_ROUTE, isElevenDigitMobile, isPhone } from './phone-rules'
+import { isElevenDigitMobile, isPhone } from './phone-rules'
+import { HOME_TAB, pwdSignInUrl, signInUrl } from '@/common/routes'
 
 export type LoginType = 'univerify' | 'smsCode' | string
 
@@ -72,9 +73,7 @@ function queryValue(url: string, key: string): string {
 }
 
 export function toLoginPwdUrl(redirect: string, phone: string): string {
-  let url = `${PWD_LOGIN_ROUTE}?uniIdRedirectUrl=${encodeURIComponent(redirect)}`
-  if (isElevenDigitMobile(phone)) url += `&phoneNumber=${phone}`
-  return url
+  return pwdSignInUrl({ redirect, phoneNumber: isElevenDigitMobile(phone) ? phone : undefined })
 }
 
 export function createLoginWithoutPwd(deps: SmsLoginDeps) {
@@ -144,17 +143,17 @@ export function createLoginWithoutPwd(deps: SmsLoginDeps) {
   }
 
   function onWidget(res: PnsWidgetRecord): void {
-    const redirect = encodeURIComponent(deps.redirectUrl())
+    const redirect = deps.redirectUrl()
     switch (res.widgetId) {
       case 'close':
         quit()
         deps.router.navigateBack().catch(report('back not taken'))
         break
       case 'login-by-pwd':
-        toPage(`${PWD_LOGIN_ROUTE}?uniIdRedirectUrl=${redirect}`)
+        toPage(pwdSignInUrl({ redirect }))
         break
       case 'login-by-sms':
-        toPage(`${SMS_LOGIN_ROUTE}?type=smsCode&uniIdRedirectUrl=${redirect}`)
+        toPage(signInUrl({ smsCode: true, redirect }))
         break
       default:
         break

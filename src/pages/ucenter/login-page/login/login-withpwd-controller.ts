@@ -1,7 +1,8 @@
 // The password sign-in page's decisions: the order of checks, the captcha the backend may ask for, the toasts.
 import { CAPTCHA_REQUIRED, errCodeOf, errMsgOf } from '@/components/sign-in-kit/account'
-import { HOME_TAB, RETRIEVE_ROUTE, SMS_LOGIN_ROUTE, isElevenDigitMobile, isPhone } from './phone-rules'
+import { isElevenDigitMobile, isPhone } from './phone-rules'
 import type { SignInReply } from './sign-in-clients'
+import { HOME_TAB, retrieveUrl, signInUrl } from '@/common/routes'
 
 export interface PwdLoginState {
   username: string
@@ -46,13 +47,11 @@ export function pwdLoginFailureText(err: unknown): string {
 }
 
 export function toLoginSmsCodeUrl(redirect: string, username: string): string {
-  let url = `${SMS_LOGIN_ROUTE}?type=smsCode&uniIdRedirectUrl=${encodeURIComponent(redirect)}`
-  if (isElevenDigitMobile(username)) url += `&phoneNumber=${username}`
-  return url
+  return signInUrl({ smsCode: true, redirect, phoneNumber: isElevenDigitMobile(username) ? username : undefined })
 }
 
 export function toRetrievePwdUrl(username: string): string {
-  return isElevenDigitMobile(username) ? `${RETRIEVE_ROUTE}?phoneNumber=${username}` : RETRIEVE_ROUTE
+  return retrieveUrl(isElevenDigitMobile(username) ? username : undefined)
 }
 
 export function createLoginWithPwd(deps: PwdLoginDeps) {

@@ -7,8 +7,3 @@ export function isPhone(text: string): boolean {
 export function isElevenDigitMobile(text: string): boolean {
   return /^1\d{10}$/.test(text)
 }
-
-export const SMS_LOGIN_ROUTE = '/pages/ucenter/login-page/login/login-withoutpwd'
-export const PWD_LOGIN_ROUTE = '/pages/ucenter/login-page/login/login-withpwd'
-export const RETRIEVE_ROUTE = '/pages/ucenter/login-page/retrieve/retrieve'
-export const HOME_TAB = '/pages/index/index'

@@ -14,7 +14,7 @@ import { redirectTo } from '@/platform/router'
 import * as ui from '@/platform/ui'
 import { chooseAvatar } from '@/platform/plugins/image-picker'
 import { mutations, signIn, signOut, store } from '@/pages/ucenter/test-support/session-fake'
-import { DEACTIVATE_TITLE, LOGIN_PAGE, createUserinfoController } from './userinfo-controller'
+import { DEACTIVATE_TITLE, createUserinfoController } from './userinfo-controller'
 
 const online = vi.fn(async () => true)
 const offline = vi.fn(async () => false)
@@ -50,7 +50,7 @@ describe('closing the account', () => {
     signOut()
     vi.mocked(cloudRequest.closeAccount).mockResolvedValue({})
     await createUserinfoController(online, () => popup).submitDeactiVate()
-    expect(redirectTo).toHaveBeenCalledWith({ url: LOGIN_PAGE })
+    expect(redirectTo).toHaveBeenCalledWith({ url: '/pages/ucenter/login-page/login/login-withoutpwd' })
   })
 
   it.each([

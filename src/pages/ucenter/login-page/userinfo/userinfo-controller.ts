@@ -8,11 +8,7 @@ import { navigateTo, redirectTo } from '@/platform/router'
 import { showToast } from '@/platform/ui'
 import { chooseAvatar } from '@/platform/plugins/image-picker'
 import { mutations, store as session } from '@/pages/ucenter/login-page/common/session-store'
-
-export const NICKNAME_PAGE = '/pages/ucenter/login-page/userinfo/setNickName/setNickName'
-export const SET_PWD_PAGE = '/pages/ucenter/login-page/userinfo/set-pwd/set-pwd'
-export const REALNAME_PAGE = '/pages/ucenter/login-page/userinfo/realname-verify/realname-verify'
-export const LOGIN_PAGE = '/pages/ucenter/login-page/login/login-withoutpwd'
+import { NICKNAME_PAGE, REALNAME_PAGE, SET_PWD_PAGE, SIGN_IN_PAGE } from '@/common/routes'
 
 export const DEACTIVATE_TITLE = '确定注销账号?'
 /** The content as rich text: the warning in red. */
@@ -119,7 +115,7 @@ export function createUserinfoController(
     }
     showToast({ title: '注销成功', duration: 3000 })
     if (session.hasLogin) await mutations.logout()
-    else await redirectTo({ url: LOGIN_PAGE })
+    else await redirectTo({ url: SIGN_IN_PAGE })
   }
 
   return {
