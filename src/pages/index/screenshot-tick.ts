@@ -1,9 +1,8 @@
 // One pass of the screenshot timer over the page's devices.
 import type { DeviceGroup } from '@/api/types'
-import { calcRemainingTimeForMinutes, generateScreenshotUrl } from '@/common/time-left'
+import { calcRemainingTimeForMinutes } from '@/common/time-left'
+import { screenshotUrl } from '@/pages/composables/use-screenshot-timer'
 import { appendTextOf, ALL_GROUP_ID, DEFAULT_GROUP_ID, inDefault, type HomeDevice } from '@/common/home-groups'
-
-export const SCREENSHOT_LEVEL = 3
 
 export interface TickOptions {
   intervalMs: number
@@ -32,7 +31,7 @@ export function runScreenshotTick(devices: HomeDevice[], groups: DeviceGroup[], 
   for (const d of devices) {
     if (d.status !== 1) continue
     if (refreshShots && d.isShow && options.inScreenshotWindow(d)) {
-      d.screenShot = generateScreenshotUrl(options.screenShotBaseUrl, d.token, SCREENSHOT_LEVEL)
+      d.screenShot = screenshotUrl(options.screenShotBaseUrl, d.token)
     }
     const left = (d.leftTimeMinute ?? 0) - step
     d.leftTimeMinute = left

@@ -1,0 +1,98 @@
+// Loading the home list: one load at a time, a reload asked meanwhile kept for after it, the
+// loading animation unless a cached list or a silent load makes it pointless.
+import { ref, type ShallowRef } from 'vue'
+import { ActionCode, isOffline, isOk, type ActionResult } from '@/api/reply'
+import type { HomeDevice } from '@/common/home-groups'
+import { createReloadQueue } from './reload-queue'
+import { DEVICE_LIST_CACHE_KEY } from '@/config/storage-keys'
+import { SIGN_IN_PAGE } from '@/common/routes'
+import { LOAD_FAILED_TEXT } from './home-constants'
+import type { HomeGroups } from './use-home-groups'
+import type { HomeScreenshots } from './use-home-screenshots'
+import type { HomeDeps } from './home-types'
+
+type LoadDeps = Pick<HomeDeps, 'checkNetwork' | 'hasLogin' | 'store' | 'cacheGet' | 'showToast' | 'navigateTo' | 'refs'>
+
+const isEmpty = (v: unknown) => v === '' || v === null || v === undefined
+
+export function useHomeListLoad(deps: LoadDeps, deviceList: ShallowRef<HomeDevice[]>, groups: HomeGroups, shots: HomeScreenshots) {
+  const isLoading = ref(false)
+  /** The last load ended with 400: the list shows its offline view. */
+  const noNetWorkForChid = ref(false)
+  /** The load in flight, so a reload asked meanwhile can wait for it. */
+  let currentLoad: Promise<void> | null = null
+
+  const list = () => deps.refs.deviceList() ?? null
+
+  /** One load; false when it was refused (a load runs, or offline while devices are shown). */
+  async function fetchDeviceList(reflash = 0, silent = false): Promise<boolean> {
+    const online = await deps.checkNetwork(false)
+    if (isLoading.value) return false
+    if (!online && deviceList.value.length) return false
+    isLoading.value = true
+    let loadEnded: () => void = () => {}
+    currentLoad = new Promise<void>((resolve) => (loadEnded = resolve))
+    const animate = !silent && !(reflash === 0 && !isEmpty(deps.cacheGet(DEVICE_LIST_CACHE_KEY)))
+    let outcome: ActionResult = { errCode: ActionCode.loadFailed, errMsg: '' }
+    try {
+      if (animate) {
+        list()?.close()
+        deps.refs.loading()?.start()
+      }
+      try {
+        outcome = await deps.store.loadDeviceList({ reflash, page: 1, orderBy: deps.store.sortMode() })
+      } catch (e) {
+        console.error('device list not loaded', e)
+      }
+      if (isOk(outcome)) await groups.showLoaded(deps.store.getDeviceList())
+      if (animate) await deps.refs.loading()?.finished()
+      list()?.open()
+      noNetWorkForChid.value = isOffline(outcome)
+      if (!isOk(outcome)) deps.showToast({ title: outcome.errMsg || LOAD_FAILED_TEXT, icon: 'none', duration: 2000 })
+    } finally {
+      deps.refs.topNav()?.changeReflashStatus(false)
+      isLoading.value = false
+      currentLoad = null
+      loadEnded()
+      shots.startScreenShotInterval()
+    }
+    return true
+  }
+
+  // A reload asked while one runs is not dropped: it runs once that one has ended.
+  const reloads = createReloadQueue(async (silent: boolean): Promise<true> => {
+    const wasRunning = shots.stopScreenShotInterval()
+    const ran = await fetchDeviceList(1, silent)
+    // Refused offline: the pictures keep refreshing as before (a refused load during another load
+    // leaves the restart to that load's end).
+    if (!ran && wasRunning && !isLoading.value) shots.startScreenShotInterval()
+    return true
+  }, () => currentLoad)
+
+  /** The app's one way to reload the list: true once the load asked for has ended or was refused. */
+  async function refreshDeviceList(silent = false, needLogin = true): Promise<true | undefined> {
+    if (!deps.hasLogin()) {
+      list()?.open()
+      if (needLogin) {
+        deps.showToast({ title: '请先登录', icon: 'none' })
+        void deps.navigateTo(SIGN_IN_PAGE).catch((e: unknown) => console.error('sign-in page not opened', e))
+      }
+      return undefined
+    }
+    return reloads.ask(silent)
+  }
+
+  /** Loads as the store asks (fresh once after a change elsewhere), or shows the empty list signed out. */
+  async function initPageData(): Promise<void> {
+    if (deps.hasLogin()) {
+      const reflash = deps.store.refreshList() ? 1 : 0
+      if (reflash) deps.store.setRefreshList(false)
+      await fetchDeviceList(reflash)
+    } else {
+      deviceList.value = []
+      list()?.open()
+    }
+  }
+
+  return { isLoading, noNetWorkForChid, fetchDeviceList, refreshDeviceList, initPageData }
+}
