@@ -8,6 +8,7 @@ import type {
   DeviceRecord,
   EntranceRecord,
   GlobalConfig,
+  OperateReply,
   PackageListData,
   PagedData,
   SystemRecord,
@@ -53,7 +54,7 @@ export function createCloudRequest(options: CloudRequestOptions = {}) {
     getOrderList: (page: number, pageSize: number, orderBy: string) =>
       call<CloudReply<PagedData<Rec>>>('getOrderList', { page, pageSize, orderBy }),
     operateDevice: (uid: number | string | undefined, action: 'reboot' | 'reset', containerNames: string[], deviceIds: string[]) =>
-      call<CloudReply<{ task_ids?: unknown; session_key?: unknown }>>('operateDevice', {
+      call<OperateReply>('operateDevice', {
         uid,
         action,
         container_names: containerNames,

@@ -1,5 +1,7 @@
 // Records the backend hands the app, shared by the store, the pages and the facade.
-export type { CloudReply } from '@/platform/cloud/wire'
+import type { CloudReply } from '@/platform/cloud/wire'
+
+export type { CloudReply }
 export type { PushMessage, PushPayload } from '@/platform/push'
 
 /** A paged `data`: the page served, rows in all, pages in all, and this page's rows. */
@@ -110,6 +112,9 @@ export interface EntranceRecord {
 }
 
 /** One entry of a device-group menu; "all" and "default" exist on the client only. */
+/** The reply of `operateDevice`: what the home page's poll asks about. */
+export type OperateReply = CloudReply<{ task_ids?: unknown; session_key?: unknown }>
+
 export interface DeviceGroup {
   _id?: string
   name: string

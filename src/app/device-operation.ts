@@ -1,7 +1,7 @@
 // Reboot and factory reset: the countdown confirmation, the request, the backend's refusal, and the
 // "operate-device" announcement the home page's event hub marks and polls by. Used by the manage
 // page, both batch pages and the reboot the remote screen asks for.
-import type { CloudReply, DeviceRecord } from '@/api/types'
+import type { DeviceRecord, OperateReply } from '@/api/types'
 import { errMsgOf, hasErrCode, isSuccess, ReplyCode } from '@/api/reply'
 
 export type DeviceAction = 'reboot' | 'reset'
@@ -20,8 +20,6 @@ export interface OperatePayload {
   interval: number
 }
 
-export type OperateReply = CloudReply<{ task_ids?: unknown; session_key?: unknown }>
-
 /** The devices one request names, in the same order in both lists. */
 export interface OperationTarget {
   containerNames: string[]
@@ -29,9 +27,9 @@ export interface OperationTarget {
 }
 
 export interface OperationTexts {
-  /** The confirmation's title and body (shown with its countdown). */
-  title: string
-  content: string
+  /** The confirmation's title and body (shown with its countdown); left out where nothing asks first. */
+  title?: string
+  content?: string
   /** The toast once the backend took the request, and when it did not. */
   accepted: string
   failed: string
@@ -78,7 +76,7 @@ export function useDeviceOperation<A extends DeviceAction>(deps: DeviceOperation
   /** The confirmation of `action`; its confirm is the page's to wire to `send`. */
   function ask(action: A): void {
     const texts = options.texts[action]
-    deps.prompt?.(texts.title, texts.content)
+    deps.prompt?.(texts.title ?? '', texts.content ?? '')
   }
 
   /**

@@ -1,18 +1,18 @@
 // Entering a cloud phone from the home list: the busy-device refusal, the expiry prompt, the
 // client plug-in's start, and the answers to what the remote screen asks (port, reboot, renewal).
-import type { CloudReply, DeviceRecord } from '@/api/types'
+import type { CloudReply, DeviceRecord, OperateReply } from '@/api/types'
 import type { CloudPhoneSettings, ConnectRequest, OpenPortRequest } from '@/platform/plugins/cloud-phone'
 import type { ToastOptions } from '@/platform/ui'
 import { isSuccess } from '@/api/reply'
 import { BEST_IP_KEY, CONNECT_CACHE_PREFIX, RENEW_TOAST_PREFIX } from '@/config/storage-keys'
 import { MANAGE_PAGE, routeOf } from '@/common/routes'
+import { useDeviceOperation } from './device-operation'
 
 export const HANDEL_CLOUD_PHONE_EVENT = 'handelCloudPhoneEvent'
 export const MANAGE_REBOOT_EVENT = 'managePageRebootDevice'
 export const CONNECT_CACHE_MINUTES = 8
 export const RENEW_TOAST_HOURS = 3
 export const EXPIRY_PROMPT_MINUTES = 30
-export const REBOOT_POLL_INTERVAL = 20000
 
 export const TEXTS = {
   rebooting: '重启中...',
@@ -82,7 +82,7 @@ export interface EnterDeviceDeps {
       action: 'reboot',
       containerNames: string[],
       deviceIds: string[],
-    ): Promise<CloudReply<{ task_ids?: unknown; session_key?: unknown }>>
+    ): Promise<OperateReply>
   }
 }
 
@@ -135,6 +135,18 @@ export function buildConnectRequest(
 }
 
 export function createEnterDevice(host: EnterDeviceHost, deps: EnterDeviceDeps) {
+  // Asked on the remote screen: no confirmation and no indicator, the toast only.
+  const reboot = useDeviceOperation(
+    {
+      uid: deps.uid,
+      checkNetwork: deps.checkNetwork,
+      operateDevice: deps.cloud.operateDevice,
+      emit: deps.emit,
+      toast: (title) => deps.showToast({ title, icon: 'none' }),
+    },
+    { texts: { reboot: { accepted: TEXTS.rebootSent, failed: TEXTS.rebootFailed } } },
+  )
+
   // The device last asked to open: the remote screen shows it until another is entered.
   let screenDevice: DeviceRecord | undefined
 
@@ -214,28 +226,11 @@ export function createEnterDevice(host: EnterDeviceHost, deps: EnterDeviceDeps) 
       deps.emit(MANAGE_REBOOT_EVENT, data)
       return
     }
-    if (!(await deps.checkNetwork(true))) return
     const machineCode = typeof data.machineCode === 'string' ? data.machineCode : ''
     const uuid = typeof data.uuid === 'string' ? data.uuid : ''
-    let text: string = TEXTS.rebootSent
-    try {
-      const reply = await deps.cloud.operateDevice(deps.uid(), 'reboot', [machineCode], [uuid])
-      if (!isSuccess(reply)) {
-        text = TEXTS.rebootFailed
-      } else {
-        void host.refreshDeviceList(true).catch((e: unknown) => console.error('list not reloaded', e))
-        deps.emit('operate-device', {
-          action: 'reboot',
-          task_ids: reply.data?.task_ids,
-          session_key: reply.data?.session_key,
-          device_ids: [uuid],
-          interval: REBOOT_POLL_INTERVAL,
-        })
-      }
-    } catch {
-      text = TEXTS.rebootFailed
-    }
-    deps.showToast({ title: text, icon: 'none' })
+    await reboot.send('reboot', { containerNames: [machineCode], deviceIds: [uuid] }, () => {
+      void host.refreshDeviceList(true).catch((e: unknown) => console.error('list not reloaded', e))
+    })
   }
 
   /** Renewal asked on the remote screen: the device shown there, not whatever the list shows now. */

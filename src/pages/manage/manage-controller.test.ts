@@ -1,83 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DeviceRecord } from '@/api/types'
 import { MANAGE_REBOOT_EVENT } from '@/app/enter-device'
-import { createManageController, PROCESS_DEVICE_STATUS, SAVE_IMAGES_ASK, TOOLS, type ManageDeps } from './manage-controller'
+import { PROCESS_DEVICE_STATUS } from '@/app/polls'
+import { createManageController, SAVE_IMAGES_ASK, TOOLS } from './manage-controller'
+import { deviceOf, fakeManage, FILTERS } from './manage-test-fixtures'
 import { MANAGE_TEXTS as T } from './manage-rules'
 
 const TOOL = { restart: 0, rename: 1, change: 2, renew: 3, reset: 4, shot: 5 } as const
 
-function deviceOf(over: Partial<DeviceRecord> = {}): DeviceRecord {
-  return {
-    _id: 'dev-5',
-    name: '云手机05',
-    status: 1,
-    token: 'tok5',
-    vip_type: 'xvip',
-    system_value: '12.1',
-    system_name: 'Android 12.1',
-    system_id: 'sys-12-1',
-    group_id: 'default',
-    container_name: 'zk-5',
-    port: 30105,
-    full_path: '192.0.2.10:30105',
-    pkg_id: 'pkg-x',
-    type_name: '旗舰型',
-    desc: '',
-    cpu: 8,
-    ram: 8,
-    disk: 64,
-    level: 3,
-    allocation_time: 1_700_000_000_000,
-    device_num: 'ZK1000105',
-    leftTime: '30天',
-    leftTimeMinute: 43200,
-    ...over,
-  }
-}
-const FILTERS = { vip_type: 'xvip', _id: 'pkg-x', system_id: 'sys-12-1', system_name: 'Android 12.1', cpu: 8, ram: 8, disk: 64, level: 3 }
-
 function setup(device: Partial<DeviceRecord> = {}, opts: { online?: boolean; query?: Record<string, string> } = {}) {
-  const handlers = new Map<string, Set<(p: unknown) => void>>()
-  const cache = new Map<string, unknown>()
-  const popup = { isOpen: false, show: vi.fn((_c?: boolean) => void (popup.isOpen = true)), close: vi.fn(() => void (popup.isOpen = false)) }
-  const dialog = { isOpen: false, open: vi.fn(() => void (dialog.isOpen = true)), close: vi.fn(() => void (dialog.isOpen = false)) }
-  const state = { online: opts.online ?? true }
-  const deps = {
-    uid: () => 10001,
-    checkNetwork: vi.fn(async () => state.online),
-    toast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    nativeToast: vi.fn(),
-    report: vi.fn(),
-    emit: vi.fn((name: string, payload?: unknown) => handlers.get(name)?.forEach((h) => h(payload))),
-    on: vi.fn((name: string, h: (p: unknown) => void) => void (handlers.get(name) ?? handlers.set(name, new Set()).get(name)!).add(h)),
-    off: vi.fn((name: string, h: (p: unknown) => void) => void handlers.get(name)?.delete(h)),
-    setStorage: vi.fn(),
-    navigateTo: vi.fn(async (_url: string) => undefined),
-    cache: { get: (k: string) => cache.get(k) ?? '', set: vi.fn((k: string, v: number) => void cache.set(k, v)) },
-    settings: () => ({ voice: true }),
-    plugin: {
-      initModule: vi.fn(async () => ({ code: 'success' })),
-      initAppSettings: vi.fn(async () => ({ code: 'success' })),
-      openCloudPhonePort: vi.fn(async () => ({ code: 'success' })),
-    },
-    cloud: {
-      operateDevice: vi.fn(async () => ({ errCode: 0, data: { task_ids: ['t1'], session_key: 'sk' } })),
-      renameDevice: vi.fn(async () => ({ errCode: 0 })),
-    },
-    setRefreshList: vi.fn(),
-    screenshotUrl: vi.fn((token: string) => `shot?token=${token}&n=${Date.now()}`),
-    screenShotInterval: 20000,
-    now: () => Date.now(),
-    download: vi.fn(async () => ({ statusCode: 200, tempFilePath: 'blob:1' })),
-    saveToAlbum: vi.fn(async () => undefined),
-    copy: vi.fn(async () => undefined),
-    watchPermissions: vi.fn(() => stopPermissions),
-    popup: () => popup,
-    renameDialog: () => dialog,
-  } satisfies ManageDeps
-  const stopPermissions = vi.fn()
+  const fake = fakeManage(opts)
+  const { deps, popup } = fake
   const ctrl = createManageController(deps)
   ctrl.load(opts.query ?? { type: 'batch', deviceData: JSON.stringify(deviceOf(device)), filters: JSON.stringify(FILTERS) })
   /** The host's part when the dialog closes: the page watches the popup's open flag. */
@@ -91,8 +24,7 @@ function setup(device: Partial<DeviceRecord> = {}, opts: { online?: boolean; que
     await ctrl.confirmAction()
     ctrl.popupClosed()
   }
-  const listeners = (name: string) => handlers.get(name)?.size ?? 0
-  return { ctrl, deps, popup, dialog, cache, state, handlers, cancelPopup, confirmPopup, listeners, stopPermissions }
+  return { ...fake, ctrl, cancelPopup, confirmPopup }
 }
 
 beforeEach(() => {
@@ -141,24 +73,6 @@ describe('the tools', () => {
   })
 
   it.each([
-    ['reboot refused', TOOL.restart, async () => ({ errCode: 52006, errMsg: 'busy' }), T.rebootFailed],
-    ['reboot raised', TOOL.restart, async () => Promise.reject(new Error('down')), T.rebootFailed],
-    ['reset refused', TOOL.reset, async () => ({ errCode: 1 }), T.resetFailed],
-  ])('%s: the failure text, status unchanged, nothing announced', async (_c, index, reply, failed) => {
-    const { ctrl, deps, confirmPopup, listeners } = setup()
-    deps.cloud.operateDevice.mockImplementation(reply as never)
-    await ctrl.clickMenuItem(TOOLS[index], index)
-    await confirmPopup()
-    expect(deps.toast).toHaveBeenLastCalledWith(failed)
-    expect(ctrl.deviceData.value?.status).toBe(1)
-    expect(deps.emit).not.toHaveBeenCalledWith('operate-device', expect.anything())
-    expect(listeners(PROCESS_DEVICE_STATUS)).toBe(0)
-  })
-
-  it.each([
-    ['reboot while rebooting', 2, TOOL.restart, T.rebootingTool],
-    ['reset while rebooting', 2, TOOL.reset, T.rebootingOther],
-    ['reset while resetting', 3, TOOL.reset, T.resettingTool],
     ['screenshot while upgrading', 4, TOOL.shot, T.noShot],
     ['upgrade while rebooting', 2, TOOL.change, T.rebootingOther],
   ] as const)('%s is refused with its toast', async (_c, status, index, text) => {
@@ -170,35 +84,6 @@ describe('the tools', () => {
     expect(deps.download).not.toHaveBeenCalled()
   })
 
-  it('a resetting device still gets the reboot prompt', async () => {
-    const { ctrl, popup } = setup({ status: 3 })
-    await ctrl.clickMenuItem(TOOLS[TOOL.restart], TOOL.restart)
-    expect(popup.show).toHaveBeenCalledWith(true)
-  })
-
-  it.each([
-    ['upgrade', TOOL.change, {}, 'selectedItemsDataToUpgrade', '/pages/device/upgrade-change-device?isSingleManege=true&type=batch&filters='],
-    ['upgrade with exactly an hour left', TOOL.change, { leftTimeMinute: 60 }, 'selectedItemsDataToUpgrade', '/pages/device/upgrade-change-device?'],
-    ['renewal', TOOL.renew, {}, 'selectedItemsDataToRenew', '/pages/device/renew-device?type=batch&filters='],
-    ['renewal of a transferred device', TOOL.renew, { source: 'transfer' }, 'selectedItemsDataToRenew', '/pages/device/renew-device?'],
-  ] as const)('%s hands the device over with the encoded filter', async (_c, index, over, key, start) => {
-    const { ctrl, deps } = setup(over)
-    await ctrl.clickMenuItem(TOOLS[index], index)
-    expect(deps.setStorage).toHaveBeenCalledWith(key, [expect.objectContaining({ _id: 'dev-5' })])
-    const url = deps.navigateTo.mock.calls[0]?.[0] ?? ''
-    expect(url.startsWith(start)).toBe(true)
-    expect(JSON.parse(decodeURIComponent(url.split('filters=')[1] ?? ''))).toEqual(FILTERS)
-  })
-
-  it.each([
-    ['59 minutes left', { leftTimeMinute: 59 }, T.needHour],
-    ['a transferred device', { source: 'transfer', leftTimeMinute: 59 }, T.transferNoUpgrade],
-  ])('upgrade refuses %s', async (_c, over, text) => {
-    const { ctrl, deps } = setup(over)
-    await ctrl.clickMenuItem(TOOLS[TOOL.change], TOOL.change)
-    expect(deps.toast).toHaveBeenCalledWith(text)
-    expect(deps.navigateTo).not.toHaveBeenCalled()
-  })
 })
 
 describe('the expiry prompt', () => {
@@ -266,28 +151,6 @@ describe('the expiry prompt', () => {
 })
 
 describe('the reboot asked on the remote screen', () => {
-  it('reboots this page’s device at once, without a prompt', async () => {
-    const { deps, popup, ctrl } = setup()
-    deps.emit(MANAGE_REBOOT_EVENT, { machineCode: 'zk-5', uuid: 'dev-5' })
-    await vi.waitFor(() => expect(deps.cloud.operateDevice).toHaveBeenCalledWith(10001, 'reboot', ['zk-5'], ['dev-5']))
-    expect(popup.show).not.toHaveBeenCalled()
-    await vi.waitFor(() => expect(ctrl.deviceData.value?.status).toBe(2))
-  })
-
-  it.each([
-    ['another device', { uuid: 'dev-9', machineCode: 'zk-9' }, 1, null],
-    ['a record without id', {}, 1, null],
-    ['this device while rebooting', { uuid: 'dev-5' }, 2, T.rebootingTool],
-    ['this device while resetting', { uuid: 'dev-5' }, 3, T.resettingTool],
-  ] as const)('sends nothing for %s', async (_c, payload, status, toast) => {
-    const { deps } = setup({ status })
-    deps.emit(MANAGE_REBOOT_EVENT, payload)
-    await vi.runAllTimersAsync()
-    expect(deps.cloud.operateDevice).not.toHaveBeenCalled()
-    if (toast) expect(deps.nativeToast).toHaveBeenCalledWith(toast)
-    else expect(deps.nativeToast).not.toHaveBeenCalled()
-  })
-
   it('stops listening when the page unloads', () => {
     const { ctrl, listeners, stopPermissions } = setup()
     expect(listeners(MANAGE_REBOOT_EVENT)).toBe(1)
@@ -298,52 +161,6 @@ describe('the reboot asked on the remote screen', () => {
 })
 
 describe('rename', () => {
-  it('a new name is sent, shown, and the home list asked to reload quietly', async () => {
-    const { ctrl, deps, dialog } = setup()
-    ctrl.editDeviceName()
-    await ctrl.setDevicename(' 新名字 ')
-    expect(deps.cloud.renameDevice).toHaveBeenCalledWith('dev-5', '新名字')
-    expect(ctrl.deviceData.value?.name).toBe('新名字')
-    expect(deps.toast).toHaveBeenCalledWith(T.renamed)
-    expect(deps.emit).toHaveBeenCalledWith('refreshDeviceList', { isSlient: true })
-    expect(dialog.isOpen).toBe(false)
-  })
-
-  it.each([
-    ['the current name closes without a call', '云手机05', false, null],
-    ['blanks only stay open with the notice', '  ', true, T.nameEmpty],
-    ['eleven characters stay open with the notice', '一二三四五六七八九十一', true, T.nameTooLong],
-  ])('%s', async (_c, text, open, toast) => {
-    const { ctrl, deps, dialog } = setup()
-    ctrl.editDeviceName()
-    await ctrl.setDevicename(text)
-    expect(deps.cloud.renameDevice).not.toHaveBeenCalled()
-    expect(dialog.isOpen).toBe(open)
-    if (toast) expect(deps.toast).toHaveBeenCalledWith(toast)
-  })
-
-  it('offline the dialog stays open', async () => {
-    const { ctrl, deps, dialog } = setup({}, { online: false })
-    ctrl.editDeviceName()
-    await ctrl.setDevicename('新名字')
-    expect(deps.cloud.renameDevice).not.toHaveBeenCalled()
-    expect(dialog.isOpen).toBe(true)
-  })
-
-  it.each([
-    ['refused', async () => ({ errCode: 1, errMsg: 'x' })],
-    ['raised', async () => Promise.reject(new Error('down'))],
-  ])('%s: "修改失败", the old name stays, the dialog closes', async (_c, reply) => {
-    const { ctrl, deps, dialog } = setup()
-    deps.cloud.renameDevice.mockImplementation(reply as never)
-    ctrl.editDeviceName()
-    await ctrl.setDevicename('新名字')
-    expect(deps.toast).toHaveBeenCalledWith(T.renameFailed)
-    expect(ctrl.deviceData.value?.name).toBe('云手机05')
-    expect(deps.emit).not.toHaveBeenCalledWith('refreshDeviceList', expect.anything())
-    expect(dialog.isOpen).toBe(false)
-  })
-
   it('a back press closes the open dialog', () => {
     const { ctrl, dialog } = setup()
     ctrl.editDeviceName()

@@ -1,42 +1,24 @@
-// The manage page of one cloud phone: its screenshot, its six tools, entering it, and the
-// reboot the remote screen asks for while this page is on top.
+// The manage page of one cloud phone: assembles its screenshot timer, its six tools (operations,
+// rename, hand-overs, saving the screenshot), entering it, and runs them through the page's lifecycle.
 import { ref, shallowRef } from 'vue'
 import type { DeviceRecord } from '@/api/types'
 import { MANAGE_REBOOT_EVENT } from '@/app/enter-device'
-import {
-  MANAGE_TEXTS as T,
-  RUNNING,
-  checkNewName,
-  finishedDeviceIds,
-  readManageQuery,
-  rebootTarget,
-  remoteRebootRefusal,
-  resetRefusal,
-  restartRefusal,
-  screenshotRefusal,
-  upgradeRefusal,
-  type PackageFilter,
-} from './manage-rules'
+import { RUNNING } from '@/app/device-operation'
+import { useScreenshotTimer } from '@/pages/composables/use-screenshot-timer'
+import { MANAGE_TEXTS as T, readManageQuery, screenshotRefusal, type PackageFilter } from './manage-rules'
 import { createManageEntry } from './manage-entry'
 import { copyText, saveImage } from './manage-album'
+import { useManageOperation } from './use-manage-operation'
+import { useManageRename } from './use-manage-rename'
+import { useManageHandOver } from './use-manage-hand-over'
 import { TOOLS, type ConfirmEvent, type ManageDeps, type ManageTool, type ToolEvent } from './manage-types'
-import { isSuccess } from '@/api/reply'
-import { RENEW_HANDOVER_KEY, UPGRADE_HANDOVER_KEY } from '@/config/storage-keys'
-import { renewDeviceUrl, upgradeDeviceUrl } from '@/common/routes'
 
 export { TOOLS }
 export type { ManageDeps, ManageTool, PromptHandle, RenameHandle } from './manage-types'
 
-export const PROCESS_DEVICE_STATUS = 'processDeviceStatus'
 export const SAVE_IMAGES_ASK = 'saveImagesAsk'
-export const DEFAULT_SHOT_INTERVAL = 20000
 export const BAD_DATA_TOAST_DELAY = 300
 export const COUNTDOWN_SECONDS = 3
-
-const OPERATIONS = {
-  reboot: { sent: T.rebootSent, failed: T.rebootFailed, status: 2, interval: 20000 },
-  reset: { sent: T.resetSent, failed: T.resetFailed, status: 3, interval: 40000 },
-} as const
 
 export function createManageController(deps: ManageDeps) {
   const deviceData = ref<DeviceRecord | null>(null)
@@ -51,13 +33,40 @@ export function createManageController(deps: ManageDeps) {
   const showLoading = ref(true)
   const albumNotice = ref(false)
 
-  let shotTimer: ReturnType<typeof setInterval> | null = null
   let badDataTimer: ReturnType<typeof setTimeout> | null = null
   let stopPermissions: (() => void) | null = null
   let listening = false
-  let listeningProcess = false
 
-  const interval = () => deps.screenShotInterval || DEFAULT_SHOT_INTERVAL
+  const device = () => deviceData.value
+
+  function showPrompt(nextTitle: string, nextContent: string, close: (() => void) | null, withCountdown: boolean): void {
+    title.value = nextTitle
+    content.value = nextContent
+    onClose.value = close
+    deps.popup()?.show(withCountdown)
+  }
+
+  const shots = useScreenshotTimer({ interval: deps.screenShotInterval, tick: getDeviceScreenShot })
+  const operation = useManageOperation(deps, {
+    device,
+    showPrompt(nextTitle, nextContent) {
+      confimToRenew.value = false
+      showPrompt(nextTitle, nextContent, null, true)
+    },
+  })
+  const rename = useManageRename(deps, device)
+  const handOver = useManageHandOver(deps, device, () => filters.value)
+  const entry = createManageEntry(
+    {
+      device,
+      showExpiryPrompt(nextTitle, nextContent, onCancel) {
+        confimToRenew.value = true
+        showPrompt(nextTitle, nextContent, onCancel, false)
+      },
+      clearPendingRenewal: () => void (confimToRenew.value = false),
+    },
+    deps,
+  )
 
   // ---- lifecycle ----
 
@@ -70,7 +79,7 @@ export function createManageController(deps: ManageDeps) {
     }
     deviceData.value = read.device
     filters.value = read.filters
-    deps.on(MANAGE_REBOOT_EVENT, onRemoteReboot)
+    deps.on(MANAGE_REBOOT_EVENT, operation.onRemoteReboot)
     deps.on(SAVE_IMAGES_ASK, onSaveImagesAsk)
     listening = true
   }
@@ -85,14 +94,7 @@ export function createManageController(deps: ManageDeps) {
       return
     }
     getDeviceScreenShot()
-    if (deviceData.value?.status === RUNNING && !shotTimer) {
-      shotTimer = setInterval(getDeviceScreenShot, interval())
-    }
-  }
-
-  function stopShots(): void {
-    if (shotTimer) clearInterval(shotTimer)
-    shotTimer = null
+    if (deviceData.value?.status === RUNNING) shots.start()
   }
 
   function clearBadDataTimer(): void {
@@ -101,7 +103,7 @@ export function createManageController(deps: ManageDeps) {
   }
 
   function hide(): void {
-    stopShots()
+    shots.stop()
     clearBadDataTimer()
   }
 
@@ -109,9 +111,9 @@ export function createManageController(deps: ManageDeps) {
     hide()
     stopPermissions?.()
     stopPermissions = null
-    stopProcessListen()
+    operation.stopProcessListen()
     if (listening) {
-      deps.off(MANAGE_REBOOT_EVENT, onRemoteReboot)
+      deps.off(MANAGE_REBOOT_EVENT, operation.onRemoteReboot)
       deps.off(SAVE_IMAGES_ASK, onSaveImagesAsk)
       listening = false
     }
@@ -140,70 +142,50 @@ export function createManageController(deps: ManageDeps) {
 
   // ---- screenshot ----
 
+  /** A new picture while the device runs; the time left is not counted down here. */
   function getDeviceScreenShot(): void {
-    const device = deviceData.value
-    if (!device || device.status !== RUNNING) return
-    device.screenShot = deps.screenshotUrl(device.token)
-    device.screenTimestamp = deps.now()
+    const d = deviceData.value
+    if (!d || d.status !== RUNNING) return
+    d.screenShot = deps.screenshotUrl(d.token)
+    d.screenTimestamp = deps.now()
   }
 
   function finishedLoad(): void {
     showLoading.value = false
   }
 
+  async function screenShot(): Promise<void> {
+    if (!(await deps.checkNetwork(true))) return
+    const d = deviceData.value
+    if (!d) return
+    const refusal = screenshotRefusal(d)
+    if (refusal) return deps.toast(refusal)
+    await saveImage(deps, deps.screenshotUrl(d.token))
+  }
+
+  function onSaveImagesAsk(payload: unknown): void {
+    const type = typeof payload === 'object' && payload !== null ? (payload as { type?: unknown }).type : undefined
+    albumNotice.value = type !== 'close'
+  }
+
   // ---- tools ----
+
+  const events: Record<ToolEvent | ConfirmEvent, () => Promise<void> | void> = {
+    restartDevice: operation.restartDevice,
+    editDeviceName: rename.editDeviceName,
+    changeDevice: handOver.changeDevice,
+    toRenewDevice: handOver.toRenewDevice,
+    resetDevice: operation.resetDevice,
+    screenShot,
+    confirmRestartDevice: operation.confirmRestartDevice,
+    confirmResetDevice: operation.confirmResetDevice,
+  }
 
   async function clickMenuItem(tool: ManageTool, index: number): Promise<void> {
     deps.report('manage-device-click-toolsmenu', `点击-${tool.title}`)
     if (!(await deps.checkNetwork(true))) return
     gridIndex.value = index
-    await runEvent(tool.event)
-  }
-
-  function runEvent(event: ToolEvent | ConfirmEvent): Promise<void> | void {
-    switch (event) {
-      case 'restartDevice':
-        return restartDevice()
-      case 'editDeviceName':
-        return editDeviceName()
-      case 'changeDevice':
-        return changeDevice()
-      case 'toRenewDevice':
-        return toRenewDevice()
-      case 'resetDevice':
-        return resetDevice()
-      case 'screenShot':
-        return screenShot()
-      case 'confirmRestartDevice':
-        return confirmRestartDevice()
-      case 'confirmResetDevice':
-        return confirmResetDevice()
-    }
-  }
-
-  function showPrompt(nextTitle: string, nextContent: string, close: (() => void) | null, withCountdown: boolean): void {
-    title.value = nextTitle
-    content.value = nextContent
-    onClose.value = close
-    deps.popup()?.show(withCountdown)
-  }
-
-  function restartDevice(): void {
-    const device = deviceData.value
-    if (!device) return
-    const refusal = restartRefusal(device)
-    if (refusal) return deps.toast(refusal)
-    confimToRenew.value = false
-    showPrompt(T.promptTitle, T.rebootContent, null, true)
-  }
-
-  function resetDevice(): void {
-    const device = deviceData.value
-    if (!device) return
-    const refusal = resetRefusal(device)
-    if (refusal) return deps.toast(refusal)
-    confimToRenew.value = false
-    showPrompt(T.promptTitle, T.resetContent, null, true)
+    await events[tool.event]()
   }
 
   async function confirmAction(): Promise<void> {
@@ -212,174 +194,10 @@ export function createManageController(deps: ManageDeps) {
     const index = gridIndex.value
     confimToRenew.value = false
     if (!(await deps.checkNetwork(true))) return
-    if (renew) return toRenewDevice()
+    if (renew) return handOver.toRenewDevice()
     const confirmEvent = TOOLS[index]?.confirmEvent
-    if (confirmEvent) await runEvent(confirmEvent)
+    if (confirmEvent) await events[confirmEvent]()
   }
-
-  async function operate(action: 'reboot' | 'reset'): Promise<void> {
-    if (!(await deps.checkNetwork(true))) return
-    const device = deviceData.value
-    if (!device) return
-    const op = OPERATIONS[action]
-    let text: string = op.sent
-    deps.showLoading(T.loading)
-    try {
-      const reply = await deps.cloud.operateDevice(deps.uid(), action, [device.container_name], [device._id])
-      if (!isSuccess(reply)) {
-        text = op.failed
-      } else {
-        device.status = op.status
-        startProcessListen()
-        deps.emit('operate-device', {
-          action,
-          task_ids: reply.data?.task_ids,
-          session_key: reply.data?.session_key,
-          device_ids: [device._id],
-          interval: op.interval,
-        })
-      }
-    } catch (e) {
-      console.error(`${action} not sent`, e)
-      text = op.failed
-    }
-    // Toast first: the loading indicator and the toast share one slot, and a hide removes only its own kind.
-    deps.toast(text)
-    deps.hideLoading()
-  }
-
-  const confirmRestartDevice = () => operate('reboot')
-  const confirmResetDevice = () => operate('reset')
-
-  function onProcessStatus(payload: unknown): void {
-    const device = deviceData.value
-    // Another device's news leaves this one busy.
-    if (!device || !finishedDeviceIds(payload).includes(device._id)) return
-    device.status = RUNNING
-    deps.setRefreshList(false)
-    stopProcessListen()
-  }
-
-  function startProcessListen(): void {
-    if (listeningProcess) return
-    deps.on(PROCESS_DEVICE_STATUS, onProcessStatus)
-    listeningProcess = true
-  }
-
-  function stopProcessListen(): void {
-    if (!listeningProcess) return
-    deps.off(PROCESS_DEVICE_STATUS, onProcessStatus)
-    listeningProcess = false
-  }
-
-  /** The remote screen's reboot, for this page's own device only, and never for one already busy. */
-  function onRemoteReboot(payload: unknown): void {
-    const device = deviceData.value
-    if (!device || rebootTarget(payload) !== device._id) {
-      console.warn('remote reboot for another device ignored')
-      return
-    }
-    const refusal = remoteRebootRefusal(device)
-    // Asked on the remote screen: only the native toast shows above it.
-    if (refusal) return deps.nativeToast(refusal)
-    void confirmRestartDevice()
-  }
-
-  function onSaveImagesAsk(payload: unknown): void {
-    const type = typeof payload === 'object' && payload !== null ? (payload as { type?: unknown }).type : undefined
-    albumNotice.value = type !== 'close'
-  }
-
-  // ---- rename ----
-
-  function editDeviceName(): void {
-    deps.renameDialog()?.open()
-  }
-
-  function cancelSetDevicename(): void {
-    deps.renameDialog()?.close()
-  }
-
-  async function setDevicename(text: unknown): Promise<void> {
-    const device = deviceData.value
-    if (!device) return
-    const check = checkNewName(text, device.name)
-    if (check.kind === 'unchanged') return cancelSetDevicename()
-    if (check.kind === 'invalid') return deps.toast(check.text)
-    if (!(await deps.checkNetwork(true))) return
-    deps.showLoading(T.loading)
-    let renamed = false
-    try {
-      const reply = await deps.cloud.renameDevice(device._id, check.name)
-      renamed = isSuccess(reply)
-    } catch (e) {
-      console.error('rename not sent', e)
-    }
-    if (renamed) {
-      device.name = check.name
-      deps.toast(T.renamed)
-      deps.emit('refreshDeviceList', { isSlient: true })
-    } else {
-      deps.toast(T.renameFailed)
-    }
-    deps.hideLoading()
-    cancelSetDevicename()
-  }
-
-  // ---- hand-overs ----
-
-  function handOver(key: string, url: string): void {
-    const device = deviceData.value
-    if (!device) return
-    try {
-      deps.setStorage(key, [{ ...device }])
-    } catch (e) {
-      // The next page would find no device to work on.
-      console.error('hand-over not stored', e)
-      return
-    }
-    void deps.navigateTo(url).catch((e: unknown) => console.error('page not opened', url, e))
-  }
-
-  function changeDevice(): void {
-    const device = deviceData.value
-    if (!device || !filters.value) return
-    const refusal = upgradeRefusal(device)
-    if (refusal) return deps.toast(refusal)
-    handOver(UPGRADE_HANDOVER_KEY, upgradeDeviceUrl(filters.value))
-  }
-
-  function toRenewDevice(): void {
-    if (!filters.value) return
-    handOver(RENEW_HANDOVER_KEY, renewDeviceUrl(filters.value))
-  }
-
-  // ---- screenshot saving ----
-
-  async function screenShot(): Promise<void> {
-    if (!(await deps.checkNetwork(true))) return
-    const device = deviceData.value
-    if (!device) return
-    const refusal = screenshotRefusal(device)
-    if (refusal) return deps.toast(refusal)
-    await saveImage(deps, deps.screenshotUrl(device.token))
-  }
-
-  const copyDeviceNum = () => copyText(deps, deviceData.value?.device_num)
-
-  // ---- entering ----
-
-  const { enterDeviceBefore, enterDevice } = createManageEntry(
-    {
-      device: () => deviceData.value,
-      showExpiryPrompt(nextTitle, nextContent, onCancel) {
-        confimToRenew.value = true
-        showPrompt(nextTitle, nextContent, onCancel, false)
-      },
-      clearPendingRenewal: () => void (confimToRenew.value = false),
-    },
-    deps,
-  )
 
   return {
     // state
@@ -407,22 +225,14 @@ export function createManageController(deps: ManageDeps) {
     finishedLoad,
     clickMenuItem,
     confirmAction,
-    restartDevice,
-    resetDevice,
-    confirmRestartDevice,
-    confirmResetDevice,
-    editDeviceName,
-    cancelSetDevicename,
-    setDevicename,
-    changeDevice,
-    toRenewDevice,
+    ...operation,
+    ...rename,
+    ...handOver,
     screenShot,
-    copyDeviceNum,
-    enterDeviceBefore,
-    enterDevice,
+    copyDeviceNum: () => copyText(deps, deviceData.value?.device_num),
+    enterDeviceBefore: entry.enterDeviceBefore,
+    enterDevice: entry.enterDevice,
     /** Exposed for tests of the event handlers. */
-    onRemoteReboot,
-    onProcessStatus,
     onSaveImagesAsk,
   }
 }

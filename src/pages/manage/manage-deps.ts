@@ -2,7 +2,6 @@
 // events, download and album, clipboard, permission tips.
 import { cloudRequest } from '@/api/cloud-request'
 import type { PageBase } from '@/app/page-mixin'
-import { generateScreenshotUrl } from '@/common/time-left'
 import { configs } from '@/config/configs'
 import { createEnterDeviceDeps } from '@/app/enter-device-deps'
 import { setClipboardData } from '@/platform/device'
@@ -11,6 +10,7 @@ import { navigateTo } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { createPermissionListener, setPermissionTips } from '@/platform/plugins/permission'
+import { screenshotUrl } from '@/pages/composables/use-screenshot-timer'
 import type { ManageDeps, PromptHandle, RenameHandle } from './manage-types'
 
 export const READ_EXTERNAL_STORAGE = 'android.permission.READ_EXTERNAL_STORAGE'
@@ -58,7 +58,7 @@ export function createManageDeps(pageBase: Pick<PageBase, 'uid' | 'checkNetwork'
       renameDevice: (deviceId, name) => cloudRequest.renameDevice(deviceId, name),
     },
     setRefreshList: (v) => store.setRefreshList(v),
-    screenshotUrl: (token) => generateScreenshotUrl(configs.screenShotBaseUrl, token, 3),
+    screenshotUrl: (token) => screenshotUrl(configs.screenShotBaseUrl, token),
     screenShotInterval: configs.screenShotInterval,
     now: () => Date.now(),
     download: (url) => downloadFile({ url, header: { 'Content-Type': 'image/png' } }),

@@ -1,5 +1,5 @@
 // The manage page's tools and what its controller needs of the app.
-import type { CloudReply } from '@/api/types'
+import type { CloudReply, OperateReply } from '@/api/types'
 import type { ToastIcon } from '@/platform/ui'
 import type { CloudPhoneSettings, OpenPortRequest } from '@/platform/plugins/cloud-phone'
 
@@ -21,8 +21,6 @@ export const TOOLS: readonly ManageTool[] = [
   { title: '恢复出厂', imgSrc: '/static/local/device/reset.png', event: 'resetDevice', confirmEvent: 'confirmResetDevice' },
   { title: '设备截屏', imgSrc: '/static/local/device/screenshot.png', event: 'screenShot' },
 ]
-
-export type OperateReply = CloudReply<{ task_ids?: unknown; session_key?: unknown }>
 
 export interface PromptHandle {
   show(withCountdown?: boolean): void
