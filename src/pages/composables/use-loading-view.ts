@@ -2,7 +2,7 @@
 // and the flag that shows the loaded view once the rocket has gone.
 import { ref } from 'vue'
 import type { DeviceRecord } from '@/api/types'
-import { isOffline, isOk } from '@/api/reply'
+import { isOffline, isOk, LOAD_FAILED } from '@/api/reply'
 import type { ActionResult, DeviceListOptions } from '@/store'
 
 export interface DeviceListStore {
@@ -17,7 +17,7 @@ export interface RocketLoading {
   finished(delay?: number): Promise<unknown>
 }
 
-export const LOAD_FAILED_TEXT = '数据加载失败...'
+export const LOAD_FAILED_TEXT = LOAD_FAILED.errMsg
 export const GROUPS_FAILED_TEXT = '数据加载失败'
 /** The rocket's finishing delay before a loaded view is shown. */
 export const READY_DELAY = 500
