@@ -14,6 +14,7 @@ import { getNumberAuth } from '@/platform/plugins/number-auth'
 import { report } from '@/platform/plugins/stats'
 import type { PageBase } from '@/app/page-mixin'
 import type { HomeDeps } from './home-types'
+import { DEFAULT_DISPLAY_MODE } from '@/common/display-modes'
 
 export function createHomeDeps(pageBase: PageBase, refs: HomeDeps['refs'], eventHub?: HomeDeps['eventHub']): HomeDeps {
   const deviceMode = useDeviceModeStore()
@@ -27,7 +28,7 @@ export function createHomeDeps(pageBase: PageBase, refs: HomeDeps['refs'], event
       setRefreshList: (v) => deviceMode.setRefreshList(v),
       univerifyMark: () => deviceMode.univerifyMark,
       setUniverifyMark: (v) => deviceMode.setUniverifyMark(v),
-      displayMode: () => displayMode.displayMode || 'preview',
+      displayMode: () => displayMode.displayMode || DEFAULT_DISPLAY_MODE.value,
     },
     cloud: {
       getGroupList: () => cloudRequest.getGroupList(),

@@ -7,6 +7,7 @@ import { screenshotUrl, useScreenshotTimer } from '@/pages/composables/use-scree
 import { runScreenshotTick } from './screenshot-tick'
 import { markTickEnd, markTickStart } from './tick-marks'
 import type { HomeDeps } from './home-types'
+import { DEFAULT_DISPLAY_MODE } from '@/common/display-modes'
 
 type ScreenshotDeps = Pick<HomeDeps, 'checkNetwork' | 'hasLogin' | 'store' | 'screenShotInterval' | 'screenShotBaseUrl' | 'refs'>
 
@@ -25,7 +26,7 @@ export function useHomeScreenshots(deps: ScreenshotDeps, deviceList: ShallowRef<
     const handle = deps.refs.deviceList()
     const { devices, removed } = runScreenshotTick(deviceList.value, deviceGroups.value, {
       intervalMs: timer.intervalMs,
-      displayMode: deps.store.displayMode() || 'preview',
+      displayMode: deps.store.displayMode() || DEFAULT_DISPLAY_MODE.value,
       screenShotBaseUrl: deps.screenShotBaseUrl,
       inScreenshotWindow: (d) => handle?.inScreenshotWindow(d) ?? false,
     })

@@ -1,13 +1,7 @@
 // What every card draws of a device, per display mode.
 import { images } from '@/config/images'
 import type { DeviceRecord } from '@/api/types'
-
-export type DisplayMode = 'preview' | 'list' | 'grid-4' | 'grid-9' | 'grid-16'
-export const DISPLAY_MODES: readonly DisplayMode[] = ['preview', 'list', 'grid-4', 'grid-9', 'grid-16']
-
-export function displayModeOf(value: unknown): DisplayMode {
-  return DISPLAY_MODES.includes(value as DisplayMode) ? (value as DisplayMode) : 'preview'
-}
+import type { DisplayMode } from '@/common/display-modes'
 
 interface ModeTexts {
   leftLabel: string

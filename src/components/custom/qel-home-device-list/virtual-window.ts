@@ -1,6 +1,6 @@
 // Which rows of a long list are drawn, and which cards load their screenshot.
 import type { DeviceListMetrics } from './sizes'
-import type { DisplayMode } from './device-texts'
+import type { DisplayMode } from '@/common/display-modes'
 
 /** One row of the text list, its 10 px gap included. */
 export const LIST_ROW_HEIGHT = 100

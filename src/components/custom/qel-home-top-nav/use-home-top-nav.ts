@@ -5,6 +5,7 @@ import { tapWrapper } from '@/common/tap-guards'
 import { PRIMARY_COLOR as HIGHLIGHT } from '@/config/theme'
 import { CURRENT_GROUP_KEY } from '@/config/storage-keys'
 import { BATCH_DEVICE_PAGE, GROUP_MANAGE_PAGE, SORT_DEVICE_FROM_HOME, chooseDeviceUrl } from '@/common/routes'
+import { DEFAULT_DISPLAY_MODE } from '@/common/display-modes'
 
 export interface DisplayModeEntry {
   value: string
@@ -113,8 +114,8 @@ export function useHomeTopNav(deps: TopNavDeps) {
   }
 
   function changeDisplayMode(entry: { value?: string; name?: string }): void {
-    const value = entry.value || 'preview'
-    const name = entry.name || '预览'
+    const value = entry.value || DEFAULT_DISPLAY_MODE.value
+    const name = entry.name || DEFAULT_DISPLAY_MODE.name
     setCurrentMode(value)
     closePopover('displayModePopOpen')
     deps.setDisplayMode(value)
