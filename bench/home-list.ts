@@ -12,6 +12,7 @@ import { buildServer } from '../server/app.js'
 import { createServerChannel } from '../server/channel.js'
 import { seedBulkAccount } from '../server/seed-bulk.js'
 import { referencePage, VUE_GLOBAL_BUILD } from './home-list-reference.js'
+import { REST_BASE_PATH, REST_PATHS } from '../src/config/rest-wire.js'
 
 const SIZES = [10, 200, 2000] as const
 const MODES = [
@@ -20,7 +21,7 @@ const MODES = [
 ] as const
 const SAMPLES = 3
 const TICK_MEASURE = 'home-screenshot-tick'
-const SHOT_PATH = '/app/v1/phone/screenshot.png'
+const SHOT_PATH = REST_BASE_PATH + REST_PATHS.screenshot
 const VIEWPORT = { width: 375, height: 812 }
 
 interface Figures {

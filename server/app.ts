@@ -37,6 +37,7 @@ import {
   devRoutesFromEnv,
   type AccountLimits,
 } from './settings.js'
+import { REST_APP_ID } from '../src/config/rest-wire.js'
 
 const HOUR = 3_600_000
 
@@ -125,7 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const limits: AccountLimits = { ...defaultAccountLimits, ...accountLimitsFromEnv(), ...options.accountLimits }
   const settings: Settings = {
     operationDelays: { reboot: 8000, reset: 15000, ...options.operationDelays },
-    restAppId: process.env.REST_APP_ID ?? 'zelvik',
+    restAppId: process.env.REST_APP_ID ?? REST_APP_ID,
     limits,
     configOverrides: { ...configOverridesFromEnv(), ...options.globalConfig },
   }

@@ -2,6 +2,7 @@
 import { createServer } from 'vite'
 import { printSms, printStartHelp } from './console.js'
 import { buildServerOrExit } from './start.js'
+import { REST_BASE_PATH } from '../src/config/rest-wire.js'
 
 // Working on pages wants the shortcuts; DEV_ROUTES=0 turns them off.
 process.env.DEV_ROUTES ??= '1'
@@ -15,7 +16,7 @@ const vite = await createServer({
     host: process.env.HOST ?? '127.0.0.1',
     port: Number(process.env.PORT ?? 5173),
     proxy: Object.fromEntries(
-      ['/object', '/app', '/push', '/dev', '/db', '/function', '/file', '/web', '/stats', '/upgrade'].map((p) => [p, `http://127.0.0.1:${apiPort}`]),
+      ['/object', REST_BASE_PATH, '/push', '/dev', '/db', '/function', '/file', '/web', '/stats', '/upgrade'].map((p) => [p, `http://127.0.0.1:${apiPort}`]),
     ),
   },
 })

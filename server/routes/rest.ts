@@ -3,6 +3,7 @@ import type { UserRow } from '../auth/sessions.js'
 import { ErrCode } from '../errors.js'
 import type { Backend } from '../objects/types.js'
 import { renderScreenshot } from '../screenshot.js'
+import { REST_BASE_PATH, REST_HEADERS, REST_PATHS } from '../../src/config/rest-wire.js'
 
 const header = (request: FastifyRequest, name: string): string | undefined => {
   const value = request.headers[name]
@@ -14,10 +15,10 @@ const header = (request: FastifyRequest, name: string): string | undefined => {
  * `user_id` must be that token's user. Answers the user or null (the reply is already sent).
  */
 export function restUser(backend: Backend, request: FastifyRequest): UserRow | { errCode: number; errMsg: string } {
-  if (header(request, 'app_id') !== backend.settings.restAppId) return { errCode: ErrCode.tokenInvalid, errMsg: '应用标识无效' }
-  const user = backend.sessions.restUser(header(request, 'token'))
+  if (header(request, REST_HEADERS.appId) !== backend.settings.restAppId) return { errCode: ErrCode.tokenInvalid, errMsg: '应用标识无效' }
+  const user = backend.sessions.restUser(header(request, REST_HEADERS.token))
   if (!user) return { errCode: ErrCode.tokenInvalid, errMsg: '访问令牌无效或已过期' }
-  const userId = header(request, 'user_id')
+  const userId = header(request, REST_HEADERS.userId)
   if (userId !== undefined && userId !== String(user.uid)) return { errCode: ErrCode.forbidden, errMsg: '用户信息不一致，操作被拒绝' }
   return user
 }
@@ -25,7 +26,7 @@ export function restUser(backend: Backend, request: FastifyRequest): UserRow | {
 export function restRoutes(app: FastifyInstance, backend: Backend): void {
   // An <img> cannot send headers, so the picture is reached by the device's own screenshot token.
   app.get<{ Querystring: { token: string; level?: string; timestamp?: string } }>(
-    '/app/v1/phone/screenshot.png',
+    REST_BASE_PATH + REST_PATHS.screenshot,
     {
       schema: {
         querystring: {

@@ -4,8 +4,8 @@ import { ErrCode } from '../errors.js'
 import type { Backend } from '../objects/types.js'
 import { NAME_PATTERN } from '../objects/validate.js'
 import { restUser } from './rest.js'
+import { CHUNK_SIZE, REST_BASE_PATH, REST_PATHS } from '../../src/config/rest-wire.js'
 
-const CHUNK_BYTES = 2 * 1024 * 1024
 const md5 = { type: 'string', pattern: '^[a-fA-F0-9]{32}$' }
 const count = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' }
 
@@ -22,7 +22,7 @@ export function uploadRoutes(app: FastifyInstance, backend: Backend): void {
   }
 
   app.get<{ Querystring: { md5: string } }>(
-    '/app/v1/upload/checkmd5',
+    REST_BASE_PATH + REST_PATHS.checkMd5,
     { schema: { querystring: { type: 'object', required: ['md5'], properties: { md5 } } } },
     async (request, reply) => {
       const user = check(request, reply)
@@ -34,7 +34,7 @@ export function uploadRoutes(app: FastifyInstance, backend: Backend): void {
   )
 
   app.get<{ Querystring: { md5: string; total: string } }>(
-    '/app/v1/upload/slice',
+    REST_BASE_PATH + REST_PATHS.uploadSlice,
     { schema: { querystring: { type: 'object', required: ['md5', 'total'], properties: { md5, total: count } } } },
     async (request, reply) => {
       const user = check(request, reply)
@@ -52,9 +52,9 @@ export function uploadRoutes(app: FastifyInstance, backend: Backend): void {
   )
 
   app.post<{ Body: { index: number; total: number; md5: string; content: string } }>(
-    '/app/v1/upload/slice',
+    REST_BASE_PATH + REST_PATHS.uploadSlice,
     {
-      bodyLimit: Math.ceil((CHUNK_BYTES * 4) / 3) + 64 * 1024,
+      bodyLimit: Math.ceil((CHUNK_SIZE * 4) / 3) + 64 * 1024,
       schema: {
         body: {
           type: 'object',
@@ -67,7 +67,7 @@ export function uploadRoutes(app: FastifyInstance, backend: Backend): void {
             md5,
             user_id: { type: ['string', 'integer'], maxLength: 16 },
             package_name: { type: 'string', maxLength: 255 },
-            content: { type: 'string', maxLength: Math.ceil((CHUNK_BYTES * 4) / 3) + 4, pattern: '^[A-Za-z0-9+/]*={0,2}$' },
+            content: { type: 'string', maxLength: Math.ceil((CHUNK_SIZE * 4) / 3) + 4, pattern: '^[A-Za-z0-9+/]*={0,2}$' },
           },
         },
       },
@@ -79,7 +79,7 @@ export function uploadRoutes(app: FastifyInstance, backend: Backend): void {
       const hash = request.body.md5.toLowerCase()
       if (index >= total) return { errCode: ErrCode.invalidParam, errMsg: '分片序号无效' }
       const bytes = Buffer.from(content, 'base64')
-      if (bytes.length > CHUNK_BYTES) return { errCode: ErrCode.invalidParam, errMsg: '分片过大' }
+      if (bytes.length > CHUNK_SIZE) return { errCode: ErrCode.invalidParam, errMsg: '分片过大' }
       db.transaction(() => {
         db.prepare('INSERT OR REPLACE INTO upload_chunks (md5, idx, total, user_id, bytes) VALUES (?, ?, ?, ?, ?)').run(hash, index, total, user._id, bytes)
         const stored = db.prepare('SELECT COUNT(*) AS n, SUM(LENGTH(bytes)) AS size FROM upload_chunks WHERE md5 = ? AND user_id = ? AND total = ?').get(hash, user._id, total) as {

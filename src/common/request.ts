@@ -8,8 +8,8 @@ import { cloudRequest } from '@/api/cloud-request'
 import { isSuccess } from '@/api/reply'
 import type { CloudReply } from '@/api/types'
 import { REST_TOKEN_EXPIRED_KEY, REST_TOKEN_KEY } from '@/config/storage-keys'
+import { REST_APP_ID, REST_HEADERS, REST_PATHS } from '@/config/rest-wire'
 
-export const appId = 'zelvik'
 
 export interface RequestOptions {
   /** Path below the base URL, beginning with "/". */
@@ -91,16 +91,16 @@ export function createRestClient(options: RestClientOptions = {}) {
   async function request<T = CloudReply>(options: RequestOptions): Promise<T> {
     const refusal = checkBaseURL(baseURL, production)
     if (refusal) throw new Error(refusal)
-    const header: Record<string, string> = { ...options.header, app_id: appId }
+    const header: Record<string, string> = { ...options.header, [REST_HEADERS.appId]: REST_APP_ID }
     const data = options.data ?? {}
     if (options.needToken !== false) {
       const stored = storedToken()
       const token = !stored.token || stored.expired < Date.now() ? await renewToken() : stored.token
-      if (token) header.token = token
+      if (token) header[REST_HEADERS.token] = token
     }
     if (options.loading) showLoading(options.loading)
     const userId = data.user_id
-    if (userId !== undefined && userId !== null && userId !== '') header.user_id = String(userId)
+    if (userId !== undefined && userId !== null && userId !== '') header[REST_HEADERS.userId] = String(userId)
     try {
       const response = await httpRequest<T>({ url: baseURL + options.url, method: options.method ?? 'GET', header, data })
       return response.data
@@ -119,12 +119,12 @@ export function createRestClient(options: RestClientOptions = {}) {
     post,
     /** The chunk indexes the server still lacks. */
     getUplodSliceInfo: (params: { md5: string; total: number }) =>
-      get<CloudReply<number[]>>('/v1/upload/slice', { md5: params.md5, total: params.total }),
+      get<CloudReply<number[]>>(REST_PATHS.uploadSlice, { md5: params.md5, total: params.total }),
     /** `data.hit_count` of 1 or more: the server already holds the file. */
     requestCheckFileMd5: (params: { md5: string }) =>
-      get<CloudReply<{ hit_count?: number }>>('/v1/upload/checkmd5', { md5: params.md5 }),
+      get<CloudReply<{ hit_count?: number }>>(REST_PATHS.checkMd5, { md5: params.md5 }),
     uploadSlice: (body: UploadSliceBody) =>
-      post('/v1/upload/slice', { ...body }, { 'content-type': 'application/json' }),
+      post(REST_PATHS.uploadSlice, { ...body }, { 'content-type': 'application/json' }),
   }
 }
 

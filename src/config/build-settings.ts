@@ -1,4 +1,6 @@
 /** Settings of the build, from VITE_… variables; the defaults point at the local server the app is served from. */
+import { REST_BASE_PATH } from '@/config/rest-wire'
+
 const env = import.meta.env
 
 /**
@@ -17,7 +19,7 @@ function trimSlash(url: string): string {
 export const webHost: string = trimSlash(env.VITE_WEB_HOST || `${appOrigin()}/web`)
 
 /** The REST service; its paths ("/v1/…") follow this base. */
-export const restBaseUrl: string = trimSlash(env.VITE_REST_BASE_URL || `${appOrigin()}/app`)
+export const restBaseUrl: string = trimSlash(env.VITE_REST_BASE_URL || `${appOrigin()}${REST_BASE_PATH}`)
 
 export const wxCorpid: string = env.VITE_WX_CORPID ?? ''
 export const wxKfid: string = env.VITE_WX_KFID ?? ''

@@ -2,6 +2,7 @@
 import { appConfig } from '@/config/app-config'
 import { deepFreeze } from '@/config/freeze'
 import { restBaseUrl, webHost, wxCorpid, wxKfid } from '@/config/build-settings'
+import { REST_PATHS } from '@/config/rest-wire'
 
 /** The user's remote-screen settings; stored records may carry further keys from the client plug-in. */
 export interface SettingOptions {
@@ -25,7 +26,7 @@ export const configs: CloudPhoneConfig = deepFreeze({
   settingOptions: { voice: true, fullScreen: true, backConfirm: true, mobileNetTips: true },
   payTreaty: { title: '《云手机服务协议》', content: `${webHost}/article/service.html` },
   webviewPath: '/pages/ucenter/login-page/common/webview/webview?url=',
-  screenShotBaseUrl: `${restBaseUrl}/v1/phone/screenshot.png`,
+  screenShotBaseUrl: `${restBaseUrl}${REST_PATHS.screenshot}`,
   screenShotInterval: appConfig.debug ? 5000 : 20000,
   wxCorpid,
   wxKfid,

@@ -4,6 +4,7 @@ import { s } from '../validate.js'
 import { assertNotExpired, ownDevices, ownDevicesByContainer, RUNNING, selectDevice, type DeviceRow } from './device-store.js'
 import { assertOwnUid, charCount, paged } from './guards.js'
 import type { DeviceAction } from './operation-runner.js'
+import { REST_BASE_PATH, REST_PATHS } from '../../../src/config/rest-wire.js'
 
 /** The orders a device list may be asked in; nothing else reaches the SQL. */
 const deviceOrders: Record<string, string> = {
@@ -66,7 +67,7 @@ export const deviceMethods: ObjectTable = {
     args: s.object({ deviceIds: idList(), sourceIds: s.list(s.text(0, 64), 0, 100) }),
     run(ctx, { deviceIds }) {
       const devices = ownDevices(ctx.backend.db, ctx.user._id, deviceIds)
-      return success(devices.map((d) => ({ device_id: d._id, url: `/app/v1/phone/screenshot.png?token=${d.token}&level=3` })))
+      return success(devices.map((d) => ({ device_id: d._id, url: `${REST_BASE_PATH}${REST_PATHS.screenshot}?token=${d.token}&level=3` })))
     },
   }),
 

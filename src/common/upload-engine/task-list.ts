@@ -3,9 +3,9 @@ import { storageCache } from '@/common/storage-cache'
 import { emit } from '@/platform/events'
 import type { TaskUpdateKind, UploadHost, UploadTask } from './types'
 import { UPLOAD_TASK_LIST_KEY } from '@/config/storage-keys'
+import { CHUNK_SIZE } from '@/config/rest-wire'
 
 export const PUSH_UPLOAD_TASK_INFO = 'pushUploadTaskInfo'
-export const CHUNK_SIZE = 2097152
 /** Minutes a list lives after a change of status. */
 export const UPDATE_EXPIRY_MINUTES = 30
 
