@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { device } from './device-fixtures'
+import { device } from './device-test-fixtures'
 import { currentSortMode, formatDateTime, SORT_MODES, sortDevices } from './sort-modes'
 
 // a and b tie on every key; the list order is the backend's.

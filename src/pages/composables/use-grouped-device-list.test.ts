@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { DeviceRecord } from '@/api/types'
-import { device } from './device-fixtures'
+import { device } from './device-test-fixtures'
 import { useGroupedDeviceList, type GroupedDeviceListOptions } from './use-grouped-device-list'
 
 const groups = [{ _id: 'g1', name: '工作室' }]

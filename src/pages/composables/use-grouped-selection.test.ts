@@ -1,24 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
-import type { DeviceRecord, DeviceStatus } from '@/api/types'
-import { device, groupedEntries } from './device-fixtures'
+import type { DeviceRecord } from '@/api/types'
+import { groupedDevices as devices, groupedEntries, GROUPS } from './device-test-fixtures'
 import { useGroupedSelection } from './use-grouped-selection'
 
-const groups = [
-  { _id: 'g1', name: '工作室' },
-  { _id: 'g2', name: '空组' },
-]
-const devices = () => [
-  device('a', { group_id: 'g1' }),
-  device('b', { group_id: 'default', status: 2 as DeviceStatus }),
-  device('c', { group_id: 'g1' }),
-  device('d', { group_id: '' }),
-  // Its group is no longer listed: counted, never shown.
-  device('e', { group_id: 'gone' }),
-]
-
 function setup(list: DeviceRecord[] = devices()) {
-  const items = ref(groupedEntries(groups, list))
+  const items = ref(groupedEntries(GROUPS, list))
   const s = useGroupedSelection(items, ref(list.length))
   return { s, items }
 }

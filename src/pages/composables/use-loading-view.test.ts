@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { device } from './device-fixtures'
+import { device } from './device-test-fixtures'
 import { LOAD_FAILED_TEXT, READY_DELAY, useLoadingView } from './use-loading-view'
 
 function setup(online = true) {

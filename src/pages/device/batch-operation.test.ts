@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { CloudError } from '@/platform/cloud/errors'
 import type { DeviceRecord, DeviceStatus } from '@/api/types'
-import { device } from '@/pages/composables/device-fixtures'
+import { device } from '@/pages/composables/device-test-fixtures'
 import { ALL_BUSY_TEXT, NOTHING_SELECTED_TEXT, useBatchOperation, type BatchAction, type OperationDeps } from './batch-operation'
 
 const reply = { errCode: 0, data: { task_ids: ['t1'], session_key: 'k1' } }
@@ -29,7 +29,11 @@ beforeEach(() => {
   deps = makeDeps()
 })
 
-const submitOperation = (d: OperationDeps, action: BatchAction | '', selected: readonly DeviceRecord[]) => useBatchOperation(d, () => {}).submit(action, selected)
+function submitOperation(d: OperationDeps, action: BatchAction | '', selected: readonly DeviceRecord[]) {
+  const op = useBatchOperation(d, () => {})
+  op.action.value = action
+  return op.submit(selected)
+}
 
 describe('submitting a batch operation', () => {
   it.each([

@@ -1,4 +1,5 @@
 // Reboot or factory reset of the ticked devices in one request, shared by both batch pages.
+import { ref } from 'vue'
 import type { DeviceRecord } from '@/api/types'
 import {
   runningTarget,
@@ -44,6 +45,8 @@ export type SubmitOutcome = OperationOutcome | 'none-selected' | 'all-busy'
 
 /** The operation of a batch page: its confirmation goes to `prompt`, an accepted request returns one page. */
 export function useBatchOperation(deps: OperationDeps, prompt: (title: string, content: string) => void) {
+  /** The button that opened the confirmation; empty until one did. */
+  const action = ref<BatchAction | ''>('')
   const operation = useDeviceOperation(
     {
       uid: deps.uid,
@@ -61,9 +64,9 @@ export function useBatchOperation(deps: OperationDeps, prompt: (title: string, c
    * Confirmed: only running devices are sent. When none of the ticked ones runs, nothing is sent
    * and the page stays, so the user is not told an operation started that never did.
    */
-  async function submit(action: BatchAction | '', selected: readonly DeviceRecord[]): Promise<SubmitOutcome> {
+  async function submit(selected: readonly DeviceRecord[]): Promise<SubmitOutcome> {
     if (!(await deps.checkNetwork(true))) return 'offline'
-    const chosen = SENT[action || 'restart']
+    const chosen = SENT[action.value || 'restart']
     if (selected.length === 0) {
       deps.showToast(NOTHING_SELECTED_TEXT)
       return 'none-selected'
@@ -76,5 +79,13 @@ export function useBatchOperation(deps: OperationDeps, prompt: (title: string, c
     return operation.send(chosen, target, () => void deps.back())
   }
 
-  return { ask: (action: BatchAction) => operation.ask(SENT[action]), submit }
+  /** A button tap: nothing while no device is ticked; offline, only the notice. */
+  async function openConfirm(which: BatchAction, disabled: boolean): Promise<void> {
+    if (disabled) return
+    if (!(await deps.checkNetwork(true))) return
+    action.value = which
+    operation.ask(SENT[which])
+  }
+
+  return { action, openConfirm, submit }
 }

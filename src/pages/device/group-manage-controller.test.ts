@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { parseUrl } from '@/platform/router/url'
-import { device } from '@/pages/composables/device-fixtures'
+import { device } from '@/pages/composables/device-test-fixtures'
 import { createGroupManageController } from './group-manage-controller'
 import type { GroupDialog } from './use-group-edits'
 

@@ -1,27 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { DeviceStatus } from '@/api/types'
-import { device } from '@/pages/composables/device-fixtures'
+import { device, fakeDeviceStore } from '@/pages/composables/device-test-fixtures'
+import { fakeBatchDeps } from './batch-test-fixtures'
 import { BUSY_TICK_TEXT, createRestartDeviceController, statusNote } from './restart-device-controller'
 
 function setup() {
-  const store = {
-    sortMode: 'name desc',
-    getDeviceList: [device('a'), device('b', { status: 2 as DeviceStatus }), device('c')],
-    loadDeviceList: vi.fn(async () => ({ errCode: 0, errMsg: 'ok' })),
-  }
-  const deps = {
-    store,
-    checkNetwork: vi.fn(async () => true),
-    uid: () => 1,
-    operateDevice: vi.fn(async () => ({ errCode: 0, data: {} })),
-    emit: vi.fn(),
-    back: vi.fn(),
-    showToast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    rocket: () => null,
-    confirmDialog: () => null,
-  }
+  const store = fakeDeviceStore([device('a'), device('b', { status: 2 as DeviceStatus }), device('c')], 'name desc')
+  const deps = { ...fakeBatchDeps(), store, rocket: () => null, confirmDialog: () => null }
   return { c: createRestartDeviceController(deps), deps, store }
 }
 

@@ -4,7 +4,7 @@ import type { DeviceRecord } from '@/api/types'
 import { RUNNING } from '@/app/device-operation'
 import { currentSortMode } from '@/pages/composables/sort-modes'
 import { LOAD_FAILED_TEXT, useLoadingView, type LoadingViewDeps } from '@/pages/composables/use-loading-view'
-import { useBatchOperation, type BatchAction, type OperationDeps, type SubmitOutcome } from './batch-operation'
+import { useBatchOperation, type OperationDeps, type SubmitOutcome } from './batch-operation'
 import type { DialogHandle } from './device-page-deps'
 
 export const BUSY_TICK_TEXT = '重启或重置中的设备不能勾选'
@@ -22,7 +22,6 @@ export interface RestartDeviceDeps extends OperationDeps, LoadingViewDeps {
 export function createRestartDeviceController(deps: RestartDeviceDeps) {
   const deviceList = ref<DeviceRecord[]>([])
   const selectedItems = ref<DeviceRecord[]>([])
-  const action = ref<BatchAction | ''>('')
   const title = ref('')
   const content = ref('')
 
@@ -67,17 +66,10 @@ export function createRestartDeviceController(deps: RestartDeviceDeps) {
     selectedItems.value = on ? [...running.value] : []
   }
 
-  async function openConfirm(which: BatchAction): Promise<void> {
-    if (isDisabled.value) return
-    if (!(await deps.checkNetwork(true))) return
-    action.value = which
-    operation.ask(which)
-  }
-
   return {
     deviceList,
     selectedItems,
-    action,
+    action: operation.action,
     title,
     content,
     showNoNetwork: view.showNoNetwork,
@@ -88,9 +80,9 @@ export function createRestartDeviceController(deps: RestartDeviceDeps) {
     getDeviceList,
     selectDevice,
     selectAllDevice,
-    resetDevice: () => openConfirm('reset'),
-    restartDevice: () => openConfirm('restart'),
-    submit: (): Promise<SubmitOutcome> => operation.submit(action.value, selectedItems.value),
+    resetDevice: () => operation.openConfirm('reset', isDisabled.value),
+    restartDevice: () => operation.openConfirm('restart', isDisabled.value),
+    submit: (): Promise<SubmitOutcome> => operation.submit(selectedItems.value),
     back: () => void deps.back(),
   }
 }

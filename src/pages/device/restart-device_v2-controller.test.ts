@@ -1,39 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { DeviceRecord, DeviceStatus } from '@/api/types'
-import { device } from '@/pages/composables/device-fixtures'
+import type { DeviceRecord } from '@/api/types'
+import { fakeDeviceStore, groupedDevices, GROUPS } from '@/pages/composables/device-test-fixtures'
+import { fakeBatchDeps } from './batch-test-fixtures'
 import { createRestartDeviceV2Controller } from './restart-device_v2-controller'
 
-const groups = [
-  { _id: 'g1', name: '工作室' },
-  { _id: 'g2', name: '空组' },
-]
-const devices = () => [
-  device('a', { group_id: 'g1' }),
-  device('b', { group_id: 'default', status: 2 as DeviceStatus }),
-  device('c', { group_id: 'g1' }),
-  device('d', { group_id: '' }),
-  // Its group is no longer listed: counted, never shown.
-  device('e', { group_id: 'gone' }),
-]
-
-function setup(list: DeviceRecord[] = devices(), sortMode = 'name asc') {
-  const store = {
-    sortMode,
-    getDeviceList: list,
-    loadDeviceList: vi.fn(async () => ({ errCode: 0, errMsg: 'ok' })),
-  }
+function setup(list: DeviceRecord[] = groupedDevices(), sortMode = 'name asc') {
+  const store = fakeDeviceStore(list, sortMode)
   const popup = { show: vi.fn() }
   const deps = {
+    ...fakeBatchDeps(),
     store,
-    getGroupList: vi.fn(async () => ({ errCode: 0, data: groups })),
-    checkNetwork: vi.fn(async () => true),
-    uid: () => 1,
-    operateDevice: vi.fn(async () => ({ errCode: 0, data: {} })),
-    emit: vi.fn(),
-    back: vi.fn(),
-    showToast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
+    getGroupList: vi.fn(async () => ({ errCode: 0, data: GROUPS })),
     rocket: () => ({ start: vi.fn(), finished: vi.fn(async () => true) }),
     confirmDialog: () => popup,
   }

@@ -4,14 +4,13 @@ import { ref } from 'vue'
 import type { DialogHandle } from './device-page-deps'
 import { useGroupedDeviceList, type GroupedDeviceListDeps } from '@/pages/composables/use-grouped-device-list'
 import { useGroupedSelection } from '@/pages/composables/use-grouped-selection'
-import { useBatchOperation, type BatchAction, type OperationDeps, type SubmitOutcome } from './batch-operation'
+import { useBatchOperation, type OperationDeps, type SubmitOutcome } from './batch-operation'
 
 export interface RestartDeviceV2Deps extends OperationDeps, GroupedDeviceListDeps {
   confirmDialog(): DialogHandle | null | undefined
 }
 
 export function createRestartDeviceV2Controller(deps: RestartDeviceV2Deps) {
-  const action = ref<BatchAction | ''>('')
   const title = ref('')
   const content = ref('')
   const isNoticePopOpen = ref(false)
@@ -28,31 +27,24 @@ export function createRestartDeviceV2Controller(deps: RestartDeviceV2Deps) {
     deps.confirmDialog()?.show(true)
   })
 
-  async function openConfirm(which: BatchAction): Promise<void> {
-    if (selection.isDisabled.value) return
-    if (!(await deps.checkNetwork(true))) return
-    action.value = which
-    operation.ask(which)
-  }
-
   function closePop(): void {
     isNoticePopOpen.value = false
   }
 
   function submit(): Promise<SubmitOutcome> {
     isNoticePopOpen.value = false
-    return operation.submit(action.value, selection.selectedItems.value)
+    return operation.submit(selection.selectedItems.value)
   }
 
   return {
     ...list,
     ...selection,
-    action,
+    action: operation.action,
     title,
     content,
     isNoticePopOpen,
-    resetDevice: () => openConfirm('reset'),
-    restartDevice: () => openConfirm('restart'),
+    resetDevice: () => operation.openConfirm('reset', selection.isDisabled.value),
+    restartDevice: () => operation.openConfirm('restart', selection.isDisabled.value),
     submit,
     closePop,
     back: () => void deps.back(),

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { device } from '@/pages/composables/device-fixtures'
+import { device } from '@/pages/composables/device-test-fixtures'
 import { createSortDeviceController } from './sort-device-controller'
 
 function setup(sortMode = '', online = true) {

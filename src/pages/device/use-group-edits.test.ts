@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { device, groupedEntries } from '@/pages/composables/device-fixtures'
+import { device, groupedEntries } from '@/pages/composables/device-test-fixtures'
 import type { GroupEntry } from '@/pages/composables/device-groups'
 import { useGroupEdits, type GroupDialog } from './use-group-edits'
 

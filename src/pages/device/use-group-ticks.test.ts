@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import type { DeviceRecord } from '@/api/types'
-import { device, groupedEntries } from '@/pages/composables/device-fixtures'
+import { device, groupedEntries } from '@/pages/composables/device-test-fixtures'
 import { useGroupTicks } from './use-group-ticks'
 
 function setup() {

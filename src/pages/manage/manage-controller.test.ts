@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { DeviceRecord } from '@/api/types'
 import { MANAGE_REBOOT_EVENT } from '@/app/enter-device'
 import { PROCESS_DEVICE_STATUS } from '@/app/polls'
 import { createManageController, SAVE_IMAGES_ASK, TOOLS } from './manage-controller'
-import { deviceOf, fakeManage, FILTERS } from './manage-test-fixtures'
+import { deviceOf, fakeManage, FILTERS, withFakeTimers } from './manage-test-fixtures'
 import { MANAGE_TEXTS as T } from './manage-rules'
 
 const TOOL = { restart: 0, rename: 1, change: 2, renew: 3, reset: 4, shot: 5 } as const
@@ -27,15 +27,7 @@ function setup(device: Partial<DeviceRecord> = {}, opts: { online?: boolean; que
   return { ...fake, ctrl, cancelPopup, confirmPopup }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+withFakeTimers()
 
 describe('the tools', () => {
   it('reports the tap first, and stops offline before the tool runs', async () => {

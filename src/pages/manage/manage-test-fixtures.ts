@@ -1,5 +1,5 @@
 // Fakes of everything the manage page's controller and composables reach, for their tests.
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import type { DeviceRecord } from '@/api/types'
 import type { PackageFilter } from './manage-rules'
 import type { ManageDeps } from './manage-types'
@@ -88,4 +88,17 @@ export function fakeManage(opts: { online?: boolean } = {}) {
   const stopPermissions = vi.fn()
   const listeners = (name: string) => handlers.get(name)?.size ?? 0
   return { deps, popup, dialog, cache, state, handlers, listeners, stopPermissions }
+}
+
+/** Fake timers for every test of the file, and the logged warnings and errors kept quiet. */
+export function withFakeTimers(): void {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
 }

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { DeviceRecord } from '@/api/types'
 import { PROCESS_DEVICE_STATUS } from '@/app/polls'
 import { MANAGE_TEXTS as T } from './manage-rules'
-import { deviceOf, fakeManage } from './manage-test-fixtures'
+import { deviceOf, fakeManage, withFakeTimers } from './manage-test-fixtures'
 import { useManageOperation } from './use-manage-operation'
 
 function setup(over: Partial<DeviceRecord> = {}) {
@@ -12,15 +12,7 @@ function setup(over: Partial<DeviceRecord> = {}) {
   return { ...fake, device, prompt, op: useManageOperation(fake.deps, { device: () => device, showPrompt: prompt }) }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+withFakeTimers()
 
 describe('operating the managed device', () => {
   it.each([

@@ -1,4 +1,5 @@
 // Small device records and grouped lists for the device pages' tests.
+import { vi } from 'vitest'
 import type { DeviceRecord, DeviceStatus } from '@/api/types'
 import { buildGroupEntries, fillGroupEntries, type GroupEntry } from './device-groups'
 
@@ -36,4 +37,25 @@ export function groupedEntries(groups: { _id: string; name: string }[], devices:
   const entries = buildGroupEntries(groups)
   fillGroupEntries(entries, devices)
   return entries
+}
+
+/** Two groups of the user, one of them empty. */
+export const GROUPS = [
+  { _id: 'g1', name: '工作室' },
+  { _id: 'g2', name: '空组' },
+]
+
+/** Devices across GROUPS and the built-in group, one busy, one of a group no longer listed. */
+export const groupedDevices = (): DeviceRecord[] => [
+  device('a', { group_id: 'g1' }),
+  device('b', { group_id: 'default', status: 2 as DeviceStatus }),
+  device('c', { group_id: 'g1' }),
+  device('d', { group_id: '' }),
+  // Its group is no longer listed: counted, never shown.
+  device('e', { group_id: 'gone' }),
+]
+
+/** A device store that answers every load with `list`. */
+export function fakeDeviceStore(list: DeviceRecord[], sortMode = '') {
+  return { sortMode, getDeviceList: list, loadDeviceList: vi.fn(async () => ({ errCode: 0, errMsg: 'ok' })) }
 }

@@ -7,7 +7,7 @@ vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 import { navigateBack } from '@/platform/router'
 import * as ui from '@/platform/ui'
 import { mutations, signIn } from '@/pages/ucenter/test-support/session-fake'
-import { createNicknameController, validateNickname } from './nickname-controller'
+import { createNicknameController, validateNickname } from './setNickName-controller'
 
 const online = vi.fn(async () => true)
 

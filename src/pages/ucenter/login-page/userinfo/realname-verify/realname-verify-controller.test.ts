@@ -9,7 +9,7 @@ import { callFunction, database } from '@/platform/cloud'
 import * as ui from '@/platform/ui'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { signIn, store } from '@/pages/ucenter/test-support/session-fake'
-import { REALNAME_FUNCTION, createRealnameController } from './realname-controller'
+import { REALNAME_FUNCTION, createRealnameController } from './realname-verify-controller'
 
 const ID = '11010519491231002X'
 const online = vi.fn(async () => true)

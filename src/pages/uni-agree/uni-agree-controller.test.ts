@@ -14,7 +14,7 @@ vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 import * as router from '@/platform/router'
 import { exitApp } from '@/platform/router/app-exit'
 import { clearStorageSync, getStorageSync } from '@/platform/storage'
-import { AGREEMENT_LINKS, agree, agreementPageUrl, consumesBackPress, disagree, onClosedWithoutAnswer } from './agree-controller'
+import { AGREEMENT_LINKS, agree, agreementPageUrl, consumesBackPress, disagree, onClosedWithoutAnswer } from './uni-agree-controller'
 import { parseUrl } from '@/platform/router/url'
 
 beforeEach(() => {
