@@ -12,7 +12,7 @@ vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(async () 
 vi.mock('@/platform/plugins/cloud-phone', () => ({ cloudPhone: { showToast: vi.fn() } }))
 vi.mock('@/platform/plugins/upgrade', () => ({ checkVersion: vi.fn(), showUpgradePrompt: vi.fn(async () => {}) }))
 vi.mock('@/platform/plugins/stats', () => ({ report: vi.fn() }))
-vi.mock('@/platform/plugins/permission', () => ({ checkAllFilesPermission: vi.fn(), toAllFilesPermissionPage: vi.fn() }))
+vi.mock('@/platform/files', () => ({ files: { checkAllFilesPermission: vi.fn(), toAllFilesPermissionPage: vi.fn() } }))
 vi.mock('@/platform/plugins/customer-service', () => ({
   isWeChatInstalled: vi.fn(async () => false),
   isQQInstalled: vi.fn(async () => false),
@@ -26,7 +26,7 @@ import * as ui from '@/platform/ui'
 import { cloudPhone } from '@/platform/plugins/cloud-phone'
 import * as upgrade from '@/platform/plugins/upgrade'
 import { report } from '@/platform/plugins/stats'
-import * as permission from '@/platform/plugins/permission'
+import { files } from '@/platform/files'
 import * as service from '@/platform/plugins/customer-service'
 import { clearStorageSync } from '@/platform/storage'
 import { signIn, signOut, store } from '@/pages/ucenter/test-support/session-fake'
@@ -38,7 +38,7 @@ const make = (check = online) => scope.run(() => createUcenterController(check))
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()
 }
-const reply = (code: number, status: boolean) => (cb: (r: permission.FilePermissionReply) => void) => cb({ code, data: { status } })
+const reply = (code: number, status: boolean, msg?: string) => async () => ({ code, data: { status }, msg })
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -168,19 +168,19 @@ describe('grid and rows', () => {
 
 describe('upload row', () => {
   it('opens the upload page when the permission is there', async () => {
-    vi.mocked(permission.checkAllFilesPermission).mockImplementation(reply(0, true))
+    vi.mocked(files.checkAllFilesPermission).mockImplementation(reply(0, true))
     await make().toUpload()
     expect(router.navigateTo).toHaveBeenCalledWith({ url: '/pages/upload/upload' })
   })
 
   it('shows the notice and asks on the system page when it is missing', async () => {
-    vi.mocked(permission.checkAllFilesPermission).mockImplementation(reply(0, false))
-    vi.mocked(permission.toAllFilesPermissionPage).mockImplementation(reply(0, true))
+    vi.mocked(files.checkAllFilesPermission).mockImplementation(reply(0, false))
+    vi.mocked(files.toAllFilesPermissionPage).mockImplementation(reply(0, true))
     const c = make()
     const done = c.toUpload()
     await flush()
     expect(c.notice.value?.title).toBe('权限申请')
-    expect(permission.toAllFilesPermissionPage).not.toHaveBeenCalled()
+    expect(files.toAllFilesPermissionPage).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
     await done
     expect(router.navigateTo).toHaveBeenCalledWith({ url: '/pages/upload/upload' })
@@ -189,11 +189,20 @@ describe('upload row', () => {
   })
 
   it('goes straight to the dialog on a failing reply, without the notice', async () => {
-    vi.mocked(permission.checkAllFilesPermission).mockImplementation(reply(1, false))
+    vi.mocked(files.checkAllFilesPermission).mockImplementation(reply(1, false))
     const c = make()
     await c.toUpload()
     expect(c.notice.value).toBeNull()
     expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '请允许访问系统文件', confirmText: '前往设置' }))
+    expect(router.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('says why when the plug-in cannot ask at all, after "前往设置"', async () => {
+    vi.mocked(files.checkAllFilesPermission).mockImplementation(reply(-1, false, '当前浏览器无法访问手机文件'))
+    vi.mocked(files.toAllFilesPermissionPage).mockImplementation(reply(-1, false, '当前浏览器无法访问手机文件'))
+    vi.mocked(ui.showModal).mockResolvedValueOnce({ confirm: true, cancel: false })
+    await make().toUpload()
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '当前浏览器无法访问手机文件', icon: 'none' })
     expect(router.navigateTo).not.toHaveBeenCalled()
   })
 })

@@ -8,11 +8,11 @@ import { storageCache } from '@/common/storage-cache'
 import { tapWrapper } from '@/common/tap-guards'
 import { getTempFileURL } from '@/platform/cloud'
 import { EXIT_NOTICE, navigateTo, setExitNoticeHandler } from '@/platform/router'
-import { showModal } from '@/platform/ui'
+import { showModal, showToast } from '@/platform/ui'
 import { cloudPhone } from '@/platform/plugins/cloud-phone'
 import { checkVersion as queryVersion, showUpgradePrompt } from '@/platform/plugins/upgrade'
 import { report } from '@/platform/plugins/stats'
-import { checkAllFilesPermission, toAllFilesPermissionPage, type FilePermissionReply } from '@/platform/plugins/permission'
+import { files, type FilePermissionReply } from '@/platform/files'
 import { getShareServices, isQQInstalled, isWeChatInstalled, openQQGroupCard } from '@/platform/plugins/customer-service'
 import { store as session } from '@/pages/ucenter/login-page/common/session-store'
 import { qqGroupUin, wxKfHost } from './ucenter-settings'
@@ -72,10 +72,6 @@ export interface Notice {
 
 const NOT_INSTALLED_WECHAT = '您还未安装微信'
 const NOT_INSTALLED_QQ = '您还未安装QQ'
-
-function filePermission(call: (cb: (reply: FilePermissionReply) => void) => void): Promise<FilePermissionReply> {
-  return new Promise((resolve) => call(resolve))
-}
 
 /** The tab's own exit notice, shown natively once; then the notice it replaced comes back. */
 export function installExitNotice(): () => void {
@@ -141,14 +137,14 @@ export function createUcenterController(checkNetwork: (show?: boolean) => Promis
   }
 
   async function checkFilePermission(): Promise<FilePermissionReply> {
-    const reply = await filePermission(checkAllFilesPermission)
+    const reply = await files.checkAllFilesPermission()
     if (reply.code !== 0 || reply.data?.status === true) return reply
     notice.value = { title: '权限申请', message: '需要访问您的存储权限，以便您能正常使用文件上传功能' }
     void promiseTimeout(2000).then(() => {
       notice.value = null
     })
     await promiseTimeout(1000)
-    return filePermission(toAllFilesPermissionPage)
+    return files.toAllFilesPermissionPage()
   }
 
   async function toUpload(): Promise<void> {
@@ -163,8 +159,10 @@ export function createUcenterController(checkNetwork: (show?: boolean) => Promis
       confirmText: '前往设置',
     })
     if (!confirm) return
-    const again = await filePermission(toAllFilesPermissionPage)
+    const again = await files.toAllFilesPermissionPage()
     if (again.data?.status === true) await navigateTo({ url: UPLOAD_PAGE })
+    // The plug-in could not even ask (a browser without folder access): say why.
+    else if (again.code !== 0 && again.msg) showToast({ title: again.msg, icon: 'none' })
   }
 
   async function toWxService(): Promise<void> {

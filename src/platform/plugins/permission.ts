@@ -1,4 +1,4 @@
-// Permission-request tips and listener, and the all-files permission of the file plug-in.
+// Permission-request tips and listener.
 // A browser has no such prompts: every request is granted at once, so the notices still
 // run in order (request, then complete) and a page's notice opens and closes.
 
@@ -67,20 +67,4 @@ export async function requestPermissions(permissions: string[]): Promise<Permiss
   const results = permissions.map((permission): PermissionResult => ({ permission, type: 'grant' }))
   notify((l) => l.onComplete?.(results))
   return results
-}
-
-// ---- all-files permission (file plug-in) ---------------------------------------------------
-
-export interface FilePermissionReply {
-  code: number
-  data: { status: boolean }
-}
-
-/** A browser reaches its files through the file picker, so access counts as granted. */
-export function checkAllFilesPermission(callback: (reply: FilePermissionReply) => void): void {
-  queueMicrotask(() => callback({ code: 0, data: { status: true } }))
-}
-
-export function toAllFilesPermissionPage(callback: (reply: FilePermissionReply) => void): void {
-  queueMicrotask(() => callback({ code: 0, data: { status: true } }))
 }
