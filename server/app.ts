@@ -1,7 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { Sessions } from './auth/sessions.js'
 import { createServerChannel, loadServerChannel, type ServerChannel } from './channel.js'
 import { OffsetClock, systemClock, type Clock } from './clock.js'
@@ -20,6 +20,7 @@ import { pushRoutes } from './routes/push.js'
 import { restRoutes } from './routes/rest.js'
 import { uploadRoutes } from './routes/upload.js'
 import { securityHeaders, type AppHosts } from './security-headers.js'
+import { UploadStore } from './uploads/store.js'
 import { seed } from './seed.js'
 import { Accounts } from './auth/accounts.js'
 import { Captchas } from './auth/captchas.js'
@@ -34,8 +35,11 @@ import {
   accountLimitsFromEnv,
   configOverridesFromEnv,
   defaultAccountLimits,
+  defaultUploadLimits,
   devRoutesFromEnv,
+  uploadLimitsFromEnv,
   type AccountLimits,
+  type UploadLimits,
 } from './settings.js'
 import { REST_APP_ID } from '../src/config/rest-wire.js'
 
@@ -74,6 +78,8 @@ export interface ServerOptions {
   demoPassword?: string
   /** The release the version check offers; none: every install is the newest. */
   latestRelease?: LatestRelease
+  /** Cloud-disk quota and the expiry of unfinished uploads; by default those of settings.ts, with their variables over them. */
+  uploadLimits?: Partial<UploadLimits>
   /** Hosts the app's build reaches besides this server, for its content-security policy. */
   appHosts?: AppHosts
 }
@@ -142,6 +148,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     captchas: new Captchas(clock, limits.captchaTtlMs),
     signInGuard: new SignInGuard(db, clock, limits.captchaAfterFailures),
     oneTap: new OneTapTokens(clock, limits.oneTapTokenTtlMs),
+    uploads: inDataDir(
+      options.dataDir,
+      () => new UploadStore(db, clock, join(options.dataDir, 'uploads'), { ...defaultUploadLimits, ...uploadLimitsFromEnv(), ...options.uploadLimits }),
+    ),
   }
   backend.operations.resume()
   const channelOptions = { now: () => clock.now(), seen: new SeenNonces(db) }
@@ -213,6 +223,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.addHook('onClose', async () => {
     backend.operations.close()
+    backend.uploads.close()
     db.close()
   })
 

@@ -10,9 +10,11 @@ import { buildServer } from './app.js'
 import { ManualClock } from './clock.js'
 import { DEFAULT_DEMO_PASSWORD, type AccountLimits } from './settings.js'
 import { DEMO, testServer, type TestServer } from './testing.js'
+import { EMPTY_FILE_MD5 } from './uploads/store.js'
 
 const MD5 = 'a'.repeat(32)
-const record = (file_name: string) => ({ file_md5: MD5, file_name, file_size: 1 })
+// An empty file: a record of it needs no upload first.
+const record = (file_name: string) => ({ file_md5: EMPTY_FILE_MD5, file_name, file_size: 0 })
 
 function nested(depth: number): string {
   return '{"a":'.repeat(depth) + '1' + '}'.repeat(depth)
@@ -91,7 +93,7 @@ describe('names with characters that are not text', () => {
     expect(await attempt(t, await t.signIn(DEMO.mobile))).toMatchObject(expected)
     if (expected.errCode !== 0) {
       expect(t.db.prepare('SELECT name FROM devices WHERE _id = ?').get('d10001-01')).toEqual({ name: '云手机01' })
-      expect(t.db.prepare('SELECT COUNT(*) AS n FROM upload_chunks').get()).toEqual({ n: 0 })
+      expect(t.db.prepare('SELECT COUNT(*) AS n FROM upload_parts').get()).toEqual({ n: 0 })
     }
   })
 })

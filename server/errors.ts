@@ -41,6 +41,7 @@ export const Msg = {
   groupNotFound: '分组不存在或不属于当前账号',
   orderNotFound: '订单不存在或不属于当前账号',
   recordNotFound: '文件记录不存在或不属于当前账号',
+  fileNotUploaded: '文件尚未上传完成，请重新上传',
   deviceBusy: '设备正在执行其他操作，请稍后再试',
   deviceExpired: '设备已到期，请续费后再操作',
   unknownMethod: '不支持的接口',

@@ -10,6 +10,7 @@ import { TOKEN_HEADER } from '../src/platform/cloud/wire.js'
 import { buildServer } from './app.js'
 import { DEMO, seed } from './seed.js'
 import { DEFAULT_DEMO_PASSWORD } from './settings.js'
+import { EMPTY_FILE_MD5 } from './uploads/store.js'
 
 const root = resolve(import.meta.dirname, '..')
 
@@ -74,7 +75,7 @@ describe('a server process killed while clients write', () => {
     const writers = tokens.map(async (token, w) => {
       for (let i = 0; !killed; i++) {
         try {
-          const reply = await call(port, 'addUploadRecord', { file_md5: 'b'.repeat(32), file_name: `w${w}-${i}.apk`, file_size: 1 }, token)
+          const reply = await call(port, 'addUploadRecord', { file_md5: EMPTY_FILE_MD5, file_name: `w${w}-${i}.apk`, file_size: 0 }, token)
           if (reply.errCode === 0) acknowledged.push(reply.data as string)
         } catch {
           return // the server is gone: what was not answered was never acknowledged

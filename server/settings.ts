@@ -43,6 +43,18 @@ export const defaultAccountLimits: AccountLimits = {
   smsGlobalPerMinute: 60,
 }
 
+export interface UploadLimits {
+  /** Cloud-disk space of every account, in bytes: held files and unfinished uploads together. */
+  quotaBytes: number
+  /** How long an unfinished upload (or a finished file no record names) is kept after its last chunk. */
+  expiryMs: number
+}
+
+export const defaultUploadLimits: UploadLimits = {
+  quotaBytes: 2 * 1024 ** 3,
+  expiryMs: 24 * 3_600_000,
+}
+
 /** The demo account's password, so password sign-in can be tried on a fresh database. */
 export const DEFAULT_DEMO_PASSWORD = 'Demo1234'
 
@@ -55,7 +67,7 @@ export function devRoutesFromEnv(env: Env = process.env): boolean {
 
 function envInt(env: Env, name: string): number | undefined {
   const raw = env[name]
-  if (raw === undefined || !/^[0-9]{1,10}$/.test(raw)) return undefined
+  if (raw === undefined || !/^[0-9]{1,15}$/.test(raw)) return undefined
   return Number(raw)
 }
 
@@ -84,6 +96,16 @@ export function accountLimitsFromEnv(env: Env = process.env): Partial<AccountLim
     const value = envInt(env, name)
     if (value !== undefined) out[key] = value
   }
+  return out
+}
+
+/** Upload limits from CLOUD_STORAGE_QUOTA_BYTES and UPLOAD_EXPIRY_MS; a value that is not a whole number is ignored. */
+export function uploadLimitsFromEnv(env: Env = process.env): Partial<UploadLimits> {
+  const out: Partial<UploadLimits> = {}
+  const quota = envInt(env, 'CLOUD_STORAGE_QUOTA_BYTES')
+  const expiry = envInt(env, 'UPLOAD_EXPIRY_MS')
+  if (quota !== undefined) out.quotaBytes = quota
+  if (expiry !== undefined && expiry > 0) out.expiryMs = expiry
   return out
 }
 

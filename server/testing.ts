@@ -1,5 +1,8 @@
 // Helpers for the stand-in's own tests: an in-memory server on a manual clock.
-import { createECDH } from 'node:crypto'
+import { createECDH, randomBytes } from 'node:crypto'
+import { rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { LightMyRequestResponse } from 'fastify'
 import { buildServer, type ServerOptions } from './app.js'
 import { ManualClock } from './clock.js'
@@ -11,14 +14,17 @@ export async function testServer(options: Partial<ServerOptions> = {}) {
   const clock = new ManualClock()
   const ecdh = createECDH('prime256v1')
   ecdh.generateKeys()
+  // Nothing is written there until a chunk arrives; whatever was is removed when the server closes.
+  const dataDir = options.dataDir ?? join(tmpdir(), `stand-in-test-${randomBytes(6).toString('hex')}`)
   const app = await buildServer({
-    dataDir: '/nonexistent-stand-in-data',
+    dataDir,
     dbMemory: true,
     clock,
     devRoutes: true,
     channelKey: ecdh.getPrivateKey('base64'),
     ...options,
   })
+  if (!options.dataDir) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }))
   /** Starts a session through the development route, as the browser tests do. */
   async function signIn(mobile: string): Promise<string> {
     const res = await app.inject({ method: 'POST', url: '/dev/session', payload: { mobile } })
@@ -52,7 +58,11 @@ export async function testServer(options: Partial<ServerOptions> = {}) {
     const res = await app.inject({ method: 'GET', url: `/dev/captcha/latest?scene=${scene}` })
     return (res.json() as { captcha: string }).captcha
   }
-  return { app, clock, signIn, call, post, smsCode, solveCaptcha, db: app.backend.db }
+  /** The user holds a finished file of that fingerprint, as if its chunks had all arrived (no bytes on disk). */
+  function holdFile(userId: string, md5: string, size: number): void {
+    app.backend.db.prepare('INSERT INTO uploaded_files (md5, user_id, size, create_time) VALUES (?, ?, ?, ?)').run(md5, userId, size, clock.now())
+  }
+  return { app, clock, signIn, call, post, smsCode, solveCaptcha, holdFile, db: app.backend.db }
 }
 
 export type TestServer = Awaited<ReturnType<typeof testServer>>

@@ -74,8 +74,12 @@ export class Sessions {
     return user ? { state: 'ok', user, tokenHash: hash } : { state: 'missing' }
   }
 
+  /** Signs one session out, with the REST tokens it was given. */
   end(tokenHash: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
+      this.db.prepare('DELETE FROM rest_tokens WHERE session_hash = ?').run(tokenHash)
+    })()
   }
 
   /** Ends every session of the account, with the REST tokens they were given; `keep` names one that stays. */
@@ -103,12 +107,18 @@ export class Sessions {
     return { token, expiresAt }
   }
 
+  /** The user of a live REST token whose session (when it names one) is live too. */
   restUser(token: string | undefined): UserRow | undefined {
     if (!token) return undefined
-    const row = this.db.prepare('SELECT user_id, expires_at FROM rest_tokens WHERE token_hash = ?').get(digest(token)) as
-      | { user_id: string; expires_at: number }
-      | undefined
-    if (!row || row.expires_at <= this.clock.now()) return undefined
+    const row = this.db
+      .prepare(
+        `SELECT r.user_id, r.expires_at, r.session_hash, s.expires_at AS session_expires
+         FROM rest_tokens r LEFT JOIN sessions s ON s.token_hash = r.session_hash WHERE r.token_hash = ?`,
+      )
+      .get(digest(token)) as { user_id: string; expires_at: number; session_hash: string | null; session_expires: number | null } | undefined
+    const now = this.clock.now()
+    if (!row || row.expires_at <= now) return undefined
+    if (row.session_hash !== null && (row.session_expires === null || row.session_expires <= now)) return undefined
     return this.db.prepare('SELECT * FROM users WHERE _id = ? AND closed_at IS NULL').get(row.user_id) as UserRow | undefined
   }
 }

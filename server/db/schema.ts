@@ -163,6 +163,7 @@ CREATE TABLE IF NOT EXISTS upload_records (
   create_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS upload_records_user ON upload_records(user_id);
+CREATE INDEX IF NOT EXISTS upload_records_md5 ON upload_records(user_id, file_md5);
 CREATE TABLE IF NOT EXISTS device_tasks (
   _id TEXT PRIMARY KEY,
   user_id TEXT NOT NULL,
@@ -176,13 +177,24 @@ CREATE TABLE IF NOT EXISTS error_logs (
   body TEXT NOT NULL,
   create_time INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS upload_chunks (
+-- Chunks lived in the database once; they are files under the data folder now (server/uploads/files.ts).
+DROP TABLE IF EXISTS upload_chunks;
+CREATE TABLE IF NOT EXISTS upload_pending (
+  user_id TEXT NOT NULL,
+  md5 TEXT NOT NULL,
+  total INTEGER NOT NULL,
+  last_size INTEGER,
+  package_name TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  touched_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, md5)
+);
+CREATE INDEX IF NOT EXISTS upload_pending_touched ON upload_pending(touched_at);
+CREATE TABLE IF NOT EXISTS upload_parts (
+  user_id TEXT NOT NULL,
   md5 TEXT NOT NULL,
   idx INTEGER NOT NULL,
-  total INTEGER NOT NULL,
-  user_id TEXT NOT NULL,
-  bytes BLOB NOT NULL,
-  PRIMARY KEY (md5, user_id, idx)
+  PRIMARY KEY (user_id, md5, idx)
 );
 CREATE TABLE IF NOT EXISTS uploaded_files (
   md5 TEXT NOT NULL,

@@ -10,6 +10,7 @@ import type { OneTapTokens } from '../auth/one-tap.js'
 import type { SignInGuard } from '../auth/sign-in-guard.js'
 import type { SmsCodes } from '../auth/sms-codes.js'
 import type { AccountLimits } from '../settings.js'
+import type { UploadStore } from '../uploads/store.js'
 
 export interface Settings {
   /** How long a device stays rebooting or resetting. */
@@ -35,6 +36,8 @@ export interface Backend {
   captchas: Captchas
   signInGuard: SignInGuard
   oneTap: OneTapTokens
+  /** Chunked uploads, held files and the cloud-disk quota. */
+  uploads: UploadStore
 }
 
 export interface CallContext {

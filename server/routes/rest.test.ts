@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, OTHER, testServer } from '../testing.js'
+import { DEMO, OTHER, testServer, type TestServer } from '../testing.js'
 
 const tokenOf = (t: Awaited<ReturnType<typeof testServer>>, id: string) =>
   (t.db.prepare('SELECT token FROM devices WHERE _id = ?').get(id) as { token: string }).token
@@ -56,5 +56,22 @@ describe('REST token check', () => {
     expect(restUser(t.app.backend, req({ app_id: 'zelvik', token, user_id: '10002' }))).toMatchObject({ errCode: 40003 })
     t.clock.advance(60_000)
     expect(restUser(t.app.backend, req({ app_id: 'zelvik', token }))).toMatchObject({ errCode: 40101 })
+  })
+})
+
+describe('a REST token ends with its session', () => {
+  it.each<[string, boolean, (t: TestServer, session: string, sibling: string) => Promise<void>]>([
+    ['its session signed out', false, async (t, session) => void (await t.call(session, 'logout', undefined, 'uni-id-co'))],
+    ['its session expired', false, async (t) => t.clock.advance(60_000)],
+    ['another session of the account signed out', true, async (t, _session, sibling) => void (await t.call(sibling, 'logout', undefined, 'uni-id-co'))],
+    ['(nothing happened)', true, async () => undefined],
+  ])('after %s the token still opens: %s', async (_label, stays, act) => {
+    const t = await testServer({ sessionTtlMs: 60_000, restTokenTtlMs: 3_600_000 })
+    const session = await t.signIn(DEMO.mobile)
+    const sibling = await t.signIn(DEMO.mobile)
+    const { token } = (await t.call(session, 'getCloudToken', { sub: '' })).data as { token: string }
+    await act(t, session, sibling)
+    const res = await t.app.inject({ url: `/app/v1/upload/checkmd5?md5=${'0'.repeat(32)}`, headers: { app_id: 'zelvik', token } })
+    expect(res.statusCode).toBe(stays ? 200 : 401)
   })
 })

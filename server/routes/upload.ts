@@ -1,21 +1,38 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { UserRow } from '../auth/sessions.js'
 import { ErrCode } from '../errors.js'
+import { isBase64 } from '../limits.js'
 import type { Backend } from '../objects/types.js'
 import { NAME_PATTERN } from '../objects/validate.js'
+import { UploadMsg, type Refusal } from '../uploads/store.js'
 import { restUser } from './rest.js'
 import { CHUNK_SIZE, REST_BASE_PATH, REST_PATHS } from '../../src/config/rest-wire.js'
 
 const md5 = { type: 'string', pattern: '^[a-fA-F0-9]{32}$' }
-const count = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' }
+const count = { type: 'string', pattern: '^(0|[1-9][0-9]{0,5})$' }
+/** Base64 of one full chunk. */
+const MAX_CONTENT_CHARS = Math.ceil(CHUNK_SIZE / 3) * 4
+
+const statusOf: Record<number, number> = {
+  [ErrCode.tokenInvalid]: 401,
+  [ErrCode.forbidden]: 401,
+  [ErrCode.invalidParam]: 400,
+  [ErrCode.conflict]: 409,
+}
+
+function refuse(reply: FastifyReply, refusal: Refusal): FastifyReply {
+  return reply.code(statusOf[refusal.errCode] ?? 400).send(refusal)
+}
+
+const ok = <T>(data?: T) => (data === undefined ? { errCode: 0, errMsg: 'ok' } : { errCode: 0, errMsg: 'ok', data })
 
 /** The chunked upload of the REST endpoint: fingerprint check, missing chunks, one chunk. */
 export function uploadRoutes(app: FastifyInstance, backend: Backend): void {
-  const { db } = backend
+  const { uploads } = backend
   function check(request: FastifyRequest, reply: FastifyReply): UserRow | undefined {
     const user = restUser(backend, request)
     if ('errCode' in user) {
-      void reply.code(401).send(user)
+      void refuse(reply, user)
       return undefined
     }
     return user
@@ -28,8 +45,7 @@ export function uploadRoutes(app: FastifyInstance, backend: Backend): void {
       const user = check(request, reply)
       if (!user) return reply
       // Only the caller's own files count: nobody learns what another account holds.
-      const hit = db.prepare('SELECT 1 FROM uploaded_files WHERE md5 = ? AND user_id = ?').get(request.query.md5.toLowerCase(), user._id)
-      return { errCode: 0, errMsg: 'ok', data: { hit_count: hit ? 1 : 0 } }
+      return ok({ hit_count: uploads.holds(user._id, request.query.md5.toLowerCase()) ? 1 : 0 })
     },
   )
 
@@ -39,35 +55,29 @@ export function uploadRoutes(app: FastifyInstance, backend: Backend): void {
     async (request, reply) => {
       const user = check(request, reply)
       if (!user) return reply
-      const total = Number(request.query.total)
-      const have = new Set(
-        (db.prepare('SELECT idx FROM upload_chunks WHERE md5 = ? AND user_id = ? AND total = ?').all(request.query.md5.toLowerCase(), user._id, total) as Array<{ idx: number }>).map(
-          (r) => r.idx,
-        ),
-      )
-      const missing: number[] = []
-      for (let i = 0; i < total; i++) if (!have.has(i)) missing.push(i)
-      return { errCode: 0, errMsg: 'ok', data: missing }
+      const missing = uploads.missing(user._id, request.query.md5.toLowerCase(), Number(request.query.total))
+      return Array.isArray(missing) ? ok(missing) : refuse(reply, missing)
     },
   )
 
-  app.post<{ Body: { index: number; total: number; md5: string; content: string } }>(
+  app.post<{ Body: { index: number; total: number; md5: string; content: string; user_id?: string | number; package_name?: string } }>(
     REST_BASE_PATH + REST_PATHS.uploadSlice,
     {
-      bodyLimit: Math.ceil((CHUNK_SIZE * 4) / 3) + 64 * 1024,
+      bodyLimit: MAX_CONTENT_CHARS + 64 * 1024,
       schema: {
         body: {
           type: 'object',
           required: ['index', 'total', 'md5', 'content'],
           properties: {
             index: { type: 'integer', minimum: 0, maximum: 999_999 },
-            total: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+            total: { type: 'integer', minimum: 1, maximum: 999_999 },
             type: { type: 'string', maxLength: 128 },
             name: { type: 'string', maxLength: 255, pattern: NAME_PATTERN },
             md5,
             user_id: { type: ['string', 'integer'], maxLength: 16 },
             package_name: { type: 'string', maxLength: 255 },
-            content: { type: 'string', maxLength: Math.ceil((CHUNK_SIZE * 4) / 3) + 4, pattern: '^[A-Za-z0-9+/]*={0,2}$' },
+            // Its length and alphabet are checked in one pass below: a schema would walk 2.8 MB twice.
+            content: { type: 'string' },
           },
         },
       },
@@ -75,22 +85,21 @@ export function uploadRoutes(app: FastifyInstance, backend: Backend): void {
     async (request, reply) => {
       const user = check(request, reply)
       if (!user) return reply
-      const { index, total, content } = request.body
-      const hash = request.body.md5.toLowerCase()
-      if (index >= total) return { errCode: ErrCode.invalidParam, errMsg: '分片序号无效' }
-      const bytes = Buffer.from(content, 'base64')
-      if (bytes.length > CHUNK_SIZE) return { errCode: ErrCode.invalidParam, errMsg: '分片过大' }
-      db.transaction(() => {
-        db.prepare('INSERT OR REPLACE INTO upload_chunks (md5, idx, total, user_id, bytes) VALUES (?, ?, ?, ?, ?)').run(hash, index, total, user._id, bytes)
-        const stored = db.prepare('SELECT COUNT(*) AS n, SUM(LENGTH(bytes)) AS size FROM upload_chunks WHERE md5 = ? AND user_id = ? AND total = ?').get(hash, user._id, total) as {
-          n: number
-          size: number
-        }
-        if (stored.n === total) {
-          db.prepare('INSERT OR IGNORE INTO uploaded_files (md5, user_id, size, create_time) VALUES (?, ?, ?, ?)').run(hash, user._id, stored.size, backend.clock.now())
-        }
-      })()
-      return { errCode: 0, errMsg: 'ok' }
+      const body = request.body
+      if (body.user_id !== undefined && String(body.user_id) !== String(user.uid)) {
+        return refuse(reply, { errCode: ErrCode.forbidden, errMsg: '用户信息不一致，操作被拒绝' })
+      }
+      if (body.content.length > MAX_CONTENT_CHARS || !isBase64(body.content)) {
+        return refuse(reply, { errCode: ErrCode.invalidParam, errMsg: UploadMsg.badContent })
+      }
+      const refusal = await uploads.putChunk(user._id, {
+        md5: body.md5.toLowerCase(),
+        index: body.index,
+        total: body.total,
+        packageName: body.package_name ?? '',
+        bytes: Buffer.from(body.content, 'base64'),
+      })
+      return refusal ? refuse(reply, refusal) : ok()
     },
   )
 }

@@ -149,8 +149,8 @@ const rows: Row[] = [
     expect: (r) => expect((r.data as Array<{ file_md5: string }>).map((x) => x.file_md5)).toEqual([MD5]),
   },
   {
-    method: 'addUploadRecord', ok: () => record('c'.repeat(32)), bad: { ...record('nothex'), file_size: 1 },
-    other: () => ({ ...record('c'.repeat(32)), container_names: [theirs.container] }), expect: (r) => expect(r.data).toEqual(expect.any(String)),
+    method: 'addUploadRecord', ok: () => record(MD5), bad: { ...record('nothex'), file_size: 1 },
+    other: () => ({ ...record(MD5), container_names: [theirs.container] }), expect: (r) => expect(r.data).toEqual(expect.any(String)),
   },
   {
     method: 'deleteUploadRecord', ok: (ids) => ({ record_ids: [ids.mine] }), bad: { record_ids: [] },
@@ -231,6 +231,9 @@ describe('core-api', () => {
     t = await testServer()
     demo = await t.signIn(DEMO.mobile)
     const other = await t.signIn(OTHER.mobile)
+    // A record names a file its owner holds.
+    t.holdFile(DEMO._id, MD5, 1024)
+    t.holdFile(OTHER._id, OTHER_MD5, 1024)
     const mine = await t.call(demo, 'addUploadRecord', record(MD5))
     const their = await t.call(other, 'addUploadRecord', record(OTHER_MD5))
     ids = { mine: mine.data as string, their: their.data as string }

@@ -4,19 +4,13 @@ import { success, CloudError, ErrCode, Msg } from '../../errors.js'
 import { method, type ObjectTable } from '../types.js'
 import { s } from '../validate.js'
 import { ownDevicesByContainer } from './device-store.js'
+import { EMPTY_FILE_MD5 } from '../../uploads/store.js'
 import { assertOwnUid } from './guards.js'
-
-/** Cloud-disk space of every account. */
-export const TOTAL_SPACE = 2 * 1024 * 1024 * 1024
 
 const md5 = s.text(32, 32, { pattern: '^[a-fA-F0-9]{32}$' })
 const recordIds = s.object({ record_ids: s.list(s.id(), 1, 200) })
 const containers = s.list(s.text(1, 64), 1, 100)
 const httpUrl = s.text(8, 2048, { pattern: '^https?://[^\\s]+$' })
-
-function usedSpace(db: Db, userId: string): number {
-  return (db.prepare('SELECT COALESCE(SUM(file_size), 0) AS n FROM upload_records WHERE user_id = ?').get(userId) as { n: number }).n
-}
 
 function ownRecordIds(db: Db, userId: string, ids: string[]): string[] {
   const unique = [...new Set(ids)]
@@ -64,14 +58,14 @@ export const storageMethods: ObjectTable = {
   getCloudStorageUsage: method({
     args: 'none',
     run(ctx) {
-      return success({ usedSpace: usedSpace(ctx.backend.db, ctx.user._id), totalSpace: TOTAL_SPACE })
+      return success(ctx.backend.uploads.usage(ctx.user._id))
     },
   }),
 
   checkCloudStorageSpace: method<{ file_size: number }>({
     args: s.object({ file_size: s.int(0, Number.MAX_SAFE_INTEGER) }),
     run(ctx, { file_size }) {
-      return success({ isEnough: usedSpace(ctx.backend.db, ctx.user._id) + file_size <= TOTAL_SPACE })
+      return success({ isEnough: ctx.backend.uploads.hasRoomFor(ctx.user._id, file_size) })
     },
   }),
 
@@ -116,17 +110,22 @@ export const storageMethods: ObjectTable = {
     ),
     messages: { file_name: '文件名须为1到255个字符，且不含控制字符' },
     run(ctx, a) {
-      const { db, clock } = ctx.backend
+      const { db, clock, uploads } = ctx.backend
+      const md5 = a.file_md5.toLowerCase()
       return db.transaction(() => {
         if (a.container_names?.length) ownDevicesByContainer(db, ctx.user._id, a.container_names)
-        if (usedSpace(db, ctx.user._id) + a.file_size > TOTAL_SPACE) throw new CloudError(ErrCode.conflict, '云盘空间不足')
+        // A record names a file the server holds for this user (its space was counted as it arrived);
+        // an empty file has nothing to hold.
+        if (!uploads.holds(ctx.user._id, md5) && !(md5 === EMPTY_FILE_MD5 && a.file_size === 0)) {
+          throw new CloudError(ErrCode.notFound, Msg.fileNotUploaded)
+        }
         const id = newId()
         db.prepare(
           `INSERT INTO upload_records (_id, user_id, file_md5, file_name, file_size, file_path, apk_version, file_type, package_name,
              is_install, install_type, container_names_json, icon_base64, file_ext, create_time)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
-          id, ctx.user._id, a.file_md5, a.file_name, a.file_size, a.file_path ?? '', a.apk_version ?? '', a.file_type || 'apk',
+          id, ctx.user._id, md5, a.file_name, a.file_size, a.file_path ?? '', a.apk_version ?? '', a.file_type || 'apk',
           a.package_name ?? '', a.is_install ? 1 : 0, a.install_type ?? '', JSON.stringify(a.container_names ?? []),
           a.icon_base64 ?? '', a.file_ext ?? '', clock.now(),
         )
@@ -138,10 +137,14 @@ export const storageMethods: ObjectTable = {
   deleteUploadRecord: method<{ record_ids: string[] }>({
     args: recordIds,
     run(ctx, { record_ids }) {
-      const { db } = ctx.backend
+      const { db, uploads } = ctx.backend
       return db.transaction(() => {
         const own = ownRecordIds(db, ctx.user._id, record_ids)
-        db.prepare(`DELETE FROM upload_records WHERE user_id = ? AND _id IN (${own.map(() => '?').join(', ')})`).run(ctx.user._id, ...own)
+        const marks = own.map(() => '?').join(', ')
+        const md5s = db.prepare(`SELECT file_md5 FROM upload_records WHERE user_id = ? AND _id IN (${marks})`).all(ctx.user._id, ...own) as Array<{ file_md5: string }>
+        db.prepare(`DELETE FROM upload_records WHERE user_id = ? AND _id IN (${marks})`).run(ctx.user._id, ...own)
+        // A file no record names any more gives its space back.
+        uploads.releaseUnrecorded(ctx.user._id, md5s.map((r) => r.file_md5))
         return success()
       })()
     },

@@ -1,0 +1,299 @@
+// Chunked uploads and cloud-disk space: what a user holds, what is on its way, and the quota over both.
+import type { Clock } from '../clock.js'
+import type { Db } from '../db/index.js'
+import { ErrCode } from '../errors.js'
+import type { UploadLimits } from '../settings.js'
+import { fileFingerprint } from './fingerprint.js'
+import { UploadFiles } from './files.js'
+import { CHUNK_SIZE } from '../../src/config/rest-wire.js'
+import { isChunkLengthValid, smallestSizeOf } from '../../src/config/upload-plan.js'
+
+/** The fingerprint of an empty file, which has no chunk to send and needs no storage. */
+export const EMPTY_FILE_MD5 = 'd41d8cd98f00b204e9800998ecf8427e'
+
+export interface Refusal {
+  errCode: number
+  errMsg: string
+}
+
+export const UploadMsg = {
+  noSpace: '云盘空间不足',
+  badIndex: '分片序号无效',
+  badLength: '分片大小无效',
+  badContent: '分片内容无效',
+  mismatch: '文件校验失败，请重新上传',
+} as const
+
+export interface Chunk {
+  md5: string
+  index: number
+  total: number
+  packageName: string
+  bytes: Buffer
+}
+
+interface Pending {
+  total: number
+  last_size: number | null
+  package_name: string
+}
+
+/** Bytes an unfinished upload holds a place for: exact once its last chunk is in, else its smallest size. */
+function charge(p: Pending): number {
+  return (p.total - 1) * CHUNK_SIZE + (p.last_size ?? 1)
+}
+
+export class UploadStore {
+  readonly files: UploadFiles
+  /** One chunk at a time per upload; uploads of different files go side by side. */
+  private locks = new Map<string, Promise<unknown>>()
+  /** Nothing expires before this time; the sweep looks again then. */
+  private nextDue = 0
+  private timer: { at: number; cancel: () => void } | undefined
+
+  constructor(
+    private db: Db,
+    private clock: Clock,
+    root: string,
+    readonly limits: UploadLimits,
+  ) {
+    this.files = new UploadFiles(root)
+    const pending = db.prepare('SELECT 1 FROM upload_pending WHERE user_id = ? AND md5 = ?')
+    const held = db.prepare('SELECT 1 FROM uploaded_files WHERE user_id = ? AND md5 = ?')
+    this.files.reconcile({ pending: (u, m) => !!pending.get(u, m), file: (u, m) => !!held.get(u, m) })
+  }
+
+  usage(userId: string): { usedSpace: number; totalSpace: number } {
+    this.sweep()
+    return { usedSpace: this.used(userId), totalSpace: this.limits.quotaBytes }
+  }
+
+  hasRoomFor(userId: string, bytes: number): boolean {
+    this.sweep()
+    return this.used(userId) + bytes <= this.limits.quotaBytes
+  }
+
+  /** Whether the user holds a complete, checked file with this fingerprint. */
+  holds(userId: string, md5: string): boolean {
+    this.sweep()
+    return !!this.db.prepare('SELECT 1 FROM uploaded_files WHERE user_id = ? AND md5 = ?').get(userId, md5)
+  }
+
+  /** The chunk numbers of a file of `total` chunks the server still lacks, in order. */
+  missing(userId: string, md5: string, total: number): number[] | Refusal {
+    this.sweep()
+    if (total === 0 || this.holds(userId, md5)) return []
+    const pending = this.pending(userId, md5)
+    const others = this.used(userId) - (pending ? charge(pending) : 0)
+    if (others + smallestSizeOf(total) > this.limits.quotaBytes) return { errCode: ErrCode.conflict, errMsg: UploadMsg.noSpace }
+    const have = new Set<number>()
+    if (pending?.total === total) {
+      for (const row of this.db.prepare('SELECT idx FROM upload_parts WHERE user_id = ? AND md5 = ?').iterate(userId, md5)) {
+        have.add((row as { idx: number }).idx)
+      }
+    }
+    const out: number[] = []
+    for (let i = 0; i < total; i++) if (!have.has(i)) out.push(i)
+    return out
+  }
+
+  /** Stores one chunk; the chunk that completes a file has it joined and checked first. Null: stored. */
+  async putChunk(userId: string, chunk: Chunk): Promise<Refusal | null> {
+    const { index, total, bytes } = chunk
+    if (index >= total) return { errCode: ErrCode.invalidParam, errMsg: UploadMsg.badIndex }
+    if (!isChunkLengthValid(index, total, bytes.length)) return { errCode: ErrCode.invalidParam, errMsg: UploadMsg.badLength }
+    this.sweep()
+    return this.locked(`${userId}/${chunk.md5}`, async () => {
+      // A file already held needs no chunk: a second run of it is answered as stored.
+      if (this.holds(userId, chunk.md5)) return null
+      const early = this.roomRefusal(userId, chunk)
+      if (early) return early
+      const temp = await this.files.writeTemp(bytes)
+      let outcome: { refusal: Refusal } | { replaced: boolean; complete: boolean }
+      try {
+        outcome = this.record(userId, chunk)
+      } catch (error) {
+        await this.files.discard(temp)
+        throw error
+      }
+      if ('refusal' in outcome) {
+        await this.files.discard(temp)
+        return outcome.refusal
+      }
+      if (outcome.replaced) this.files.removeSync(this.files.pendingDir(userId, chunk.md5))
+      try {
+        this.files.place(temp, this.files.chunkPath(userId, chunk.md5, index))
+      } catch (error) {
+        this.db.prepare('DELETE FROM upload_parts WHERE user_id = ? AND md5 = ? AND idx = ?').run(userId, chunk.md5, index)
+        await this.files.discard(temp)
+        throw error
+      }
+      return outcome.complete ? this.assemble(userId, chunk.md5) : null
+    })
+  }
+
+  /** Records are gone: files that no record names any more are removed and give their space back. */
+  releaseUnrecorded(userId: string, md5s: string[]): void {
+    for (const md5 of new Set(md5s)) {
+      const named = this.db.prepare('SELECT 1 FROM upload_records WHERE user_id = ? AND file_md5 = ?').get(userId, md5)
+      if (named) continue
+      this.db.prepare('DELETE FROM uploaded_files WHERE user_id = ? AND md5 = ?').run(userId, md5)
+      this.files.removeSync(this.files.filePath(userId, md5))
+    }
+  }
+
+  /** Drops unfinished uploads and unrecorded files whose time is up; cheap when nothing is due. */
+  sweep(): void {
+    const now = this.clock.now()
+    if (now < this.nextDue) return
+    const cutoff = now - this.limits.expiryMs
+    const stale = this.db.prepare('SELECT user_id, md5 FROM upload_pending WHERE touched_at <= ?').all(cutoff) as Array<{ user_id: string; md5: string }>
+    const orphans = this.db
+      .prepare(
+        `SELECT f.user_id, f.md5 FROM uploaded_files f WHERE f.create_time <= ?
+           AND NOT EXISTS (SELECT 1 FROM upload_records r WHERE r.user_id = f.user_id AND r.file_md5 = f.md5)`,
+      )
+      .all(cutoff) as Array<{ user_id: string; md5: string }>
+    const due = [...stale.map((r) => ({ ...r, kind: 'pending' as const })), ...orphans.map((r) => ({ ...r, kind: 'file' as const }))].filter(
+      (r) => !this.locks.has(`${r.user_id}/${r.md5}`),
+    )
+    this.db.transaction(() => {
+      for (const r of due) {
+        if (r.kind === 'pending') this.dropPendingRows(r.user_id, r.md5)
+        else this.db.prepare('DELETE FROM uploaded_files WHERE user_id = ? AND md5 = ?').run(r.user_id, r.md5)
+      }
+    })()
+    for (const r of due) this.files.removeSync(r.kind === 'pending' ? this.files.pendingDir(r.user_id, r.md5) : this.files.filePath(r.user_id, r.md5))
+    const earliest = this.db
+      .prepare(
+        `SELECT MIN(t) AS t FROM (
+           SELECT MIN(touched_at) AS t FROM upload_pending
+           UNION ALL SELECT MIN(f.create_time) FROM uploaded_files f
+             WHERE NOT EXISTS (SELECT 1 FROM upload_records r WHERE r.user_id = f.user_id AND r.file_md5 = f.md5))`,
+      )
+      .get() as { t: number | null }
+    // Something in flight was skipped: look again soon rather than at its old time.
+    const next = earliest.t === null ? Infinity : Math.max(earliest.t + this.limits.expiryMs, now + 1000)
+    this.nextDue = next
+    this.arm(next)
+  }
+
+  close(): void {
+    this.timer?.cancel()
+    this.timer = undefined
+  }
+
+  private used(userId: string): number {
+    const held = (this.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploaded_files WHERE user_id = ?').get(userId) as { n: number }).n
+    const pending = (
+      this.db
+        .prepare(`SELECT COALESCE(SUM((total - 1) * ${CHUNK_SIZE} + COALESCE(last_size, 1)), 0) AS n FROM upload_pending WHERE user_id = ?`)
+        .get(userId) as { n: number }
+    ).n
+    return held + pending
+  }
+
+  private pending(userId: string, md5: string): Pending | undefined {
+    return this.db.prepare('SELECT total, last_size, package_name FROM upload_pending WHERE user_id = ? AND md5 = ?').get(userId, md5) as
+      | Pending
+      | undefined
+  }
+
+  /** The upload's place once this chunk is in, if the user's space cannot hold it. */
+  private roomRefusal(userId: string, chunk: Chunk): Refusal | null {
+    const pending = this.pending(userId, chunk.md5)
+    const same = pending?.total === chunk.total
+    const after: Pending = {
+      total: chunk.total,
+      last_size: chunk.index === chunk.total - 1 ? chunk.bytes.length : same ? pending.last_size : null,
+      package_name: '',
+    }
+    const others = this.used(userId) - (pending ? charge(pending) : 0)
+    return others + charge(after) > this.limits.quotaBytes ? { errCode: ErrCode.conflict, errMsg: UploadMsg.noSpace } : null
+  }
+
+  /** Notes the chunk in the database; an upload of the same file with another chunk count starts over. */
+  private record(userId: string, chunk: Chunk): { refusal: Refusal } | { replaced: boolean; complete: boolean } {
+    return this.db.transaction(() => {
+      const refusal = this.roomRefusal(userId, chunk)
+      if (refusal) return { refusal }
+      const now = this.clock.now()
+      const pending = this.pending(userId, chunk.md5)
+      const replaced = !!pending && pending.total !== chunk.total
+      if (replaced) this.dropPendingRows(userId, chunk.md5)
+      this.db
+        .prepare(
+          `INSERT INTO upload_pending (user_id, md5, total, last_size, package_name, created_at, touched_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (user_id, md5) DO UPDATE SET touched_at = excluded.touched_at, last_size = COALESCE(excluded.last_size, last_size)`,
+        )
+        .run(userId, chunk.md5, chunk.total, chunk.index === chunk.total - 1 ? chunk.bytes.length : null, chunk.packageName, now, now)
+      this.db.prepare('INSERT OR IGNORE INTO upload_parts (user_id, md5, idx) VALUES (?, ?, ?)').run(userId, chunk.md5, chunk.index)
+      const held = (this.db.prepare('SELECT COUNT(*) AS n FROM upload_parts WHERE user_id = ? AND md5 = ?').get(userId, chunk.md5) as { n: number }).n
+      this.noteExpiry(now + this.limits.expiryMs)
+      return { replaced, complete: held === chunk.total }
+    })()
+  }
+
+  /** Joins the chunks, checks the result against its fingerprint, and keeps it in their place. */
+  private async assemble(userId: string, md5: string): Promise<Refusal | null> {
+    const pending = this.pending(userId, md5)
+    if (!pending) return null
+    const joined = await this.files.join(userId, md5, pending.total)
+    if ('missing' in joined) {
+      // A chunk lost from disk is simply missing again: the next confirmation lists it.
+      this.db.prepare('DELETE FROM upload_parts WHERE user_id = ? AND md5 = ? AND idx = ?').run(userId, md5, joined.missing)
+      return null
+    }
+    const size = charge(pending)
+    // An app named by package and version has a fingerprint that reads no bytes: there is nothing to compare.
+    const matches = pending.package_name !== '' || (await fileFingerprint(joined.path, size)) === md5
+    if (!matches) {
+      await this.files.discard(joined.path)
+      this.db.transaction(() => this.dropPendingRows(userId, md5))()
+      this.files.removeSync(this.files.pendingDir(userId, md5))
+      return { errCode: ErrCode.conflict, errMsg: UploadMsg.mismatch }
+    }
+    this.files.place(joined.path, this.files.filePath(userId, md5))
+    const now = this.clock.now()
+    this.db.transaction(() => {
+      this.dropPendingRows(userId, md5)
+      this.db.prepare('INSERT OR REPLACE INTO uploaded_files (md5, user_id, size, create_time) VALUES (?, ?, ?, ?)').run(md5, userId, size, now)
+    })()
+    this.noteExpiry(now + this.limits.expiryMs)
+    this.files.removeSync(this.files.pendingDir(userId, md5))
+    return null
+  }
+
+  private dropPendingRows(userId: string, md5: string): void {
+    this.db.prepare('DELETE FROM upload_parts WHERE user_id = ? AND md5 = ?').run(userId, md5)
+    this.db.prepare('DELETE FROM upload_pending WHERE user_id = ? AND md5 = ?').run(userId, md5)
+  }
+
+  private noteExpiry(at: number): void {
+    if (at >= this.nextDue) return
+    this.nextDue = at
+    this.arm(at)
+  }
+
+  private arm(at: number): void {
+    if (at === Infinity || (this.timer && this.timer.at <= at)) return
+    this.timer?.cancel()
+    const cancel = this.clock.setTimeout(() => {
+      this.timer = undefined
+      this.sweep()
+    }, at - this.clock.now())
+    this.timer = { at, cancel }
+  }
+
+  private async locked<T>(key: string, run: () => Promise<T>): Promise<T> {
+    const before = this.locks.get(key) ?? Promise.resolve()
+    const mine = before.then(run, run)
+    const tail = mine.catch(() => undefined)
+    this.locks.set(key, tail)
+    try {
+      return await mine
+    } finally {
+      if (this.locks.get(key) === tail) this.locks.delete(key)
+    }
+  }
+}
