@@ -13,14 +13,20 @@ export const MAX_QUERY_CHARS = 4096
 /** Whether the JSON text nests objects and arrays at most `max` deep (brackets inside strings do not count). */
 export function jsonDepthWithin(text: string, max: number): boolean {
   let depth = 0
-  let inString = false
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i)
-    if (inString) {
-      if (c === 0x5c) i++ // a backslash: the next character is taken as it is
-      else if (c === 0x22) inString = false
-    } else if (c === 0x22) {
-      inString = true
+    if (c === 0x22) {
+      // Straight to the closing quote, one not escaped by an odd run of backslashes: a string's
+      // inside (a chunk's 2.8 MB of base64) is skipped at the speed of indexOf.
+      let close = i
+      for (;;) {
+        close = text.indexOf('"', close + 1)
+        if (close < 0) return true // never closed: the parser refuses it
+        let backslashes = 0
+        while (text.charCodeAt(close - 1 - backslashes) === 0x5c) backslashes++
+        if (backslashes % 2 === 0) break
+      }
+      i = close
     } else if (c === 0x7b || c === 0x5b) {
       if (++depth > max) return false
     } else if (c === 0x7d || c === 0x5d) {
@@ -32,6 +38,18 @@ export function jsonDepthWithin(text: string, max: number): boolean {
 
 function isBase64Char(c: number): boolean {
   return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || (c >= 0x30 && c <= 0x39) || c === 0x2b || c === 0x2f
+}
+
+/**
+ * The bytes of whole base64 groups, or null. Node's decoder skips what is not base64, so a text
+ * that decodes to fewer bytes than its length promises held something else: checked without a
+ * pass of our own over the text.
+ */
+export function decodeBase64(text: string): Buffer | null {
+  if (text.length % 4 !== 0) return null
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0
+  const bytes = Buffer.from(text, 'base64')
+  return bytes.length === (text.length / 4) * 3 - padding ? bytes : null
 }
 
 /** Standard base64 with its padding: whole groups of four, "=" only in the last one's last two places. */

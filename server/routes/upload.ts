@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { UserRow } from '../auth/sessions.js'
 import { ErrCode } from '../errors.js'
-import { isBase64 } from '../limits.js'
+import { decodeBase64 } from '../limits.js'
 import type { Backend } from '../objects/types.js'
 import { NAME_PATTERN } from '../objects/validate.js'
 import { UploadMsg, type Refusal } from '../uploads/store.js'
@@ -76,7 +76,7 @@ export function uploadRoutes(app: FastifyInstance, backend: Backend): void {
             md5,
             user_id: { type: ['string', 'integer'], maxLength: 16 },
             package_name: { type: 'string', maxLength: 255 },
-            // Its length and alphabet are checked in one pass below: a schema would walk 2.8 MB twice.
+            // Its length and alphabet are checked below without a pass over its 2.8 MB.
             content: { type: 'string' },
           },
         },
@@ -89,15 +89,14 @@ export function uploadRoutes(app: FastifyInstance, backend: Backend): void {
       if (body.user_id !== undefined && String(body.user_id) !== String(user.uid)) {
         return refuse(reply, { errCode: ErrCode.forbidden, errMsg: '用户信息不一致，操作被拒绝' })
       }
-      if (body.content.length > MAX_CONTENT_CHARS || !isBase64(body.content)) {
-        return refuse(reply, { errCode: ErrCode.invalidParam, errMsg: UploadMsg.badContent })
-      }
+      const bytes = body.content.length <= MAX_CONTENT_CHARS ? decodeBase64(body.content) : null
+      if (!bytes) return refuse(reply, { errCode: ErrCode.invalidParam, errMsg: UploadMsg.badContent })
       const refusal = await uploads.putChunk(user._id, {
         md5: body.md5.toLowerCase(),
         index: body.index,
         total: body.total,
         packageName: body.package_name ?? '',
-        bytes: Buffer.from(body.content, 'base64'),
+        bytes,
       })
       return refusal ? refuse(reply, refusal) : ok()
     },
