@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, frame, holdCalls, idOf, isCall, LIST_MODE, SERVER_CLOCK, startSignedIn, test, type HeldCalls, type TestAccount } from './fixtures'
+import { expect, frame, holdReplies, idOf, isCall, LIST_MODE, SERVER_CLOCK, startSignedIn, test, type HeldReplies, type TestAccount } from './fixtures'
 
 const HOME = 'pages/index/index'
 const RENEW = 'pages/device/renew-device'
@@ -26,12 +26,12 @@ const home = (page: Page) => frame(page, HOME)
 const row = (page: Page, name: string) => home(page).getByRole('button', { name, exact: true })
 const remoteScreen = (page: Page) => page.locator('[data-remote-screen]')
 
-/** Reboots from the remote screen; the list reload that follows waits until the test releases it. */
-async function reboot(page: Page, name: string): Promise<HeldCalls> {
+/** Reboots from the remote screen; the list reload that follows is answered at once but lands only when released. */
+async function reboot(page: Page, name: string): Promise<HeldReplies> {
   await row(page, name).tap()
   const screen = remoteScreen(page)
   await expect(screen.locator('img[data-remote-shot]')).toHaveAttribute('src', SHOT)
-  const reload = await holdCalls(page, 'getDeviceListByPage')
+  const reload = await holdReplies(page, 'getDeviceListByPage')
   const sent = page.waitForRequest(isCall('operateDevice'))
   await screen.getByRole('button', { name: '重启' }).tap()
   await sent
@@ -137,6 +137,7 @@ test.describe('a reboot from the remote screen', () => {
     // The stand-in brings a rebooted device back after 8 s.
     await serverClock.advance(8_000)
     await expect(row(page, '云手机01')).not.toContainText('重启中...')
+    // The reload answered while the device was busy lands now: it must not put it back to busy.
     await reload.release()
     await expect(row(page, '云手机01')).not.toContainText('重启中...')
   })

@@ -166,31 +166,41 @@ export async function backendDevices(request: APIRequestContext, account: Sessio
 /** A request of the page to a method of core-api. */
 export const isCall = (method: string) => (r: Request) => r.method() === 'POST' && r.url().endsWith(`/object/core-api/${method}`)
 
-export interface HeldCalls {
-  /** Resolves once the first call is held. */
+export interface HeldReplies {
+  /** Resolves once the first reply is held. */
   arrived: Promise<void>
-  /** Sends what was held on, and lets later calls through. */
+  /** Hands what was held to the page and lets later calls through; resolves once the page had the groups it asks for next. */
   release(): Promise<void>
 }
 
 /**
- * Holds the page's calls to a core-api method until released: a list reload that set out before the
- * stand-in's clock moved would otherwise come back after the push it raced, with what was true before.
+ * The page's calls to a core-api method reach the stand-in at once, but their replies reach the page
+ * only when released: a list reload that set out while a device was busy lands after the news that it
+ * is back, as on a slow network.
  */
-export async function holdCalls(page: Page, method: string): Promise<HeldCalls> {
+export async function holdReplies(page: Page, method: string): Promise<HeldReplies> {
   const pattern = `**/object/core-api/${method}`
-  const held: Route[] = []
+  const held: Array<{ route: Route; reply: Awaited<ReturnType<Route['fetch']>> }> = []
+  let released = false
   let arrived: () => void = () => {}
   const first = new Promise<void>((resolve) => (arrived = resolve))
-  const hold = (route: Route) => {
-    held.push(route)
+  const hold = async (route: Route) => {
+    if (released) return route.fallback()
+    held.push({ route, reply: await route.fetch() })
     arrived()
   }
   await page.route(pattern, hold)
   return {
     arrived: first,
     async release() {
-      for (const route of held.splice(0)) await route.continue()
+      released = true
+      const replies = held.splice(0)
+      if (replies.length) {
+        // A list that lands is drawn once the groups are answered.
+        const drawn = page.waitForResponse((r) => isCall('getGroupList')(r.request()))
+        for (const { route, reply } of replies) await route.fulfill({ response: reply })
+        await drawn
+      }
       await page.unroute(pattern, hold)
     },
   }

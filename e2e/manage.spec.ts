@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { backendDevices, expect, frame, holdCalls, isCall, LIST_MODE, SERVER_CLOCK, startSignedIn, test, type TestAccount } from './fixtures'
+import { backendDevices, expect, frame, holdReplies, isCall, LIST_MODE, SERVER_CLOCK, startSignedIn, test, type TestAccount } from './fixtures'
 
 const HOME = 'pages/index/index'
 const MANAGE = 'pages/manage/manage'
@@ -55,8 +55,8 @@ test(REBOOT, { tag: SERVER_CLOCK }, async ({ page, request, account, serverClock
   const holding = confirm.getByRole('button', { name: '确认 (3s)' })
   await expect(holding).toBeVisible()
   // Held back until the countdown ends (forced: the button is marked disabled meanwhile).
-  // The home list behind reloads after the request; it waits until the device is back (see holdCalls).
-  const reload = await holdCalls(page, 'getDeviceListByPage')
+  // The home list behind reloads after the request; its answer lands only after the device is back.
+  const reload = await holdReplies(page, 'getDeviceListByPage')
   const sent = page.waitForRequest(isCall('operateDevice'))
   await holding.tap({ force: true })
   await expect(confirm).toBeVisible()
@@ -77,4 +77,41 @@ test(REBOOT, { tag: SERVER_CLOCK }, async ({ page, request, account, serverClock
 
   await manage.getByRole('button', { name: '返回' }).tap()
   await expect(row(page, '云手机06')).not.toContainText('重启中...')
+})
+
+const RELOADED = 'a reloaded manage page shows the new name and the reboot, and goes back to the home tab by its arrow and by the browser’s back'
+test(RELOADED, { tag: SERVER_CLOCK }, async ({ page, account }) => {
+  await page.clock.install()
+  await startSignedIn(page, account, { values: LIST_MODE, noticeShown: true })
+  let manage = await openManage(page, '云手机07')
+  await manage.getByRole('button', { name: '修改名称' }).tap()
+  const dialog = page.locator('.popup-dialog:visible')
+  await dialog.getByRole('textbox', { name: '请输入新的名称' }).fill('云手机07新')
+  await dialog.getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByText('修改成功')).toBeVisible()
+
+  // The address still carries the device as it was opened; the page shows what the app knows now.
+  await page.reload()
+  manage = frame(page, MANAGE)
+  await expect(manage.locator('[data-device-name]')).toHaveText('云手机07新')
+  await manage.getByRole('button', { name: '重启设备' }).tap()
+  const confirm = page.locator('.countdown-popup:visible')
+  await page.clock.runFor(3_000)
+  await confirm.getByRole('button', { name: '确认', exact: true }).tap()
+  await expect(manage.locator('[data-busy]')).toHaveText('重启中...')
+  await page.reload()
+  await expect(frame(page, MANAGE).locator('[data-busy]')).toHaveText('重启中...')
+
+  await frame(page, MANAGE).getByRole('button', { name: '返回' }).tap()
+  await expect(frame(page, HOME)).toBeVisible()
+  await expect(frame(page, MANAGE)).toHaveCount(0)
+  await expect(row(page, '云手机07新')).toContainText('重启中...')
+
+  await row(page, '云手机07新').getByRole('button', { name: '管理设备' }).tap()
+  await expect(frame(page, MANAGE).locator('[data-device-name]')).toHaveText('云手机07新')
+  await page.reload()
+  await expect(frame(page, MANAGE).locator('[data-device-name]')).toHaveText('云手机07新')
+  await page.goBack()
+  await expect(frame(page, HOME)).toBeVisible()
+  await expect(frame(page, MANAGE)).toHaveCount(0)
 })

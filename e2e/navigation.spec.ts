@@ -1,4 +1,4 @@
-import { expect, frame, GUIDE_DONE, storeBeforeStart, test, watchAppExit } from './fixtures'
+import { expect, frame, GUIDE_DONE, storeBeforeStart, startSignedIn, test, watchAppExit } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const LOGIN = 'pages/ucenter/login-page/login/login-withoutpwd'
@@ -63,4 +63,48 @@ test('two back presses on a tab leave the app', async ({ page }) => {
   await page.goBack()
   await expect.poll(exits).toBe(1)
   await expect(frame(page, 'pages/index/index')).toBeVisible()
+})
+
+const HOME = 'pages/index/index'
+const UCENTER = 'pages/ucenter/ucenter'
+const SETTINGS = 'pages/ucenter/settings/settings'
+
+async function reloadedSettings(page: Page) {
+  await page.goto(`/#/${UCENTER}`)
+  await frame(page, UCENTER).getByRole('button', { name: '设置' }).tap()
+  await expect(frame(page, SETTINGS)).toBeVisible()
+  await page.reload()
+  const settings = frame(page, SETTINGS)
+  await expect(settings.getByRole('switch', { name: '全屏显示云手机' })).toBeVisible()
+  return settings
+}
+
+test('a reloaded settings page goes back to the home tab, by its back arrow and by the browser\'s back', async ({ page, account }) => {
+  await startSignedIn(page, account, { noticeShown: true })
+  const exits = await watchAppExit(page)
+
+  await (await reloadedSettings(page)).getByRole('button', { name: '返回' }).tap()
+  await expect(frame(page, HOME)).toBeVisible()
+  await expect(frame(page, SETTINGS)).toHaveCount(0)
+  await expect(page).toHaveURL(new RegExp(`#/${HOME}$`))
+
+  await reloadedSettings(page)
+  await page.goBack()
+  await expect(frame(page, HOME)).toBeVisible()
+  await expect(frame(page, SETTINGS)).toHaveCount(0)
+  expect(await exits()).toBe(0)
+})
+
+test('the settings page reached by editing the address signs out with "退出登录"', async ({ page, account }) => {
+  await startSignedIn(page, account, { noticeShown: true })
+  await page.goto(`/#/${HOME}`)
+  await expect(frame(page, HOME)).toBeVisible()
+  await page.evaluate((route) => (location.hash = `#/${route}`), SETTINGS)
+  const settings = frame(page, SETTINGS)
+  await settings.getByRole('button', { name: '退出登录' }).tap()
+  await expect(frame(page, 'pages/ucenter/login-page/login/login-withoutpwd')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('uni_id_token'))).toBeNull()
+  // The sign-in page, too, has its way back.
+  await page.goBack()
+  await expect(frame(page, HOME)).toBeVisible()
 })

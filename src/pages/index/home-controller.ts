@@ -11,6 +11,7 @@ import { useHomeScreenshots } from './use-home-screenshots'
 import { useHomeListLoad } from './use-home-list-load'
 import { useHomeNotice } from './home-notice'
 import { useSignInProbe } from './use-sign-in-probe'
+import { createStatusMarks } from './status-marks'
 import type { HomeDeps } from './home-types'
 
 /** Delay between a show and the restart of the screenshot timer. */
@@ -26,9 +27,10 @@ export function createHomeController(deps: HomeDeps) {
   const immediately = ref(false)
   const topBarHeight = ref('53px')
 
+  const marks = createStatusMarks()
   const groups = useHomeGroups(deps, deviceList)
-  const shots = useHomeScreenshots(deps, deviceList, groups.deviceGroups)
-  const load = useHomeListLoad(deps, deviceList, groups, shots)
+  const shots = useHomeScreenshots(deps, deviceList, groups.deviceGroups, marks)
+  const load = useHomeListLoad(deps, deviceList, groups, shots, marks)
   const notice = useHomeNotice(deps)
   const probe = useSignInProbe(deps)
 

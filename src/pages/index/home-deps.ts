@@ -29,6 +29,7 @@ export function createHomeDeps(pageBase: PageBase, refs: HomeDeps['refs'], event
       univerifyMark: () => deviceMode.univerifyMark,
       setUniverifyMark: (v) => deviceMode.setUniverifyMark(v),
       displayMode: () => displayMode.displayMode || DEFAULT_DISPLAY_MODE.value,
+      patchDevices: (ids, fields) => deviceMode.patchDevices(ids, fields),
     },
     cloud: {
       getGroupList: () => cloudRequest.getGroupList(),

@@ -56,6 +56,7 @@ export function fakeHome(init: { devices?: DeviceRecord[]; groups?: { _id: strin
       univerifyMark: () => state.univerifyMark,
       setUniverifyMark: vi.fn((v: boolean) => void (state.univerifyMark = v)),
       displayMode: () => state.displayMode,
+      patchDevices: vi.fn(),
     },
     cloud: {
       getGroupList: vi.fn(async () => ({ errCode: 0, errMsg: '', data: state.groups as DeviceGroup[] })),

@@ -50,6 +50,8 @@ export interface HomeDeps {
     univerifyMark(): boolean
     setUniverifyMark(v: boolean): void
     displayMode(): string
+    /** Keeps a status the page learnt in the saved list. */
+    patchDevices(ids: readonly string[], fields: Pick<DeviceRecord, 'status'>): void
   }
   cloud: {
     getGroupList(): Promise<CloudReply<DeviceGroup[]>>

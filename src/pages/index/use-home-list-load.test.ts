@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { shallowRef } from 'vue'
 import type { HomeDevice } from '@/common/home-groups'
+import { device } from '@/api/test-fixtures'
 import { fakeHome } from './home-test-fixtures'
 import { useHomeGroups } from './use-home-groups'
 import { useHomeScreenshots } from './use-home-screenshots'
 import { useHomeListLoad } from './use-home-list-load'
+import { createStatusMarks } from './status-marks'
 
 const ids = (list: { _id: string }[]) => list.map((d) => d._id)
 
@@ -12,8 +14,9 @@ const ids = (list: { _id: string }[]) => list.map((d) => d._id)
 function setup(h: ReturnType<typeof fakeHome>) {
   const deviceList = shallowRef<HomeDevice[]>([])
   const groups = useHomeGroups(h.deps, deviceList)
-  const shots = useHomeScreenshots(h.deps, deviceList, groups.deviceGroups)
-  const load = useHomeListLoad(h.deps, deviceList, groups, shots)
+  const marks = createStatusMarks()
+  const shots = useHomeScreenshots(h.deps, deviceList, groups.deviceGroups, marks)
+  const load = useHomeListLoad(h.deps, deviceList, groups, shots, marks)
   return { ...groups, ...shots, ...load, deviceList }
 }
 
@@ -72,6 +75,54 @@ describe('one load (fetchDeviceList)', () => {
     h.state.online = online
     expect(await home.fetchDeviceList(1)).toBe(false)
     expect(h.deps.store.loadDeviceList).not.toHaveBeenCalled()
+    home.stopScreenShotInterval()
+  })
+})
+
+describe('news of a status while a load is out', () => {
+  const statusOf = (list: HomeDevice[], id: string) => list.find((d) => d._id === id)?.status
+
+  it.each([
+    // when the news comes, the news' status, the load's answer → what is drawn
+    ['a reboot ends while the groups are asked', 'groups', 1, 2, 1],
+    ['a reboot is sent while the list is asked', 'list', 2, 1, 2],
+    ['the news came before the load set out', 'before', 1, 2, 2],
+  ] as const)('%s: the newer status stays', async (_c, when, news, answered, drawn) => {
+    const h = fakeHome({ devices: [device(1, { status: answered }), device(2)] })
+    const home = setup(h)
+    await home.fetchDeviceList()
+    home.stopScreenShotInterval()
+    h.deps.store.patchDevices.mockClear()
+
+    if (when === 'before') home.updateDeviceStatus(['d1'], news)
+    let answer: () => void = () => {}
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    const waitFor = when === 'groups' ? h.deps.cloud.getGroupList : h.deps.store.loadDeviceList
+    const pass = waitFor.getMockImplementation()!
+    waitFor.mockImplementationOnce(async () => {
+      await held
+      return pass() as never
+    })
+    const landed = home.fetchDeviceList(1, true)
+    await Promise.resolve()
+    if (when !== 'before') home.updateDeviceStatus(['d1'], news)
+    answer()
+    await landed
+
+    expect(statusOf(home.deviceList.value, 'd1')).toBe(drawn)
+    expect(statusOf(home.deviceList.value, 'd2')).toBe(1)
+    // The saved list follows what is drawn.
+    if (drawn === news) expect(h.deps.store.patchDevices).toHaveBeenLastCalledWith(['d1'], { status: news })
+    home.stopScreenShotInterval()
+  })
+
+  it('a later load that set out after the news shows the backend’s status again', async () => {
+    const h = fakeHome({ devices: [device(1, { status: 2 })] })
+    const home = setup(h)
+    await home.fetchDeviceList()
+    home.updateDeviceStatus(['d1'], 1)
+    await home.fetchDeviceList(1)
+    expect(statusOf(home.deviceList.value, 'd1')).toBe(2)
     home.stopScreenShotInterval()
   })
 })

@@ -10,12 +10,19 @@ import { LOAD_FAILED_TEXT } from '@/pages/composables/use-loading-view'
 import type { HomeGroups } from './use-home-groups'
 import type { HomeScreenshots } from './use-home-screenshots'
 import type { HomeDeps } from './home-types'
+import type { StatusMarks } from './status-marks'
 
 type LoadDeps = Pick<HomeDeps, 'checkNetwork' | 'hasLogin' | 'store' | 'cacheGet' | 'showToast' | 'navigateTo' | 'refs'>
 
 const isEmpty = (v: unknown) => v === '' || v === null || v === undefined
 
-export function useHomeListLoad(deps: LoadDeps, deviceList: ShallowRef<HomeDevice[]>, groups: HomeGroups, shots: HomeScreenshots) {
+export function useHomeListLoad(
+  deps: LoadDeps,
+  deviceList: ShallowRef<HomeDevice[]>,
+  groups: HomeGroups,
+  shots: HomeScreenshots,
+  marks: StatusMarks,
+) {
   const isLoading = ref(false)
   /** The last load ended with 400: the list shows its offline view. */
   const noNetWorkForChid = ref(false)
@@ -39,12 +46,16 @@ export function useHomeListLoad(deps: LoadDeps, deviceList: ShallowRef<HomeDevic
         list()?.close()
         deps.refs.loading()?.start()
       }
+      const since = marks.loadStarts()
       try {
         outcome = await deps.store.loadDeviceList({ reflash, page: 1, orderBy: deps.store.sortMode() })
       } catch (e) {
         console.error('device list not loaded', e)
       }
-      if (isOk(outcome)) await groups.showLoaded(deps.store.getDeviceList())
+      if (isOk(outcome)) {
+        await groups.showLoaded(deps.store.getDeviceList())
+        keepNewerStatuses(since)
+      }
       if (animate) await deps.refs.loading()?.finished()
       list()?.open()
       noNetWorkForChid.value = isOffline(outcome)
@@ -57,6 +68,14 @@ export function useHomeListLoad(deps: LoadDeps, deviceList: ShallowRef<HomeDevic
       shots.startScreenShotInterval()
     }
     return true
+  }
+
+  /** A status learnt while the load was out (a reboot ending, say) stays over its older answer. */
+  function keepNewerStatuses(since: number): void {
+    for (const [id, status] of marks.newerThan(since)) {
+      shots.applyStatus([id], status)
+      deps.store.patchDevices([id], { status: status as HomeDevice['status'] })
+    }
   }
 
   // A reload asked while one runs is not dropped: it runs once that one has ended.

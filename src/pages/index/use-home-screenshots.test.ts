@@ -5,6 +5,7 @@ import type { HomeDevice } from '@/common/home-groups'
 import { fakeHome } from './home-test-fixtures'
 import { useHomeGroups } from './use-home-groups'
 import { useHomeScreenshots } from './use-home-screenshots'
+import { createStatusMarks } from './status-marks'
 
 const ids = (list: { _id: string }[]) => list.map((d) => d._id)
 
@@ -17,7 +18,7 @@ describe('the home screenshot tick', () => {
     const deviceList = shallowRef<HomeDevice[]>([])
     const groups = useHomeGroups(h.deps, deviceList)
     await groups.showLoaded(h.deps.store.getDeviceList())
-    const shots = useHomeScreenshots(h.deps, deviceList, groups.deviceGroups)
+    const shots = useHomeScreenshots(h.deps, deviceList, groups.deviceGroups, createStatusMarks())
     shots.startScreenShotInterval()
     return { h, home: { ...groups, ...shots, deviceList } }
   }

@@ -7,11 +7,17 @@ import { screenshotUrl, useScreenshotTimer } from '@/pages/composables/use-scree
 import { runScreenshotTick } from './screenshot-tick'
 import { markTickEnd, markTickStart } from './tick-marks'
 import type { HomeDeps } from './home-types'
+import type { StatusMarks } from './status-marks'
 import { DEFAULT_DISPLAY_MODE } from '@/common/display-modes'
 
 type ScreenshotDeps = Pick<HomeDeps, 'checkNetwork' | 'hasLogin' | 'store' | 'screenShotInterval' | 'screenShotBaseUrl' | 'refs'>
 
-export function useHomeScreenshots(deps: ScreenshotDeps, deviceList: ShallowRef<HomeDevice[]>, deviceGroups: Ref<DeviceGroup[]>) {
+export function useHomeScreenshots(
+  deps: ScreenshotDeps,
+  deviceList: ShallowRef<HomeDevice[]>,
+  deviceGroups: Ref<DeviceGroup[]>,
+  marks: StatusMarks,
+) {
   const timer = useScreenshotTimer({ interval: deps.screenShotInterval, tick: getDeviceScreenShot })
 
   /** Only when none runs and the user is signed in: one tick at once, then one every interval. */
@@ -38,8 +44,8 @@ export function useHomeScreenshots(deps: ScreenshotDeps, deviceList: ShallowRef<
     markTickEnd()
   }
 
-  /** The devices named get `status`; back to running, they get a new picture too. */
-  function updateDeviceStatus(deviceIds: readonly string[], status = 1): void {
+  /** The page's copies of the devices named get `status`; back to running, a new picture too. */
+  function applyStatus(deviceIds: readonly string[], status: number): void {
     const ids = new Set(deviceIds)
     for (const d of deviceList.value) {
       if (!ids.has(d._id)) continue
@@ -48,11 +54,19 @@ export function useHomeScreenshots(deps: ScreenshotDeps, deviceList: ShallowRef<
     }
   }
 
+  /** News of the devices' status: shown at once, kept over older loads, and saved with the list. */
+  function updateDeviceStatus(deviceIds: readonly string[], status = 1): void {
+    marks.note(deviceIds, status)
+    applyStatus(deviceIds, status)
+    deps.store.patchDevices(deviceIds, { status: status as HomeDevice['status'] })
+  }
+
   return {
     startScreenShotInterval,
     stopScreenShotInterval: timer.stop,
     isScreenShotTimerRunning: timer.isRunning,
     getDeviceScreenShot,
+    applyStatus,
     updateDeviceStatus,
   }
 }

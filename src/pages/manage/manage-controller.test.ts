@@ -8,9 +8,14 @@ import { MANAGE_TEXTS as T } from './manage-rules'
 
 const TOOL = { restart: 0, rename: 1, change: 2, renew: 3, reset: 4, shot: 5 } as const
 
-function setup(device: Partial<DeviceRecord> = {}, opts: { online?: boolean; query?: Record<string, string> } = {}) {
+function setup(
+  device: Partial<DeviceRecord> = {},
+  opts: { online?: boolean; query?: Record<string, string>; alone?: boolean; saved?: Partial<DeviceRecord> } = {},
+) {
   const fake = fakeManage(opts)
   const { deps, popup } = fake
+  fake.state.alone = opts.alone ?? false
+  if (opts.saved) fake.saved.push(deviceOf(opts.saved))
   const ctrl = createManageController(deps)
   ctrl.load(opts.query ?? { type: 'batch', deviceData: JSON.stringify(deviceOf(device)), filters: JSON.stringify(FILTERS) })
   /** The host's part when the dialog closes: the page watches the popup's open flag. */
@@ -50,6 +55,7 @@ describe('the tools', () => {
     await confirmPopup()
     expect(deps.cloud.operateDevice).toHaveBeenCalledWith(10001, action, ['zk-5'], ['dev-5'])
     expect(ctrl.deviceData.value?.status).toBe(status)
+    expect(deps.devices.patch).toHaveBeenLastCalledWith(['dev-5'], { status })
     expect(deps.emit).toHaveBeenCalledWith('operate-device', { action, task_ids: ['t1'], session_key: 'sk', device_ids: ['dev-5'], interval })
     expect(deps.hideLoading).toHaveBeenCalled()
     expect(deps.toast).toHaveBeenLastCalledWith(sent)
@@ -60,6 +66,7 @@ describe('the tools', () => {
     expect(deps.setRefreshList).not.toHaveBeenCalled()
     deps.emit(PROCESS_DEVICE_STATUS, { data: { payload: { type: action, data: { deviceIds: ['dev-5'] } } } })
     expect(ctrl.deviceData.value?.status).toBe(1)
+    expect(deps.devices.patch).toHaveBeenLastCalledWith(['dev-5'], { status: 1 })
     expect(deps.setRefreshList).toHaveBeenCalledWith(false)
     expect(listeners(PROCESS_DEVICE_STATUS)).toBe(0)
   })
@@ -201,6 +208,19 @@ describe('the screenshot', () => {
     expect(deps.showLoading).toHaveBeenCalledWith(T.downloading)
     expect(deps.hideLoading).toHaveBeenCalled()
     expect(deps.toast).toHaveBeenLastCalledWith(...(icon ? [text, icon] : [text]))
+  })
+})
+
+describe('the device shown', () => {
+  it.each([
+    ['opened from an address, with the device saved: the saved record', true, { name: '改过的名字', status: 2 }, '改过的名字', 2],
+    ['opened from an address, the device not saved: the query', true, undefined, '云手机05', 1],
+    ['opened by a tap: the query, whatever is saved', false, { name: '改过的名字', status: 2 }, '云手机05', 1],
+  ] as const)('%s', (_c, alone, saved, name, status) => {
+    const { ctrl, deps } = setup({}, { alone, saved })
+    expect([ctrl.deviceData.value?.name, ctrl.deviceData.value?.status]).toEqual([name, status])
+    expect(ctrl.filters.value).toEqual(FILTERS)
+    expect(deps.cloud.operateDevice).not.toHaveBeenCalled()
   })
 })
 

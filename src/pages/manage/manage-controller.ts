@@ -77,7 +77,10 @@ export function createManageController(deps: ManageDeps) {
       optionsStatus.value = false
       return
     }
-    deviceData.value = read.device
+    // Opened from an address, the query holds the device as it was then: the saved list knows
+    // today's name and status. The page still never asks the backend for it.
+    const saved = deps.openedAlone() ? deps.devices.find(read.device._id) : undefined
+    deviceData.value = saved ? { ...saved } : read.device
     filters.value = read.filters
     deps.on(MANAGE_REBOOT_EVENT, operation.onRemoteReboot)
     deps.on(SAVE_IMAGES_ASK, onSaveImagesAsk)

@@ -1,12 +1,13 @@
 // The manage page's reach into the app: the entry's plug-in and cache access, backend, storage,
 // events, download and album, clipboard, permission tips.
 import { cloudRequest } from '@/api/cloud-request'
+import type { DeviceRecord } from '@/api/types'
 import type { PageBase } from '@/app/page-mixin'
 import { configs } from '@/config/configs'
 import { createEnterDeviceDeps } from '@/app/enter-device-deps'
 import { setClipboardData } from '@/platform/device'
 import { downloadFile, saveImageToPhotosAlbum } from '@/platform/http'
-import { navigateTo } from '@/platform/router'
+import { getCurrentPages, navigateTo } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { createPermissionListener, setPermissionTips } from '@/platform/plugins/permission'
@@ -31,7 +32,13 @@ export interface ManageViewHandles {
   renameDialog(): RenameHandle | null | undefined
 }
 
-export function createManageDeps(pageBase: Pick<PageBase, 'uid' | 'checkNetwork'>, store: { setRefreshList(v: boolean): void }, view: ManageViewHandles): ManageDeps {
+export interface ManageStore {
+  setRefreshList(v: boolean): void
+  readonly getDeviceList: readonly DeviceRecord[]
+  patchDevices(ids: readonly string[], fields: Partial<Pick<DeviceRecord, 'name' | 'status'>>): void
+}
+
+export function createManageDeps(pageBase: Pick<PageBase, 'uid' | 'checkNetwork'>, store: ManageStore, view: ManageViewHandles): ManageDeps {
   const entry = createEnterDeviceDeps(pageBase)
   return {
     uid: entry.uid,
@@ -58,6 +65,11 @@ export function createManageDeps(pageBase: Pick<PageBase, 'uid' | 'checkNetwork'
       renameDevice: (deviceId, name) => cloudRequest.renameDevice(deviceId, name),
     },
     setRefreshList: (v) => store.setRefreshList(v),
+    devices: {
+      find: (id) => store.getDeviceList.find((d) => d._id === id),
+      patch: (ids, fields) => store.patchDevices(ids, fields),
+    },
+    openedAlone: () => getCurrentPages().length <= 1,
     screenshotUrl: (token) => screenshotUrl(configs.screenShotBaseUrl, token),
     screenShotInterval: configs.screenShotInterval,
     now: () => Date.now(),

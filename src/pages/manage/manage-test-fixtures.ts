@@ -49,7 +49,9 @@ export function fakeManage(opts: { online?: boolean } = {}) {
   const cache = new Map<string, unknown>()
   const popup = { isOpen: false, show: vi.fn((_c?: boolean) => void (popup.isOpen = true)), close: vi.fn(() => void (popup.isOpen = false)) }
   const dialog = { isOpen: false, open: vi.fn(() => void (dialog.isOpen = true)), close: vi.fn(() => void (dialog.isOpen = false)) }
-  const state = { online: opts.online ?? true }
+  const state = { online: opts.online ?? true, alone: false }
+  /** The store's saved devices. */
+  const saved: DeviceRecord[] = []
   const deps = {
     uid: () => 10001,
     checkNetwork: vi.fn(async () => state.online),
@@ -75,6 +77,13 @@ export function fakeManage(opts: { online?: boolean } = {}) {
       renameDevice: vi.fn(async () => ({ errCode: 0 })),
     },
     setRefreshList: vi.fn(),
+    devices: {
+      find: vi.fn((id: string) => saved.find((d) => d._id === id)),
+      patch: vi.fn((ids: string[], fields: Partial<DeviceRecord>) => {
+        for (const d of saved) if (ids.includes(d._id)) Object.assign(d, fields)
+      }),
+    },
+    openedAlone: vi.fn(() => state.alone),
     screenshotUrl: vi.fn((token: string) => `shot?token=${token}&n=${Date.now()}`),
     screenShotInterval: 20000,
     now: () => Date.now(),
@@ -87,7 +96,7 @@ export function fakeManage(opts: { online?: boolean } = {}) {
   } satisfies ManageDeps
   const stopPermissions = vi.fn()
   const listeners = (name: string) => handlers.get(name)?.size ?? 0
-  return { deps, popup, dialog, cache, state, handlers, listeners, stopPermissions }
+  return { deps, popup, dialog, cache, state, saved, handlers, listeners, stopPermissions }
 }
 
 /** Fake timers for every test of the file, and the logged warnings and errors kept quiet. */

@@ -1,5 +1,5 @@
 // The manage page's tools and what its controller needs of the app.
-import type { CloudReply, OperateReply } from '@/api/types'
+import type { CloudReply, DeviceRecord, OperateReply } from '@/api/types'
 import type { ToastIcon } from '@/platform/ui'
 import type { CloudPhoneSettings, OpenPortRequest } from '@/platform/plugins/cloud-phone'
 
@@ -65,6 +65,13 @@ export interface ManageDeps {
     renameDevice(deviceId: string, name: string): Promise<CloudReply>
   }
   setRefreshList(value: boolean): void
+  /** The store's saved devices: a page opened from an address reads its device there. */
+  devices: {
+    find(id: string): DeviceRecord | undefined
+    patch(ids: string[], fields: Partial<Pick<DeviceRecord, 'name' | 'status'>>): void
+  }
+  /** Nothing lies below the page: it was opened from an address (a reload, a deep link). */
+  openedAlone(): boolean
   screenshotUrl(token: string): string
   screenShotInterval: number | undefined
   now(): number

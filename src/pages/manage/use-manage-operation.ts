@@ -16,7 +16,7 @@ const BUSY_STATUS = { reboot: 2, reset: 3 } as const
 
 type OperationDeps = Pick<
   ManageDeps,
-  'uid' | 'checkNetwork' | 'cloud' | 'emit' | 'on' | 'off' | 'toast' | 'nativeToast' | 'showLoading' | 'hideLoading' | 'setRefreshList'
+  'uid' | 'checkNetwork' | 'cloud' | 'emit' | 'on' | 'off' | 'toast' | 'nativeToast' | 'showLoading' | 'hideLoading' | 'setRefreshList' | 'devices'
 >
 
 export interface OperationHost {
@@ -27,6 +27,12 @@ export interface OperationHost {
 
 export function useManageOperation(deps: OperationDeps, host: OperationHost) {
   let listeningProcess = false
+
+  /** The page's record and the saved list move together. */
+  function setStatus(device: DeviceRecord, status: DeviceRecord['status']): void {
+    device.status = status
+    deps.devices.patch([device._id], { status })
+  }
 
   const operation = useDeviceOperation(
     {
@@ -58,7 +64,7 @@ export function useManageOperation(deps: OperationDeps, host: OperationHost) {
     const device = host.device()
     if (!device) return
     await operation.send(action, targetOf([device]), () => {
-      device.status = BUSY_STATUS[action]
+      setStatus(device, BUSY_STATUS[action])
       startProcessListen()
     })
   }
@@ -70,7 +76,7 @@ export function useManageOperation(deps: OperationDeps, host: OperationHost) {
     const device = host.device()
     // Another device's news leaves this one busy.
     if (!device || !finishedDeviceIds(payload).includes(device._id)) return
-    device.status = RUNNING
+    setStatus(device, RUNNING)
     deps.setRefreshList(false)
     stopProcessListen()
   }

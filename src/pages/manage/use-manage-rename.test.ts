@@ -19,6 +19,7 @@ describe('renaming the managed device', () => {
     expect(device.name).toBe('新名字')
     expect(deps.toast).toHaveBeenCalledWith(T.renamed)
     expect(deps.emit).toHaveBeenCalledWith('refreshDeviceList', { isSlient: true })
+    expect(deps.devices.patch).toHaveBeenCalledWith(['dev-5'], { name: '新名字' })
     expect(dialog.isOpen).toBe(false)
   })
 

@@ -4,7 +4,7 @@ import { isSuccess } from '@/api/reply'
 import { MANAGE_TEXTS as T, checkNewName } from './manage-rules'
 import type { ManageDeps } from './manage-types'
 
-type RenameDeps = Pick<ManageDeps, 'renameDialog' | 'checkNetwork' | 'cloud' | 'toast' | 'emit' | 'showLoading' | 'hideLoading'>
+type RenameDeps = Pick<ManageDeps, 'renameDialog' | 'checkNetwork' | 'cloud' | 'toast' | 'emit' | 'showLoading' | 'hideLoading' | 'devices'>
 
 export function useManageRename(deps: RenameDeps, device: () => DeviceRecord | null) {
   function editDeviceName(): void {
@@ -33,6 +33,7 @@ export function useManageRename(deps: RenameDeps, device: () => DeviceRecord | n
     }
     if (renamed) {
       d.name = check.name
+      deps.devices.patch([d._id], { name: check.name })
       deps.toast(T.renamed)
       deps.emit('refreshDeviceList', { isSlient: true })
     } else {

@@ -44,7 +44,7 @@ describe('back chain', () => {
 
   it.each([
     ['a root tab', '/p/tab1'],
-    ['the only page', '/p/b'],
+    ['the entry page alone', '/p/entry'],
   ])('should ask for a second press on %s and leave the app on it', async (_name, url) => {
     if (url === '/p/tab1') await t.stack.switchTab({ url })
     else await t.stack.reLaunch({ url })
@@ -54,6 +54,19 @@ describe('back chain', () => {
     expect(await t.backChain.press()).toBe('exit')
     expect(t.exits).toHaveLength(1)
     expect(routes()).toEqual([url.slice(1)])
+  })
+
+  it('should go from a page opened alone (a reload, a deep link) to the home tab, asking the page first', async () => {
+    await t.stack.reLaunch({ url: '/p/b?x=1' })
+    expect(host.find('[data-page="p/b"]').exists()).toBe(true)
+    backPressAnswers.set('p/b', true)
+    expect(await t.backChain.press()).toBe('page')
+    expect(routes()).toEqual(['p/b'])
+    backPressAnswers.set('p/b', false)
+    expect(await t.backChain.press()).toBe('back')
+    expect(routes()).toEqual(['p/tab1'])
+    expect(t.notices).toEqual([])
+    expect(log).toContain('p/b:unload')
   })
 
   it('should warn again when the second press comes 2000 ms or later', async () => {

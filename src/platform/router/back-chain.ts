@@ -50,8 +50,8 @@ export function createBackChain(deps: BackChainDeps): BackChain {
         const top = deps.stack.topPage()
         if (!top) return 'none'
         if (consumeBackPress(top, 'backbutton')) return 'page'
-        // Nothing below to go back to also leaves the app (e.g. after a deep link).
-        if (deps.stack.isRoot(top.route) || deps.stack.stack.value.length <= 1) return exitPress()
+        // A tab or root page with nothing below leaves the app; any other page has a way back.
+        if (deps.stack.isRoot(top.route) || !deps.stack.canGoBack(top)) return exitPress()
         await deps.stack.popPage()
         return 'back'
       })

@@ -56,6 +56,17 @@ describe('page stack', () => {
     expect(log.at(-1)).toBe(`${left.at(-1)}:show`)
   })
 
+  it.each([
+    ['a page opened alone', '/p/a', ['p/tab1']],
+    ['a tab alone', '/p/tab2', ['p/tab2']],
+    ['the entry page alone', '/p/entry', ['p/entry']],
+  ])('should take navigateBack from %s to the home tab only when it is not a tab or root page', async (_name, url, left) => {
+    if (url === '/p/tab2') await t.stack.switchTab({ url })
+    else await t.stack.reLaunch({ url })
+    await t.stack.navigateBack()
+    expect(routes()).toEqual(left)
+  })
+
   it('should not go back when the page consumes a navigateBack', async () => {
     await t.stack.navigateTo({ url: '/p/b' })
     backPressAnswers.set('p/b', true)

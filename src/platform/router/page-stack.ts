@@ -37,6 +37,8 @@ export interface PageStack {
   exclusive<T>(task: () => Promise<T> | T): Promise<T>
   /** Goes back one page without asking the page (the back press already did). */
   popPage(): Promise<void>
+  /** Whether going back from the page leads anywhere in the app (a page below, or the home tab). */
+  canGoBack(page: PageInstance): boolean
   getCurrentPages(): PageEntry[]
   topPage(): PageInstance | undefined
   isTab(route: string): boolean
@@ -110,6 +112,43 @@ export function createPageStack(table: StackTable): PageStack {
     if (isTab(route)) throw new Error(`${op} cannot open the tab page "${route}"; use switchTab`)
   }
 
+  /** The first tab: where a page with nothing below it goes back to. */
+  const homeTab = () => table.tabBar.list[0]?.pagePath
+
+  /**
+   * A page opened from an address (a reload, a deep link) has nothing below it; unless it is a
+   * tab or a root page, going back from it leads to the home tab instead of nowhere.
+   */
+  function leadsHome(top: PageInstance | undefined): boolean {
+    return !!top && stack.value.length <= 1 && !isTab(top.route) && !table.rootPages.includes(top.route) && !!homeTab()
+  }
+
+  async function doSwitchTab(url: string): Promise<void> {
+    const { target, config } = resolve(url, false)
+    if (!isTab(target.route)) throw new Error(`switchTab: "${target.route}" is not a tab page`)
+    // Tab pages take no query.
+    const page =
+      alive.value.find((p) => p.route === target.route) ??
+      (await instantiate({ ...target, url: '/' + target.route, query: {} }, config))
+    for (const p of [...stack.value].reverse()) {
+      if (p === page) continue
+      if (isTab(p.route)) setShown(p, false)
+      else unload(p)
+    }
+    // The other tabs stay mounted in the background, outside the stack.
+    stack.value = []
+    push(page)
+    await settle()
+  }
+
+  /** One page back; from a lone page, to the home tab. */
+  async function goBack(delta: number): Promise<void> {
+    if (leadsHome(topPage())) return doSwitchTab('/' + homeTab())
+    if (stack.value.length <= 1) return
+    popPages(delta)
+    await settle()
+  }
+
   async function doReLaunch(url: string): Promise<void> {
     const { target, config } = resolve(url, true)
     const page = await instantiate(target, config)
@@ -181,39 +220,25 @@ export function createPageStack(table: StackTable): PageStack {
     },
 
     switchTab(o) {
-      return exclusive(async () => {
-        const { target, config } = resolve(o.url, false)
-        if (!isTab(target.route)) throw new Error(`switchTab: "${target.route}" is not a tab page`)
-        // Tab pages take no query.
-        const page =
-          alive.value.find((p) => p.route === target.route) ??
-          (await instantiate({ ...target, url: '/' + target.route, query: {} }, config))
-        for (const p of [...stack.value].reverse()) {
-          if (p === page) continue
-          if (isTab(p.route)) setShown(p, false)
-          else unload(p)
-        }
-        // The other tabs stay mounted in the background, outside the stack.
-        stack.value = []
-        push(page)
-        await settle()
-      })
+      return exclusive(() => doSwitchTab(o.url))
     },
 
     navigateBack(o = {}) {
       return exclusive(async () => {
         const top = topPage()
-        if (!top || stack.value.length <= 1) return
+        if (!top || (stack.value.length <= 1 && !leadsHome(top))) return
         if (consumeBackPress(top, 'navigateBack')) return
-        popPages(o.delta ?? 1)
-        await settle()
+        await goBack(o.delta ?? 1)
       })
     },
 
-    async popPage() {
-      if (stack.value.length <= 1) return
-      popPages(1)
-      await settle()
+    popPage() {
+      return goBack(1)
+    },
+
+    canGoBack(page) {
+      const at = stack.value.indexOf(page)
+      return at > 0 || (at === 0 && leadsHome(page))
     },
 
     getCurrentPages() {

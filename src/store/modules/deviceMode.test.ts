@@ -237,6 +237,20 @@ describe('persistence and the root store', () => {
     expect(useDisplayModeStore().displayMode).toBe('grid-9')
   })
 
+  it('keeps a device’s new name and status through a restart, and leaves the other devices alone', async () => {
+    const first = freshStore()
+    first.updateDeviceList([device({ _id: 'd1' }), device({ _id: 'd2', name: '别的' })])
+    first.patchDevices(['d1'], { name: '新名字' })
+    first.patchDevices(['d1', 'gone'], { status: 2 })
+    await nextTick()
+
+    const again = freshStore()
+    expect(again.deviceList.map((d) => [d._id, d.name, d.status])).toEqual([
+      ['d1', '新名字', 2],
+      ['d2', '别的', 1],
+    ])
+  })
+
   it('writes the state once for all the changes of one turn', async () => {
     const backend = createMemoryBackend()
     setStorageBackend(backend)

@@ -181,6 +181,16 @@ export const useDeviceModeStore = defineStore('deviceMode', () => {
     return result(OK)
   }
 
+  /**
+   * Changes the app made to devices (a new name, a busy or running status) kept in the saved
+   * list, so a page opened from an address shows them; the next load replaces them.
+   */
+  function patchDevices(ids: readonly string[], fields: Partial<Pick<DeviceRecord, 'name' | 'status'>>) {
+    const wanted = new Set(ids)
+    if (!state.deviceList.some((d) => wanted.has(d._id))) return
+    setters.updateDeviceList(state.deviceList.map((d) => (wanted.has(d._id) ? { ...d, ...fields } : d)))
+  }
+
   /** Nothing of the signed-out account stays for the next one. */
   function clearAccountDevices() {
     setters.updateDeviceList([])
@@ -200,6 +210,7 @@ export const useDeviceModeStore = defineStore('deviceMode', () => {
     loadDeviceList,
     loadPackageList,
     loadSystemList,
+    patchDevices,
     clearAccountDevices,
   }
 })
