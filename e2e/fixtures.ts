@@ -238,34 +238,44 @@ export async function latestCaptcha(request: APIRequestContext, scene: string): 
 }
 
 /**
- * Counts the app's requests to close. A browser cannot close the app, so before the app starts the
- * test wraps the exit of the App plug-in's web implementation as Capacitor registers it.
+ * Records every call the app makes to a Capacitor plug-in's web implementation, as "Plugin.method".
+ * Before the app starts, the test wraps each implementation as Capacitor registers it.
  */
-export async function watchAppExit(page: Page): Promise<() => Promise<number>> {
+export async function watchPluginCalls(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
-    type Impl = Record<string, unknown> & { exitApp: (...args: unknown[]) => unknown }
+    type Impl = Record<string | symbol, unknown>
+    type Loader = Impl | (() => Impl | Promise<Impl>)
     type Register = (name: string, impls: Record<string, unknown>) => unknown
-    const w = window as unknown as { Capacitor?: object; __e2eAppExits: number }
-    w.__e2eAppExits = 0
+    const w = window as unknown as { Capacitor?: object; __e2ePluginCalls: string[] }
+    w.__e2ePluginCalls = []
+    const recorded = (name: string, impl: Impl): Impl =>
+      new Proxy(impl, {
+        get(target, prop) {
+          const value = Reflect.get(target, prop)
+          if (typeof value !== 'function' || typeof prop !== 'string' || prop === 'constructor') return value
+          return (...args: unknown[]) => {
+            w.__e2ePluginCalls.push(`${name}.${prop}`)
+            return (value as (...a: unknown[]) => unknown).apply(target, args)
+          }
+        },
+      })
     let register: Register = () => undefined
-    const counted: Register = (name, impls) => {
-      const web = impls.web as (() => Promise<Impl>) | undefined
-      if (name !== 'App' || !web) return register(name, impls)
+    const watched: Register = (name, impls) => {
+      const web = impls.web as Loader | undefined
+      if (!web) return register(name, impls)
       return register(name, {
         ...impls,
-        web: async () => {
-          const impl = await web()
-          const exit = impl.exitApp
-          impl.exitApp = (...args) => {
-            w.__e2eAppExits += 1
-            return exit.apply(impl, args)
-          }
-          return impl
-        },
+        web: async () => recorded(name, typeof web === 'function' ? await web() : web),
       })
     }
     // Capacitor keeps a Capacitor object that is already there and puts its registerPlugin on it.
-    w.Capacitor = Object.defineProperty({}, 'registerPlugin', { get: () => counted, set: (fn: Register) => (register = fn) })
+    w.Capacitor = Object.defineProperty({}, 'registerPlugin', { get: () => watched, set: (fn: Register) => (register = fn) })
   })
-  return () => page.evaluate(() => (window as unknown as { __e2eAppExits: number }).__e2eAppExits)
+  return () => page.evaluate(() => [...(window as unknown as { __e2ePluginCalls: string[] }).__e2ePluginCalls])
+}
+
+/** Counts the app's requests to close (a browser cannot close the app: the App plug-in's exit is counted). */
+export async function watchAppExit(page: Page): Promise<() => Promise<number>> {
+  const calls = await watchPluginCalls(page)
+  return async () => (await calls()).filter((c) => c === 'App.exitApp').length
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, frame, GUIDE_DONE, startSignedIn, storeBeforeStart, test, watchAppExit, type TestAccount } from './fixtures'
+import { acceptAgreements, expect, frame, GUIDE_DONE, startSignedIn, storeBeforeStart, stored, test, watchAppExit, watchPluginCalls, type TestAccount } from './fixtures'
 
 const UCENTER = 'pages/ucenter/ucenter'
 const SETTINGS = 'pages/ucenter/settings/settings'
@@ -226,6 +226,32 @@ test.describe(() => {
 
 test.describe(() => {
   test.use({ returning: false })
+
+  test('a first start asks nothing of the backend or the plug-ins before "同意", and starts once it is tapped', async ({ page }) => {
+    const pluginCalls = await watchPluginCalls(page)
+    const requests: string[] = []
+    page.on('request', (r) => {
+      if (['fetch', 'xhr', 'eventsource', 'websocket'].includes(r.resourceType())) requests.push(new URL(r.url()).pathname)
+    })
+    const logs: string[] = []
+    page.on('console', (m) => logs.push(m.text()))
+    await page.goto('/')
+    const agree = frame(page, AGREE)
+    await expect(agree.getByRole('button', { name: '同意', exact: true })).toBeVisible()
+    await page.waitForLoadState('networkidle')
+
+    expect(requests).toEqual([])
+    // Closing the splash screen when the app is shown tells nothing about the phone.
+    const lifecycle = ['SplashScreen.hide', 'App.addListener']
+    expect((await pluginCalls()).filter((c) => !lifecycle.includes(c))).toEqual([])
+    for (const key of ['best-ip', 'best-ip-fetch-time', 'entrance-list', 'globalConfigData']) expect(await stored(page, key)).toBeNull()
+    expect(logs.filter((l) => l.includes('cloud phone'))).toEqual([])
+
+    await acceptAgreements(page)
+    await expect.poll(() => requests).toContain('/object/core-api/getGlobalConfig')
+    await expect.poll(() => stored(page, 'best-ip-fetch-time')).not.toBeNull()
+    await expect.poll(pluginCalls).toContain('Network.getStatus')
+  })
 
   test('a first start asks for the agreements; refusing leaves the app, accepting lets it go on', async ({ page }) => {
     const exits = await watchAppExit(page)

@@ -4,7 +4,7 @@ vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(async () => ({})) }))
 
 import { navigateTo } from '@/platform/router'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
-import { checkUserProtocol, runAgreementGate } from './agreement-gate'
+import { checkUserProtocol } from './agreement-gate'
 
 beforeEach(() => {
   clearStorageSync()
@@ -22,8 +22,25 @@ describe('agreement gate', () => {
     ['a number', 1, 0],
   ])('with "userprotocol" %s opens the agreement page %i times', async (_n, value, opened) => {
     if (value !== undefined) setStorageSync('userprotocol', value)
-    await runAgreementGate()
+    await checkUserProtocol()
     expect(vi.mocked(navigateTo).mock.calls).toEqual(Array(opened).fill([{ url: '/pages/uni-agree/uni-agree' }]))
+  })
+
+  it('at launch waits for "同意" when nothing was accepted, and not at all when it was', async () => {
+    vi.resetModules()
+    const first = await import('./agreement-gate')
+    let done = false
+    void first.runAgreementGate().then(() => (done = true))
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    expect(done).toBe(false)
+    setStorageSync('userprotocol', true)
+    first.markAgreementsAccepted()
+    await first.agreementsAccepted()
+    await vi.waitFor(() => expect(done).toBe(true))
+
+    vi.resetModules()
+    const later = await import('./agreement-gate')
+    await later.runAgreementGate()
   })
 
   it('opens the page again when asked again, whatever the stack holds', async () => {

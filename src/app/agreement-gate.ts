@@ -25,9 +25,29 @@ export async function checkUserProtocol(): Promise<void> {
   }
 }
 
-/** Called once at launch: a first start asks for the acceptance before anything else. */
-export function runAgreementGate(): Promise<void> {
-  return checkUserProtocol()
+let accepted: Promise<void> | null = null
+let accept: () => void = () => {}
+
+/**
+ * Resolves once the agreements are accepted: at once when they were on an earlier start, else
+ * when the agreement page's "同意" is tapped. Whatever identifies the phone or the user waits for it.
+ */
+export function agreementsAccepted(): Promise<void> {
+  accepted ??= new Promise<void>((resolve) => (accept = resolve))
+  if (hasAcceptedAgreements()) accept()
+  return accepted
+}
+
+/** "同意" stored the acceptance: what waited for it goes on. */
+export function markAgreementsAccepted(): void {
+  void agreementsAccepted()
+  accept()
+}
+
+/** Called once at launch: a first start asks for the acceptance and waits for it. */
+export async function runAgreementGate(): Promise<void> {
+  await checkUserProtocol()
+  await agreementsAccepted()
 }
 
 export default checkUserProtocol

@@ -13,6 +13,7 @@ vi.mock('@/app/entrance', () => ({ initEntranceIp: h.initEntranceIp }))
 vi.mock('@/platform/push', () => ({ subscribePush: h.subscribePush }))
 // A first start opens the agreement page; the page stack itself is not under test here.
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(async () => ({ eventChannel: {} })) }))
+vi.mock('@/platform/plugins/stats', () => ({ enableStatistics: () => h.order.push('statistics') }))
 
 function deferred() {
   let resolve: () => void = () => {}
@@ -21,11 +22,19 @@ function deferred() {
   return { promise, resolve, reject }
 }
 
-async function fresh() {
+async function fresh({ accepted = true } = {}) {
   vi.resetModules()
+  const storage = await import('@/platform/storage')
+  storage.clearStorageSync()
+  if (accepted) storage.setStorageSync('userprotocol', true)
   const events = await import('@/platform/events')
   const { launch } = await import('@/app/launch')
-  return { events, launch }
+  const gate = await import('@/app/agreement-gate')
+  return { events, launch, gate }
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
 }
 
 const translation = { i18n: { locale: 'zh-Hans' }, t: (k: string) => `t:${k}` }
@@ -47,7 +56,7 @@ describe('launch', () => {
   it('runs its steps in order and stores the translation first', async () => {
     const { launch } = await fresh()
     await launch(translation)
-    expect(h.order).toEqual(['appInit', 'cloudPhoneInit', 'initEntranceIp'])
+    expect(h.order).toEqual(['statistics', 'appInit', 'cloudPhoneInit', 'initEntranceIp'])
     expect(h.globalData.$i18n).toBe(translation.i18n)
     expect((h.globalData.$t as (k: string) => string)('pages.about')).toBe('t:pages.about')
   })
@@ -62,13 +71,14 @@ describe('launch', () => {
     const run = launch(translation)
     events.emit('readyToOpenListenPushMessage')
     events.emit('readyToOpenListenPushMessage')
+    await flush()
     deliver({ data: { payload: { type: 'reboot', data: {} } } })
     pending.resolve()
     await run
 
     expect(h.subscribePush).toHaveBeenCalledTimes(1)
     expect(relayed).toEqual([{ data: { payload: { type: 'reboot', data: {} } } }])
-    expect(h.order).toEqual(['appInit', 'subscribePush', 'initEntranceIp'])
+    expect(h.order.filter((s) => s !== 'subscribePush')).toEqual(['statistics', 'appInit', 'initEntranceIp'])
   })
 
   it('an exception in the client start skips the access-point choice; the relay stays', async () => {
@@ -77,6 +87,21 @@ describe('launch', () => {
     await expect(launch(translation)).resolves.toBeUndefined()
     expect(h.initEntranceIp).not.toHaveBeenCalled()
     events.emit('readyToOpenListenPushMessage')
+    await flush()
+    expect(h.subscribePush).toHaveBeenCalledTimes(1)
+  })
+
+  it('a first start runs nothing before "同意": no configuration, statistics, client, probe or push', async () => {
+    const { launch, events, gate } = await fresh({ accepted: false })
+    const run = launch(translation)
+    events.emit('readyToOpenListenPushMessage')
+    await flush()
+    expect(h.order).toEqual([])
+    expect(h.subscribePush).not.toHaveBeenCalled()
+
+    gate.markAgreementsAccepted()
+    await run
+    expect(h.order.filter((s) => s !== 'subscribePush')).toEqual(['statistics', 'appInit', 'cloudPhoneInit', 'initEntranceIp'])
     expect(h.subscribePush).toHaveBeenCalledTimes(1)
   })
 })

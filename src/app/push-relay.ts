@@ -1,6 +1,7 @@
 // Push messages reach the home page as "processMessages", from its first ready event on.
 import { emit, on } from '@/platform/events'
 import { subscribePush, type PushMessage, type PushSubscription } from '@/platform/push'
+import { agreementsAccepted } from './agreement-gate'
 
 export const READY_EVENT = 'readyToOpenListenPushMessage'
 export const RELAY_EVENT = 'processMessages'
@@ -13,8 +14,11 @@ export function registerPushRelay(): void {
   if (registered) return
   registered = true
   on(READY_EVENT, () => {
-    // A home page created anew must not double every message.
-    if (subscription) return
-    subscription = subscribePush((message: PushMessage) => emit(RELAY_EVENT, message))
+    // Push identifies the phone: only once the agreements are accepted.
+    void agreementsAccepted().then(() => {
+      // A home page created anew must not double every message.
+      if (subscription) return
+      subscription = subscribePush((message: PushMessage) => emit(RELAY_EVENT, message))
+    })
   })
 }

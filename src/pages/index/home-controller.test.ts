@@ -65,6 +65,38 @@ describe('lifecycle', () => {
     expect(h.deps.showToast).not.toHaveBeenCalled()
   })
 
+  it('signed out, and not on the first launch: the list shows empty and nobody is asked for the notice', async () => {
+    const h = fakeHome()
+    h.storage.set('firstLaunch', true)
+    h.state.signedIn = false
+    const home = createHomeController(h.deps)
+    await home.onPageReady()
+    expect(h.deps.cloud.getAdInfo).not.toHaveBeenCalled()
+    expect(h.deps.store.loadDeviceList).not.toHaveBeenCalled()
+    expect(h.list.open).toHaveBeenCalled()
+  })
+
+  it('under the agreement page nothing runs, neither the one-tap SDK nor the ready steps, until "同意"', async () => {
+    const h = fakeHome()
+    h.state.signedIn = false
+    let agree: () => void = () => {}
+    h.state.agreed = new Promise<void>((resolve) => (agree = resolve))
+    const home = createHomeController(h.deps)
+    const loaded = home.onPageLoad()
+    const ready = home.onPageReady()
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    expect(h.sdk.checkEnvAvailable).not.toHaveBeenCalled()
+    expect(h.deps.navigateTo).not.toHaveBeenCalled()
+    expect(h.deps.emit).not.toHaveBeenCalled()
+    expect(h.deps.checkNetwork).not.toHaveBeenCalled()
+
+    agree()
+    await loaded
+    await ready
+    expect(h.sdk.checkEnvAvailable).toHaveBeenCalled()
+    expect(h.deps.emit).toHaveBeenCalledWith('readyToOpenListenPushMessage')
+  })
+
   it('the show after a one-tap sign-in does nothing; the next one reloads when asked to', async () => {
     vi.useFakeTimers()
     const h = fakeHome()

@@ -50,6 +50,9 @@ export function createHomeController(deps: HomeDeps) {
 
   async function onPageLoad(): Promise<void> {
     initTopBar()
+    // The one-tap SDK and the first-launch sign-in wait for the agreements (a start with the guide
+    // seen but nothing accepted comes here under the agreement page).
+    await deps.agreementsAccepted()
     await probe.initLogin()
     deps.eventHub?.start()
     try {
@@ -78,12 +81,14 @@ export function createHomeController(deps: HomeDeps) {
   }
 
   async function onPageReady(): Promise<void> {
+    await deps.agreementsAccepted()
     deps.eventHub?.resumeOperatePoll()
     deps.emit(READY_EVENT)
     if (await deps.checkNetwork(true)) await load.refreshDeviceList(false, false)
     else await load.initPageData()
     firstLoadData.value = true
-    if (!probe.firstLaunch) await notice.getAdInfo()
+    // Signed out there is nobody to ask for: the notice comes with the sign-in.
+    if (!probe.firstLaunch && deps.hasLogin()) await notice.getAdInfo()
   }
 
   function onPageHide(): void {

@@ -13,6 +13,7 @@ import { showToast } from '@/platform/ui'
 import { getNumberAuth } from '@/platform/plugins/number-auth'
 import { report } from '@/platform/plugins/stats'
 import type { PageBase } from '@/app/page-mixin'
+import { agreementsAccepted } from '@/app/agreement-gate'
 import type { HomeDeps } from './home-types'
 import { DEFAULT_DISPLAY_MODE } from '@/common/display-modes'
 
@@ -50,6 +51,7 @@ export function createHomeDeps(pageBase: PageBase, refs: HomeDeps['refs'], event
     screenShotBaseUrl: configs.screenShotBaseUrl,
     initUpLoadTaskListData,
     eventHub,
+    agreementsAccepted,
     refs,
   }
 }

@@ -19,6 +19,7 @@ export function fakeHome(init: { devices?: DeviceRecord[]; groups?: { _id: strin
     univerifyMark: false,
     displayMode: 'preview',
     inWindow: (_d: HomeDevice) => true,
+    agreed: Promise.resolve(),
   }
   const nav = {
     isPopShow: false as boolean,
@@ -80,6 +81,7 @@ export function fakeHome(init: { devices?: DeviceRecord[]; groups?: { _id: strin
     screenShotInterval: 20000,
     screenShotBaseUrl: 'http://h/app/v1/phone/screenshot.png',
     initUpLoadTaskListData: vi.fn(),
+    agreementsAccepted: () => state.agreed,
     refs: { topNav: () => nav, deviceList: () => list, loading: () => loading },
   } satisfies HomeDeps
   return { deps, state, storage, cache, nav, list, loading, sdk }

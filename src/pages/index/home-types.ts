@@ -77,6 +77,8 @@ export interface HomeDeps {
   screenShotBaseUrl: string
   initUpLoadTaskListData(): void
   eventHub?: HomeEventHub
+  /** Resolves once the agreements are accepted; nothing that identifies the phone runs before. */
+  agreementsAccepted(): Promise<void>
   refs: {
     topNav(): TopNavHandle | null | undefined
     deviceList(): DeviceListHandle | null | undefined

@@ -4,7 +4,7 @@ import { getCurrentPages, navigateBack, navigateTo, pageAt, reLaunch } from '@/p
 import { exitApp } from '@/platform/router/app-exit'
 import { setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
-import { checkUserProtocol, hasAcceptedAgreements } from '@/app/agreement-gate'
+import { checkUserProtocol, hasAcceptedAgreements, markAgreementsAccepted } from '@/app/agreement-gate'
 import { USER_PROTOCOL_KEY } from '@/config/storage-keys'
 import { webviewUrl } from '@/common/routes'
 
@@ -32,6 +32,7 @@ export async function agree(): Promise<void> {
     showToast({ title: '存储空间不足，请清理后重试' })
     return
   }
+  markAgreementsAccepted()
   // Opened as the only page (e.g. after a deep link): go on to the entry page.
   if (getCurrentPages().length <= 1) await reLaunch({ url: '/' + pageAt(0).path })
   else await navigateBack()

@@ -3,12 +3,13 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 vi.mock('@/platform/http', () => ({ request: vi.fn(async () => ({ statusCode: 404, data: {}, header: {} })) }))
 
 import { request } from '@/platform/http'
-import { FLUSH_DELAY_MS, MAX_BATCH, report, resetStats } from './stats'
+import { enableStatistics, FLUSH_DELAY_MS, MAX_BATCH, report, resetStats } from './stats'
 
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
   resetStats()
+  enableStatistics()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -21,6 +22,15 @@ it('sends the taps of a burst as one batch after the delay', async () => {
   await vi.advanceTimersByTimeAsync(FLUSH_DELAY_MS)
   expect(sent()).toEqual([['a', 'b']])
   expect(vi.mocked(request).mock.calls[0][0]).toMatchObject({ method: 'POST', url: expect.stringMatching(/\/stats$/) })
+})
+
+it('records nothing before the agreements are accepted, not even for later', async () => {
+  resetStats()
+  report('a', '点击-a')
+  enableStatistics()
+  report('b', '点击-b')
+  await vi.advanceTimersByTimeAsync(FLUSH_DELAY_MS)
+  expect(sent()).toEqual([['b']])
 })
 
 it('sends at once when a batch is full', () => {

@@ -25,9 +25,17 @@ function schedule(): void {
   }, FLUSH_DELAY_MS)
 }
 
+// Off until the agreements are accepted: a tap before that is not recorded at all.
+let enabled = false
+
+/** Start-up turns statistics on once the agreements are accepted. */
+export function enableStatistics(): void {
+  enabled = true
+}
+
 /** Records one event; it is sent with the next batch. */
 export function report(key: string, text: string): void {
-  if (!key) return
+  if (!key || !enabled) return
   pending.push({ key, text, time: Date.now() })
   if (pending.length > MAX_PENDING) pending = pending.slice(-MAX_PENDING)
   if (pending.length >= MAX_BATCH) void flush()
@@ -53,6 +61,7 @@ export async function flush(): Promise<void> {
 
 /** Tests: forget pending events and the timer. */
 export function resetStats(): void {
+  enabled = false
   if (timer) clearTimeout(timer)
   timer = null
   pending = []
