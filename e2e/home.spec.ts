@@ -125,11 +125,22 @@ test('a due notice opens over the tab and "立即查看>" leads to its page', as
   expect(JSON.parse(clicked ?? '{}')).toEqual({ 'notice-1': true })
 })
 
-test('signed out, the tab shows its empty state and the add button leads to the sign-in page', async ({ page }) => {
-  await storeBeforeStart(page, GUIDE_DONE, { noticeShown: true })
+test('signed out, the tab shows its empty state, asks nothing of the account, and the add button leads to the sign-in page', async ({ page }) => {
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/object/core-api/')) asked.push(r.url().split('/').pop() ?? '')
+  })
+  await storeBeforeStart(page, GUIDE_DONE)
   await page.goto('/')
   const tab = home(page)
   await expect(tab.getByText('暂无云手机')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(asked).not.toContain('getAdInfo')
+  expect(errors).toEqual([])
   await expect(tab.getByRole('button', { name: '马上体验' })).toBeVisible()
   await tab.getByRole('button', { name: '新增设备' }).tap()
   await expect(frame(page, LOGIN)).toBeVisible()
