@@ -10,6 +10,7 @@ import { SeenNonces } from './db/seen-nonces.js'
 import { ErrCode, Msg, isStorageFull } from './errors.js'
 import { DEFAULT_BODY_BYTES, MAX_JSON_DEPTH, MAX_QUERY_CHARS, jsonDepthWithin } from './limits.js'
 import { OperationRunner } from './objects/core-api/operation-runner.js'
+import { OrderFulfilment } from './objects/core-api/fulfilment.js'
 import type { Backend, Settings } from './objects/types.js'
 import { PushHub } from './push/hub.js'
 import { dbRoutes } from './routes/db.js'
@@ -56,7 +57,7 @@ export interface ServerOptions {
   logger?: boolean
   /** Time source and timers (tests pass a manual clock); with the development routes, real time that tests can move forward. */
   clock?: Clock
-  /** How long a reboot and a reset take, in ms. */
+  /** How long a reboot and a reset take, and a bought device is being allocated, in ms. */
   operationDelays?: Partial<Settings['operationDelays']>
   sessionTtlMs?: number
   restTokenTtlMs?: number
@@ -131,7 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const push = new PushHub()
   const limits: AccountLimits = { ...defaultAccountLimits, ...accountLimitsFromEnv(), ...options.accountLimits }
   const settings: Settings = {
-    operationDelays: { reboot: 8000, reset: 15000, ...options.operationDelays },
+    operationDelays: { reboot: 8000, reset: 15000, allocate: 5000, ...options.operationDelays },
     restAppId: process.env.REST_APP_ID ?? REST_APP_ID,
     limits,
     configOverrides: { ...configOverridesFromEnv(), ...options.globalConfig },
@@ -143,6 +144,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     settings,
     sessions: new Sessions(db, clock, options.sessionTtlMs ?? 7 * 24 * HOUR, options.restTokenTtlMs ?? 2 * HOUR),
     operations: new OperationRunner(db, clock, push),
+    fulfilment: new OrderFulfilment(db, clock, push, () => settings.operationDelays.allocate),
     accounts: new Accounts(db, clock),
     sms: new SmsCodes(db, clock, limits, options.smsOutbox),
     captchas: new Captchas(clock, limits.captchaTtlMs),
@@ -154,6 +156,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ),
   }
   backend.operations.resume()
+  backend.fulfilment.resume()
   const channelOptions = { now: () => clock.now(), seen: new SeenNonces(db) }
   const channel =
     options.channel ??
@@ -224,6 +227,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     backend.operations.close()
     backend.uploads.close()
+    backend.fulfilment.close()
     db.close()
   })
 

@@ -39,6 +39,8 @@ function seedCatalogue(db: Db, now: number): void {
   systems.forEach((sys, i) => {
     pkg.run(`pkg-trial-${i === 0 ? '12' : '12-1'}`, 2, '体验型', 'vip', 1, sys._id, 2, 4, 8, '免费体验2小时', 0, 0, 0, '2小时', '免费', 1, sort++)
   })
+  // Packages run 30 days (the column's default); a trial two hours.
+  db.prepare('UPDATE packages SET duration_ms = ? WHERE type = 2').run(2 * 3_600_000)
 
   db.prepare(
     'INSERT INTO notices (_id, image, content, page_path, type, frequency, times, interval, active, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)',
@@ -55,14 +57,19 @@ function seedAccounts(db: Db, now: number): void {
   fillAccount(db, DEMO, accountFixtures.demo, now)
   fillAccount(db, OTHER, accountFixtures.small, now)
 
+  // Paid orders of the past, as the purchase records list them.
   const order = db.prepare(
-    `INSERT INTO orders (_id, order_no, user_id, action_type, package_id, quantity, total_fee, status, is_finished, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 1, 1, ?)`,
+    `INSERT INTO orders (_id, order_no, out_trade_no, user_id, action_type, package_id, vip_type, system_id, quantity, total_fee,
+       status, is_finished, pay_type, paid_time, purchase_method, details_json, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 2, 1, ?, ?, 'payment', ?, ?)`,
   )
-  order.run('o10001-1', 'ZK20250101000001', DEMO._id, 'add', pkgId('vip', 0), 2, 3980, now - 40 * DAY)
-  order.run('o10001-2', 'ZK20250110000002', DEMO._id, 'renew', pkgId('svip', 0), 1, 3990, now - 12 * DAY)
-  order.run('o10001-3', 'ZK20250112000003', DEMO._id, 'upgrade', pkgId('xvip', 1), 1, 2000, now - 3 * DAY)
-  order.run('o10002-1', 'ZK20250111000004', OTHER._id, 'add', pkgId('vip', 0), 1, 1990, now - 15 * DAY)
+  const paid = (id: string, no: string, owner: string, action: string, vip: Level, sys: 0 | 1, quantity: number, fee: number, payType: string, age: number) =>
+    order.run(id, no, `PT${no.slice(2)}`, owner, action, pkgId(vip, sys), vip, systems[sys]._id, quantity, fee, payType, now - age + 60_000,
+      JSON.stringify({ action, packageName: levels[vip].type_name, system: systems[sys].name }), now - age)
+  paid('o10001-1', 'ZK20250101000001', DEMO._id, 'add', 'vip', 0, 2, 3980, 'wxpay', 40 * DAY)
+  paid('o10001-2', 'ZK20250110000002', DEMO._id, 'renew', 'svip', 0, 1, 3990, 'alipay', 12 * DAY)
+  paid('o10001-3', 'ZK20250112000003', DEMO._id, 'upgrade', 'xvip', 1, 1, 2000, 'wxpay', 3 * DAY)
+  paid('o10002-1', 'ZK20250111000004', OTHER._id, 'add', 'vip', 0, 1, 1990, 'wxpay', 15 * DAY)
 }
 
 export interface SeedOptions {

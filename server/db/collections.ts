@@ -4,6 +4,7 @@ import { storedRealname } from '../functions/realname-verify.js'
 import type { Db } from './index.js'
 import { FEEDBACK_TYPE_IDS } from './feedback-types.js'
 import { ownFileId } from './files.js'
+import { parseJson } from '../objects/core-api/order-store.js'
 
 export type FilterOp = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'in'
 
@@ -120,6 +121,28 @@ export const collections: Record<string, CollectionDef> = {
       invite_code: { column: 'invite_code' },
     },
     update: { nickname, avatar_file: avatarFile },
+  },
+  // Orders as the purchase and activation-code records list them; the app never writes here.
+  'custom-user-base-order': {
+    table: 'orders',
+    ownerColumn: 'user_id',
+    maxLimit: 100,
+    fields: {
+      _id: { column: '_id' },
+      order_no: { column: 'order_no', filter: ['eq'] },
+      out_trade_no: { column: 'out_trade_no', filter: ['eq'] },
+      status: { column: 'status', filter: ['eq', 'in'] },
+      total_fee: { column: 'total_fee' },
+      quantity: { column: 'quantity' },
+      create_time: { column: 'create_time', filter: ['gte', 'lte'], sortable: true },
+      paid_time: { column: 'paid_time', sortable: true, read: (v) => v ?? undefined },
+      pay_type: { column: 'pay_type' },
+      user_id: { column: 'user_id', filter: ['eq'] },
+      purchase_method: { column: 'purchase_method', filter: ['eq'] },
+      vip_type: { column: 'vip_type', filter: ['eq'] },
+      action: { column: 'action_type', filter: ['eq'] },
+      details: { column: 'details_json', read: (v) => parseJson<Record<string, unknown>>(v, {}) },
+    },
   },
   'opendb-feedback': {
     table: 'feedback',

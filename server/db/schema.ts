@@ -61,7 +61,9 @@ CREATE TABLE IF NOT EXISTS packages (
   time_display TEXT NOT NULL,
   subscript TEXT NOT NULL DEFAULT '',
   is_free INTEGER NOT NULL DEFAULT 0,
-  sort INTEGER NOT NULL DEFAULT 0
+  sort INTEGER NOT NULL DEFAULT 0,
+  stock INTEGER NOT NULL DEFAULT 1000,
+  duration_ms INTEGER NOT NULL DEFAULT 2592000000
 );
 CREATE TABLE IF NOT EXISTS device_groups (
   _id TEXT PRIMARY KEY,
@@ -121,7 +123,18 @@ CREATE TABLE IF NOT EXISTS orders (
   total_fee INTEGER NOT NULL DEFAULT 0,
   status INTEGER NOT NULL DEFAULT 0,
   is_finished INTEGER NOT NULL DEFAULT 0,
-  create_time INTEGER NOT NULL
+  create_time INTEGER NOT NULL,
+  out_trade_no TEXT NOT NULL DEFAULT '',
+  pay_type TEXT NOT NULL DEFAULT '',
+  paid_time INTEGER,
+  purchase_method TEXT NOT NULL DEFAULT 'payment',
+  order_type TEXT NOT NULL DEFAULT 'normal',
+  vip_type TEXT NOT NULL DEFAULT '',
+  system_id TEXT NOT NULL DEFAULT '',
+  device_ids_json TEXT NOT NULL DEFAULT '[]',
+  details_json TEXT NOT NULL DEFAULT '{}',
+  stock_held INTEGER NOT NULL DEFAULT 0,
+  due_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id);
 CREATE TABLE IF NOT EXISTS messages (
@@ -261,10 +274,24 @@ CREATE INDEX IF NOT EXISTS feedback_user ON feedback(user_id);
 export const addedColumns: ReadonlyArray<{ table: string; column: string; definition: string }> = [
   { table: 'rest_tokens', column: 'session_hash', definition: 'TEXT' },
   { table: 'sms_sends', column: 'client', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'packages', column: 'stock', definition: 'INTEGER NOT NULL DEFAULT 1000' },
+  { table: 'packages', column: 'duration_ms', definition: 'INTEGER NOT NULL DEFAULT 2592000000' },
+  { table: 'orders', column: 'out_trade_no', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'orders', column: 'pay_type', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'orders', column: 'paid_time', definition: 'INTEGER' },
+  { table: 'orders', column: 'purchase_method', definition: "TEXT NOT NULL DEFAULT 'payment'" },
+  { table: 'orders', column: 'order_type', definition: "TEXT NOT NULL DEFAULT 'normal'" },
+  { table: 'orders', column: 'vip_type', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'orders', column: 'system_id', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'orders', column: 'device_ids_json', definition: "TEXT NOT NULL DEFAULT '[]'" },
+  { table: 'orders', column: 'details_json', definition: "TEXT NOT NULL DEFAULT '{}'" },
+  { table: 'orders', column: 'stock_held', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  { table: 'orders', column: 'due_at', definition: 'INTEGER' },
 ]
 
 /** Indexes over added columns, made once the columns exist. */
 export const laterIndexes = `
 CREATE INDEX IF NOT EXISTS rest_tokens_session ON rest_tokens(session_hash);
 CREATE INDEX IF NOT EXISTS sms_sends_client ON sms_sends(client, sent_at);
+CREATE INDEX IF NOT EXISTS orders_open ON orders(status, is_finished, due_at);
 `

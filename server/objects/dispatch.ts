@@ -1,12 +1,14 @@
 import { CloudError, ErrCode, Msg, failure, faultReply } from '../errors.js'
 import { coreApi } from './core-api/index.js'
 import { uniIdCo } from './uni-id-co.js'
+import { cashier } from './cashier.js'
 import { checkArgs } from './validate.js'
 import type { Backend, MethodResult, ObjectTable } from './types.js'
 
 export const objects: Record<string, ObjectTable> = {
   'core-api': coreApi,
   'uni-id-co': uniIdCo,
+  cashier,
 }
 
 

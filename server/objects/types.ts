@@ -4,6 +4,7 @@ import type { Clock } from '../clock.js'
 import type { Sessions, UserRow } from '../auth/sessions.js'
 import type { PushHub } from '../push/hub.js'
 import type { OperationRunner } from './core-api/operation-runner.js'
+import type { OrderFulfilment } from './core-api/fulfilment.js'
 import type { Accounts } from '../auth/accounts.js'
 import type { Captchas } from '../auth/captchas.js'
 import type { OneTapTokens } from '../auth/one-tap.js'
@@ -13,8 +14,8 @@ import type { AccountLimits } from '../settings.js'
 import type { UploadStore } from '../uploads/store.js'
 
 export interface Settings {
-  /** How long a device stays rebooting or resetting. */
-  operationDelays: { reboot: number; reset: number }
+  /** How long a device stays rebooting or resetting, and a new one is being allocated. */
+  operationDelays: { reboot: number; reset: number; allocate: number }
   /** Header value the REST endpoint expects as `app_id`. */
   restAppId: string
   /** SMS, captcha and one-tap limits of the account service. */
@@ -30,6 +31,8 @@ export interface Backend {
   sessions: Sessions
   push: PushHub
   operations: OperationRunner
+  /** What paid orders start, and their end on the stand-in's clock. */
+  fulfilment: OrderFulfilment
   settings: Settings
   accounts: Accounts
   sms: SmsCodes

@@ -15,13 +15,15 @@ const facadeMethods = [
   'removePreInstallApp', 'installAppToContainer', 'uploadFileToContainer', 'addGroup', 'getGroupList', 'updateGroup',
   'deleteGroup', 'changeGroup', 'errorLog',
 ]
+/** Called by the checkout and the order detail through bindings of their own. */
+const directMethods = ['createBaseOrder', 'releaseStock', 'updateDeviceStatus', 'getOrderInfo']
 const publicMethods = ['getServerTime', 'getGlobalConfig', 'getEntranceList', 'getPackageList', 'getSystemList']
 
 const own = { device: 'd10001-01', container: 'zk-10001-01' }
 const theirs = { device: 'd10002-01', container: 'zk-10002-01', group: 'g10002-1', order: 'ZK20250111000004' }
 const record = (md5: string) => ({ file_md5: md5, file_name: 'game.apk', file_size: 1024, is_install: false })
 
-type Ids = { mine: string; their: string }
+type Ids = { mine: string; their: string; order: string }
 interface Row {
   method: string
   ok: (ids: Ids) => unknown
@@ -81,6 +83,25 @@ const rows: Row[] = [
     expect: (r) => expect(r.data).toMatchObject({ _id: expect.any(String), frequency: 'daily', times: 1, interval: 1 }),
   },
   {
+    method: 'createBaseOrder',
+    ok: () => ({ pay_type: 'alipay', device_ids: [], package_id: 'pkg-svip-12', system_id: '', quantity: 1, total_fee: 3990, action: 'add', type: 'normal' }),
+    bad: { pay_type: 'alipay', device_ids: [], package_id: 'pkg-svip-12', system_id: '', quantity: 1, total_fee: 1, action: 'add', type: 'normal' },
+    other: null,
+    expect: (r) => expect(r).toMatchObject({ isFree: false, order_no: expect.any(String), out_trade_no: expect.any(String) }),
+  },
+  {
+    method: 'releaseStock', ok: (ids) => ({ order_no: ids.order }), bad: { order_no: 'ZK20250101000001' },
+    other: () => ({ order_no: theirs.order }), expect: (r) => expect(r.errCode).toBe(0),
+  },
+  {
+    method: 'updateDeviceStatus', ok: () => ({ device_ids: [own.device] }), bad: { device_ids: [] },
+    other: () => ({ device_ids: [theirs.device] }), expect: (r) => expect(r.updated).toBe(0),
+  },
+  {
+    method: 'getOrderInfo', ok: () => ({ order_no: 'ZK20250101000001' }), bad: { order_no: '../x' },
+    other: () => ({ order_no: theirs.order }), expect: (r) => expect(r.data).toMatchObject({ order_no: 'ZK20250101000001', status: 2 }),
+  },
+  {
     method: 'checkOrderFinished', ok: () => ({ order_no: 'ZK20250101000001' }), bad: { order_no: "1' OR '1'='1" },
     other: () => ({ order_no: theirs.order }), expect: (r) => expect(r.is_finished).toBe(true),
   },
@@ -90,7 +111,7 @@ const rows: Row[] = [
   },
   {
     method: 'getOrderList', ok: () => ({ page: 1, pageSize: 2, orderBy: 'create_time desc' }), bad: { page: 0, pageSize: 2, orderBy: 'create_time desc' },
-    other: null, expect: (r) => expect(r.data).toMatchObject({ page: 1, total: 3, totalPage: 2 }),
+    other: null, expect: (r) => expect(r.data).toMatchObject({ page: 1, total: 4, totalPage: 2 }),
   },
   {
     method: 'getPriceDifference', ok: () => ({ deviceIds: [own.device], packageId: 'pkg-svip-12', upgradePackageLevel: 2, systemId: 'sys-android-12' }),
@@ -236,11 +257,12 @@ describe('core-api', () => {
     t.holdFile(OTHER._id, OTHER_MD5, 1024)
     const mine = await t.call(demo, 'addUploadRecord', record(MD5))
     const their = await t.call(other, 'addUploadRecord', record(OTHER_MD5))
-    ids = { mine: mine.data as string, their: their.data as string }
+    const made = await t.call(demo, 'createBaseOrder', rows.find((r) => r.method === 'createBaseOrder')!.ok({} as Ids) as object)
+    ids = { mine: mine.data as string, their: their.data as string, order: made.order_no as string }
   })
 
   it('answers every method of the facade, and only those', () => {
-    expect(Object.keys(coreApi).sort()).toEqual([...facadeMethods, 'getMessageList'].sort())
+    expect(Object.keys(coreApi).sort()).toEqual([...facadeMethods, ...directMethods, 'getMessageList'].sort())
     expect(rows.map((r) => r.method).sort()).toEqual(Object.keys(coreApi).sort())
   })
 

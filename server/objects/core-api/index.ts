@@ -4,6 +4,7 @@ import { catalogMethods } from './catalog.js'
 import { deviceMethods } from './devices.js'
 import { groupMethods } from './groups.js'
 import { orderMethods } from './orders.js'
+import { checkoutMethods } from './checkout.js'
 import { storageMethods } from './storage.js'
 
 /** Every remote method of the backend object `core-api`. */
@@ -12,6 +13,7 @@ export const coreApi: ObjectTable = {
   ...deviceMethods,
   ...groupMethods,
   ...orderMethods,
+  ...checkoutMethods,
   ...accountMethods,
   ...storageMethods,
 }

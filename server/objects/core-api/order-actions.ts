@@ -1,0 +1,172 @@
+// What each kind of order is: how the stand-in prices it from its own figures, what a payment starts,
+// and what ends it. An action absent from the table is not sold.
+import { randomBytes } from 'node:crypto'
+import type { Db } from '../../db/index.js'
+import { newId } from '../../db/index.js'
+import { CloudError, ErrCode } from '../../errors.js'
+import type { PushPayload } from '../../push/hub.js'
+import { deviceIdsOf, OrderStatus, type OrderDetails, type OrderRow } from './order-store.js'
+
+export type OrderActionName = 'add' | 'renew' | 'upgrade'
+export type OrderType = 'normal' | 'novice'
+
+/** The argument record of `createBaseOrder`. */
+export interface OrderRequest {
+  pay_type: string
+  device_ids: string[]
+  package_id: string
+  upgradePackageLevel?: number | string
+  system_id: string
+  quantity: number
+  total_fee: number
+  action: OrderActionName
+  type: OrderType
+}
+
+/** The order as the stand-in prices it: nothing the client sent is taken for an amount. */
+export interface PricedOrder {
+  package_id: string
+  vip_type: string
+  system_id: string
+  quantity: number
+  total_fee: number
+  /** Units of the package's stock the unpaid order holds. */
+  stock: number
+  device_ids: string[]
+  details: OrderDetails
+}
+
+export interface OrderOwner {
+  _id: string
+  uid: number
+}
+
+export interface PricingContext {
+  db: Db
+  user: OrderOwner
+  now: number
+}
+
+export interface FulfilContext {
+  db: Db
+  owner: OrderOwner
+  now: number
+  /** How long a new device is being allocated. */
+  allocationMs: number
+}
+
+export interface OrderAction {
+  price(ctx: PricingContext, request: OrderRequest): PricedOrder
+  /** Runs as the order is paid (inside its transaction): answers the devices it names and the ms until `finish`. */
+  start(ctx: FulfilContext, order: OrderRow): { deviceIds: string[]; delayMs: number }
+  /** When the work is done: answers the push that tells the owner. */
+  finish(db: Db, order: OrderRow, now: number): PushPayload | null
+}
+
+interface PackageRow {
+  _id: string
+  type: number
+  type_name: string
+  vip_type: string
+  level: number
+  system_id: string
+  system_name: string
+  system_value: string
+  cpu: number
+  ram: number
+  disk: number
+  desc: string
+  unit_price: number
+  is_free: number
+  duration_ms: number
+}
+
+/** Package types of `getPackageList`: 1 for sale, 2 trials. */
+const packageTypeOf: Record<OrderType, number> = { normal: 1, novice: 2 }
+
+function packageOnSale(db: Db, id: string, type: number): PackageRow {
+  const row = db
+    .prepare(
+      `SELECT p.*, sy.name AS system_name, sy.val AS system_value FROM packages p JOIN systems sy ON sy._id = p.system_id
+       WHERE p._id = ? AND p.type = ?`,
+    )
+    .get(id, type) as PackageRow | undefined
+  if (!row) throw new CloudError(ErrCode.notFound, '套餐不存在或已下架')
+  return row
+}
+
+/** The trial counts as claimed once a free trial order of the account is paid. */
+function hasFreeTrial(db: Db, userId: string): boolean {
+  return (
+    db
+      .prepare("SELECT 1 FROM orders WHERE user_id = ? AND order_type = 'novice' AND total_fee = 0 AND status = ? LIMIT 1")
+      .get(userId, OrderStatus.paid) !== undefined
+  )
+}
+
+/** Most devices one purchase may hold. */
+export const MAX_PURCHASE_QUANTITY = 30
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** New cloud phones: priced from the package, allocated once paid, running a few seconds later. */
+const addDevices: OrderAction = {
+  price({ db, user }, request) {
+    if (request.device_ids.length > 0) throw new CloudError(ErrCode.invalidParam, '购买新设备时不能指定已有设备')
+    if (request.quantity > MAX_PURCHASE_QUANTITY) throw new CloudError(ErrCode.invalidParam, `一次最多购买${MAX_PURCHASE_QUANTITY}台云手机`)
+    const pkg = packageOnSale(db, request.package_id, packageTypeOf[request.type])
+    if (request.type === 'novice' && request.quantity !== 1) throw new CloudError(ErrCode.invalidParam, '体验套餐每次只能领取1台')
+    const total_fee = pkg.unit_price * request.quantity
+    if (request.type === 'novice' && total_fee === 0 && hasFreeTrial(db, user._id)) {
+      throw new CloudError(ErrCode.conflict, '每个账号只能领取一次免费体验')
+    }
+    return {
+      package_id: pkg._id,
+      vip_type: pkg.vip_type,
+      system_id: pkg.system_id,
+      quantity: request.quantity,
+      total_fee,
+      stock: request.quantity,
+      device_ids: [],
+      details: { action: 'add', packageName: pkg.type_name, system: pkg.system_name },
+    }
+  },
+
+  start({ db, owner, now, allocationMs }, order) {
+    const pkg = db
+      .prepare('SELECT p.*, sy.name AS system_name, sy.val AS system_value FROM packages p JOIN systems sy ON sy._id = p.system_id WHERE p._id = ?')
+      .get(order.package_id) as PackageRow | undefined
+    if (!pkg) throw new CloudError(ErrCode.notFound, '套餐不存在或已下架')
+    const count = (db.prepare('SELECT COUNT(*) AS n FROM devices WHERE user_id = ?').get(owner._id) as { n: number }).n
+    const insert = db.prepare(
+      `INSERT INTO devices (_id, user_id, name, status, token, vip_type, level, type_name, "desc", pkg_id, system_id, system_value,
+         system_name, group_id, container_name, full_path, port, cpu, ram, disk, device_num, expire_date, allocation_time, create_time)
+       VALUES (?, ?, ?, 5, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const deviceIds: string[] = []
+    for (let i = 0; i < order.quantity; i++) {
+      const _id = newId()
+      const tag = randomBytes(4).toString('hex')
+      const port = 40000 + (parseInt(tag.slice(0, 4), 16) % 20000)
+      insert.run(
+        _id, owner._id, `云手机${pad2(count + i + 1)}`, randomBytes(16).toString('hex'), pkg.vip_type, pkg.level, pkg.type_name, pkg.desc,
+        pkg._id, pkg.system_id, pkg.system_value, pkg.system_name, `zk-${owner.uid}-${tag}`, `192.0.2.10:${port}`, port, pkg.cpu,
+        pkg.ram, pkg.disk, `ZK${owner.uid}${tag.toUpperCase()}`, now + pkg.duration_ms, now, now,
+      )
+      deviceIds.push(_id)
+    }
+    return { deviceIds, delayMs: allocationMs }
+  },
+
+  finish(db, order) {
+    const deviceIds = deviceIdsOf(order)
+    const running = db.prepare('UPDATE devices SET status = 1 WHERE _id = ? AND user_id = ? AND status = 5')
+    for (const id of deviceIds) running.run(id, order.user_id)
+    return { type: 'add_device', data: { order_no: order.order_no, deviceIds } }
+  },
+}
+
+/** Renewals and upgrades join this table with their pricing and fulfilment. */
+export const orderActions: Partial<Record<OrderActionName, OrderAction>> = {
+  add: addDevices,
+}
