@@ -26,21 +26,24 @@ function seedCatalogue(db: Db, now: number): void {
   systems.forEach((s, i) => system.run(s._id, s.val, s.name, s.name_zh, i))
 
   const pkg = db.prepare(
-    `INSERT INTO packages (_id, type, type_name, vip_type, level, system_id, cpu, ram, disk, "desc", unit_price, origin_price,
-       per_day_price, time_display, subscript, is_free, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO packages (_id, type, name, type_name, vip_type, level, system_id, cpu, ram, disk, "desc", unit_price, origin_price,
+       per_day_price, time_display, subscript, is_free, sort, duration_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   let sort = 0
   for (const [vip, l] of Object.entries(levels) as Array<[Level, (typeof levels)[Level]]>) {
     systems.forEach((sys, i) => {
-      pkg.run(pkgId(vip, i), 1, l.type_name, vip, l.level, sys._id, l.cpu, l.ram, l.disk, l.desc, l.unit, vip === 'vip' ? 2990 : 0,
-        l.perDay, '30天', vip === 'svip' ? '热销' : '', 0, sort++)
+      pkg.run(pkgId(vip, i), 1, '月卡', l.type_name, vip, l.level, sys._id, l.cpu, l.ram, l.disk, l.desc, l.unit, vip === 'vip' ? 2990 : 0,
+        l.perDay, '30天', vip === 'svip' ? '热销' : '', 0, sort++, 30 * DAY)
+      // A longer package of the same level, a little cheaper by the day.
+      const quarter = Math.round((l.unit * 2.7) / 10) * 10
+      pkg.run(`${pkgId(vip, i)}-q`, 1, '季卡', l.type_name, vip, l.level, sys._id, l.cpu, l.ram, l.disk, l.desc, quarter, 3 * l.unit,
+        Math.round(quarter / 90), '90天', '超值', 0, sort++, 90 * DAY)
     })
   }
   systems.forEach((sys, i) => {
-    pkg.run(`pkg-trial-${i === 0 ? '12' : '12-1'}`, 2, '体验型', 'vip', 1, sys._id, 2, 4, 8, '免费体验2小时', 0, 0, 0, '2小时', '免费', 1, sort++)
+    pkg.run(`pkg-trial-${i === 0 ? '12' : '12-1'}`, 2, '新手体验', '体验型', 'vip', 1, sys._id, 2, 4, 8, '免费体验2小时', 0, 0, 0, '2小时',
+      '免费', 1, sort++, 2 * 3_600_000)
   })
-  // Packages run 30 days (the column's default); a trial two hours.
-  db.prepare('UPDATE packages SET duration_ms = ? WHERE type = 2').run(2 * 3_600_000)
 
   db.prepare(
     'INSERT INTO notices (_id, image, content, page_path, type, frequency, times, interval, active, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)',

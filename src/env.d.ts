@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_CHANNEL_PUBLIC_KEY?: string
   readonly VITE_WX_CORPID?: string
   readonly VITE_WX_KFID?: string
+  /** The operator's ad position on the payment component's pages; no default. */
+  readonly VITE_PAY_ADPID?: string
   /** One-tap sign-in SDK key; no default. */
   readonly VITE_ALI_AUTH_SDK_INFO?: string
   /** Simulated one-tap sign-in page: "1" always, "storage" when the browser's switch is set. */

@@ -63,6 +63,7 @@ CREATE TABLE IF NOT EXISTS packages (
   is_free INTEGER NOT NULL DEFAULT 0,
   sort INTEGER NOT NULL DEFAULT 0,
   stock INTEGER NOT NULL DEFAULT 1000,
+  name TEXT NOT NULL DEFAULT '',
   duration_ms INTEGER NOT NULL DEFAULT 2592000000
 );
 CREATE TABLE IF NOT EXISTS device_groups (
@@ -275,6 +276,7 @@ export const addedColumns: ReadonlyArray<{ table: string; column: string; defini
   { table: 'rest_tokens', column: 'session_hash', definition: 'TEXT' },
   { table: 'sms_sends', column: 'client', definition: "TEXT NOT NULL DEFAULT ''" },
   { table: 'packages', column: 'stock', definition: 'INTEGER NOT NULL DEFAULT 1000' },
+  { table: 'packages', column: 'name', definition: "TEXT NOT NULL DEFAULT ''" },
   { table: 'packages', column: 'duration_ms', definition: 'INTEGER NOT NULL DEFAULT 2592000000' },
   { table: 'orders', column: 'out_trade_no', definition: "TEXT NOT NULL DEFAULT ''" },
   { table: 'orders', column: 'pay_type', definition: "TEXT NOT NULL DEFAULT ''" },

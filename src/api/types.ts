@@ -64,6 +64,9 @@ export interface DeviceRecord {
 /** One sellable package of `getPackageList`; prices in fen. */
 export interface PackageRecord {
   _id: string
+  /** The package's own name on its card ("月卡"). */
+  name: string
+  /** The level's name ("畅玩型"). */
   type_name: string
   vip_type: VipType
   level: number

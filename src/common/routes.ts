@@ -34,6 +34,8 @@ export const CHANGE_GROUP_PAGE = '/pages/device/change-group'
 export const SORT_DEVICE_PAGE = '/pages/device/sort-device'
 export const BATCH_DEVICE_PAGE = '/pages/device/restart-device_v2'
 export const NOTICE_PAGE = '/components/custom/qel-fullscreen-ad-popup/ad-popup'
+export const ORDER_DETAIL_PAGE = '/pages/order/detail'
+export const PAY_SUCCESS_PAGE = '/pages/buy/pay-success'
 
 /** The route of a page address as the page stack names it: no leading "/", no query. */
 export const routeOf = (url: string): string => url.split('?')[0].replace(/^\/+/, '')
@@ -99,6 +101,15 @@ export function userinfoUrl(avatarUrl: string): string {
 
 /** The add button of the home tab names where it came from. */
 export const ADD_DEVICE_FROM_HOME = `${ADD_DEVICE_PAGE}?from=${HOME_TAB}`
+
+/** The buy page's "新手体验" names where it came from. */
+export const NOVICE_FROM_ADD_DEVICE = withQuery(NOVICE_PAGE, [['from', 'addDevice']])
+
+/** Where the payment component returns after a provider that leaves the app: the order detail, fetched by its numbers. */
+export const PAY_RETURN_URL = withQuery(ORDER_DETAIL_PAGE, [['from', 'pay']])
+
+/** The payment result page's "完成" and back key; the home tab reads no query. */
+export const HOME_FROM_PAY_SUCCESS = withQuery(HOME_TAB, [['from', 'pay_success']])
 
 export function chooseDeviceUrl(action: 'renew' | 'upgrade'): string {
   return withQuery(CHOOSE_DEVICE_PAGE, [['action', action]])

@@ -24,5 +24,8 @@ export const restBaseUrl: string = trimSlash(env.VITE_REST_BASE_URL || `${appOri
 export const wxCorpid: string = env.VITE_WX_CORPID ?? ''
 export const wxKfid: string = env.VITE_WX_KFID ?? ''
 
+/** The operator's ad position on the payment component's pages. */
+export const payAdpid: string = env.VITE_PAY_ADPID ?? ''
+
 /** The one-tap sign-in SDK key: only the build provides it. */
 export const aliAuthSdkInfo: string = env.VITE_ALI_AUTH_SDK_INFO ?? ''

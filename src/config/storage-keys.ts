@@ -34,6 +34,9 @@ export const LEGACY_REALNAME_DRAFT_KEY = 'uni-id-pages-temp-frv'
 /** Development switch: the simulated one-tap page instead of the SDK. */
 export const SIMULATED_ONE_TAP_KEY = 'dev-simulated-one-tap'
 
+/** The pay type of the checkout's last payment: 1 WeChat, 2 Alipay (a number, or its text from earlier versions). */
+export const PAYMENT_TYPE_KEY = 'payment_type'
+
 // ---- hand-overs to the renewal and upgrade pages ----
 
 /** A list of DeviceRecord to renew. */

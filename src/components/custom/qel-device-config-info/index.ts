@@ -1,0 +1,2 @@
+export { default as QelDeviceConfigInfo } from './qel-device-config-info.vue'
+export type { DeviceConfigInfo } from './types'

@@ -1,0 +1,1 @@
+export { default as QelSelectSystem } from './qel-select-system.vue'

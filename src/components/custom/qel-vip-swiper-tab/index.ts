@@ -1,0 +1,1 @@
+export { default as QelVipSwiperTab } from './qel-vip-swiper-tab.vue'

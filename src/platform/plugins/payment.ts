@@ -1,0 +1,102 @@
+// The payment component: pays an order through WeChat Pay ("wxpay") or Alipay ("alipay") and reports
+// create, cancel, fail and success. A phone build registers the native payment SDKs under this name;
+// in a browser the web implementation is the stand-in's cashier sheet.
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+
+export type PayProvider = 'wxpay' | 'alipay'
+
+/** What the host gives the component once: ad position, colour, where a provider that leaves the app returns to, logo. */
+export interface PaymentSettings {
+  adpid: string
+  mainColor: string
+  returnUrl: string
+  logo: string
+}
+
+export interface CreateOrderOptions {
+  provider: PayProvider
+  /** Fen. */
+  total_fee: number
+  order_no: string
+  out_trade_no: string
+  type: 'goods'
+  description: string
+}
+
+/** The paid order as the backend confirmed it. */
+export interface PayOrder {
+  order_no: string
+  out_trade_no?: string
+  total_fee?: number
+  status?: number
+  [field: string]: unknown
+}
+
+/** Every event names the order it is about, so only the sheet that asked reacts. */
+export interface PaymentEvents {
+  create: { order_no: string }
+  cancel: { order_no: string }
+  fail: { order_no: string; errMsg: string }
+  /** `user_order_success`: the backend holds the order as paid. */
+  success: { order_no: string; user_order_success: boolean; pay_order: PayOrder }
+}
+export type PaymentEventName = keyof PaymentEvents
+
+export interface PaymentPlugin {
+  /** Resolves once the payment is under way; the outcome arrives as an event. */
+  createOrder(options: CreateOrderOptions & PaymentSettings): Promise<void>
+  addListener<K extends PaymentEventName>(event: K, listener: (event: PaymentEvents[K]) => void): Promise<PluginListenerHandle>
+}
+
+export const PAYMENT_PLUGIN = 'Payment'
+
+export const Payment = registerPlugin<PaymentPlugin>(PAYMENT_PLUGIN, {
+  web: () => import('./payment-web').then((m) => new m.WebPayment()),
+})
+
+export interface PaymentHandlers {
+  onCreate(): void
+  onCancel(): void
+  onFail(event: { errMsg: string }): void
+  onSuccess(event: { user_order_success: boolean; pay_order: PayOrder }): void
+}
+
+export interface PaymentComponent {
+  createOrder(options: CreateOrderOptions): Promise<void>
+  /** Stops listening (the host goes away). */
+  detach(): void
+}
+
+/**
+ * The component as one sheet holds it: its settings, its handlers, and only the events of the order it
+ * handed over (covered pages stay mounted, so several sheets may listen at once).
+ */
+export function attachPayment(settings: PaymentSettings, handlers: PaymentHandlers, plugin: PaymentPlugin = Payment): PaymentComponent {
+  let pending = ''
+  let handles: Array<Promise<PluginListenerHandle>> = []
+  const mine = (e: { order_no: string }) => pending !== '' && e.order_no === pending
+
+  function listen(): void {
+    if (handles.length) return
+    handles = [
+      plugin.addListener('create', (e) => mine(e) && handlers.onCreate()),
+      plugin.addListener('cancel', (e) => mine(e) && handlers.onCancel()),
+      plugin.addListener('fail', (e) => mine(e) && handlers.onFail({ errMsg: e.errMsg })),
+      plugin.addListener('success', (e) => mine(e) && handlers.onSuccess({ user_order_success: e.user_order_success, pay_order: e.pay_order })),
+    ]
+  }
+
+  return {
+    async createOrder(options) {
+      listen()
+      await Promise.all(handles)
+      pending = options.order_no
+      await plugin.createOrder({ ...options, ...settings })
+    },
+    detach() {
+      pending = ''
+      for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined)
+      handles = []
+    },
+  }
+}
