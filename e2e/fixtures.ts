@@ -163,6 +163,31 @@ export async function backendDevices(request: APIRequestContext, account: Sessio
   return list.data
 }
 
+/** One core-api call as the account, plain, answered as it came (refusals included). */
+export async function askBackend(request: APIRequestContext, account: Session, method: string, data: object = {}): Promise<Record<string, unknown>> {
+  const reply = await request.post(`/object/core-api/${method}`, { headers: { 'x-uni-id-token': account.token }, data })
+  return (await reply.json()) as Record<string, unknown>
+}
+
+/** What the stand-in has left to sell of a package (shared by every account: each test buys a package of its own). */
+export async function packageStock(request: APIRequestContext, account: Session, packageId: string, type: 1 | 2 = 1): Promise<number> {
+  const data = await callBackend<{ packageList: Array<{ _id: string; stock: number }> }>(request, account, 'getPackageList', { type, limit: 100 })
+  const found = data.packageList.find((p) => p._id === packageId)
+  if (!found) throw new Error(`no package ${packageId}`)
+  return found.stock
+}
+
+/** The account's orders, every status, as the order records read them. */
+export async function ownOrders(request: APIRequestContext, account: Session): Promise<Array<Record<string, unknown>>> {
+  const reply = await request.post('/db/query', {
+    headers: { 'x-uni-id-token': account.token },
+    data: { collection: 'custom-user-base-order', orderBy: [{ field: 'create_time', dir: 'desc' }] },
+  })
+  const body = (await reply.json()) as { errCode: number; data: Array<Record<string, unknown>> }
+  expect(body.errCode, JSON.stringify(body)).toBe(0)
+  return body.data
+}
+
 /** A request of the page to a method of core-api. */
 export const isCall = (method: string) => (r: Request) => r.method() === 'POST' && r.url().endsWith(`/object/core-api/${method}`)
 

@@ -86,6 +86,8 @@ export interface PackageRecord {
   subscript: string
   /** 1 marks the free trial package. */
   is_free: number
+  /** Units left to sell, less those unpaid orders hold. */
+  stock?: number
   // Added by the package getter.
   iconWhite?: string
   hot?: string

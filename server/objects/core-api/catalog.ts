@@ -42,7 +42,7 @@ export const catalogMethods: ObjectTable = {
         .prepare(
           `SELECT p._id, p.name, p.type_name, p.vip_type, p.level, p.system_id, sy.name AS system_name, sy.name_zh AS system_name_zh,
              sy.val AS system_value, p.cpu, p.ram, p.disk, p."desc", p.unit_price, p.origin_price, p.per_day_price,
-             p.time_display, p.subscript, p.is_free
+             p.time_display, p.subscript, p.is_free, p.stock
            FROM packages p JOIN systems sy ON sy._id = p.system_id
            WHERE p.type = ? ORDER BY p.sort, p._id LIMIT ?`,
         )

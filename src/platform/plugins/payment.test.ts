@@ -62,6 +62,21 @@ describe('the payment component as a sheet holds it', () => {
   })
 })
 
+describe('the registered component in a browser', () => {
+  it('hears the events of its order, though its listeners were added all at once', async () => {
+    const h = handlers()
+    const component = attachPayment(SETTINGS, h)
+    await component.createOrder(ORDER)
+    expect(h.onCreate).toHaveBeenCalledOnce()
+    expect(document.body.textContent).toContain('微信支付')
+    expect(document.body.textContent).toContain('¥9.99')
+    const cancel = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '取消')
+    cancel?.click()
+    expect(h.onCancel).toHaveBeenCalledOnce()
+    component.detach()
+  })
+})
+
 describe('the web cashier', () => {
   function cashier(pay: CashierDeps['pay']) {
     const events: Array<[string, unknown]> = []

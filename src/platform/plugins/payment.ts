@@ -50,8 +50,12 @@ export interface PaymentPlugin {
 
 export const PAYMENT_PLUGIN = 'Payment'
 
+// Capacitor asks for the web implementation once per call until one has loaded; calls made at once
+// must all reach the same instance, or their listeners would hear another one's events.
+let webPayment: Promise<unknown> | null = null
+
 export const Payment = registerPlugin<PaymentPlugin>(PAYMENT_PLUGIN, {
-  web: () => import('./payment-web').then((m) => new m.WebPayment()),
+  web: () => (webPayment ??= import('./payment-web').then((m) => new m.WebPayment())),
 })
 
 export interface PaymentHandlers {

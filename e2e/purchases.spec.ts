@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test'
+import { askBackend, backendDevices, expect, frame, GUIDE_DONE, LIST_MODE, ownOrders, packageStock, SERVER_CLOCK, startSignedIn, storeBeforeStart, test } from './fixtures'
+
+const HOME = 'pages/index/index'
+const ADD = 'pages/device/add-device'
+const NOVICE = 'pages/device/novice-experience'
+
+async function openHome(page: Page) {
+  await page.goto('/')
+  const home = frame(page, HOME)
+  await expect(home).toBeVisible()
+  return home
+}
+
+test.describe('with three devices', () => {
+  test.use({ accountFixture: 'small' })
+
+  const BUY = 'two devices of a level and system bought with WeChat Pay arrive on the home tab once allocated'
+  test(BUY, { tag: SERVER_CLOCK }, async ({ page, request, account, serverClock }) => {
+    await startSignedIn(page, account, { noticeShown: true, values: LIST_MODE })
+    const home = await openHome(page)
+    await expect(home.getByText('云手机03')).toBeVisible()
+    await home.getByRole('button', { name: '新增设备' }).tap()
+
+    const buy = frame(page, ADD)
+    await buy.getByRole('tab', { name: 'SVIP' }).tap()
+    await buy.getByRole('radio', { name: '安卓12.1' }).tap()
+    await expect(buy.getByRole('radio', { name: /月卡/ })).toHaveAttribute('aria-checked', 'true')
+    await expect(buy.getByText('6运存')).toBeVisible()
+    await buy.getByRole('button', { name: '立即购买' }).tap()
+
+    const sheet = buy.getByRole('dialog', { name: '订单信息' })
+    await expect(sheet.getByText('性能型套餐')).toBeVisible()
+    await expect(sheet.getByText('一次最多购买30台云手机')).toBeVisible()
+    await sheet.getByRole('button', { name: '增加数量' }).tap()
+    await expect(sheet.locator('[data-total]')).toHaveText('¥79.80')
+    await expect(sheet.getByRole('radio', { name: '微信' })).toHaveAttribute('aria-checked', 'true')
+    await sheet.getByRole('button', { name: '确认支付' }).tap()
+
+    const cashier = page.getByRole('dialog', { name: '微信支付' })
+    await expect(cashier.locator('[data-cashier-amount]')).toHaveText('¥79.80')
+    await cashier.getByRole('button', { name: '确认付款' }).tap()
+    await expect(cashier).toBeHidden()
+    await expect(sheet).toBeHidden()
+    await expect(buy).toBeVisible()
+
+    const statuses = async () => (await backendDevices(request, account)).map((d) => `${d.name}:${d.status}`)
+    await expect.poll(statuses).toEqual(['云手机01:1', '云手机02:1', '云手机03:1', '云手机04:5', '云手机05:5'])
+
+    await buy.getByRole('button', { name: '返回' }).tap()
+    await expect(home.getByText('云手机05')).toBeVisible()
+    await expect(home.getByText('(5)')).toBeVisible()
+    // The stand-in takes a few seconds to allocate a device.
+    await serverClock.advance(5_000)
+    await expect.poll(statuses).toEqual(['云手机01:1', '云手机02:1', '云手机03:1', '云手机04:1', '云手机05:1'])
+    const [order] = await ownOrders(request, account)
+    expect(order).toMatchObject({ status: 2, total_fee: 7980, quantity: 2, pay_type: 'wxpay', purchase_method: 'payment', action: 'add' })
+  })
+
+  test('a payment cancelled in the cashier says "您已取消支付" and the stock is given back', async ({ page, request, account }) => {
+    const PACKAGE = 'pkg-xvip-12-q'
+    const before = await packageStock(request, account, PACKAGE)
+    await startSignedIn(page, account, { noticeShown: true })
+    const home = await openHome(page)
+    await home.getByRole('button', { name: '新增设备' }).tap()
+
+    const buy = frame(page, ADD)
+    await buy.getByRole('tab', { name: 'XVIP' }).tap()
+    await buy.getByRole('radio', { name: /季卡/ }).tap()
+    await buy.getByRole('button', { name: '立即购买' }).tap()
+    const sheet = buy.getByRole('dialog', { name: '订单信息' })
+    await sheet.getByRole('radio', { name: '支付宝' }).tap()
+    await sheet.getByRole('button', { name: '确认支付' }).tap()
+
+    const cashier = page.getByRole('dialog', { name: '支付宝' })
+    await expect(cashier.locator('[data-cashier-amount]')).toHaveText('¥161.70')
+    await expect.poll(() => packageStock(request, account, PACKAGE)).toBe(before - 1)
+    await cashier.getByRole('button', { name: '取消' }).tap()
+    await expect(page.getByText('您已取消支付')).toBeVisible()
+    await expect.poll(() => packageStock(request, account, PACKAGE)).toBe(before)
+    expect((await ownOrders(request, account)).map((o) => o.status)).toEqual([3])
+    // The sheet stays, and remembers the pay type for next time.
+    await expect(sheet.getByRole('radio', { name: '支付宝' })).toHaveAttribute('aria-checked', 'true')
+    expect(await page.evaluate(() => localStorage.getItem('payment_type'))).toBe('2')
+  })
+
+  test('a client that names its own price is refused by the stand-in and nothing is ordered', async ({ request, account }) => {
+    const order = { pay_type: 'wxpay', device_ids: [], package_id: 'pkg-vip-12', system_id: '', quantity: 3, action: 'add', type: 'normal' }
+    for (const total_fee of [1, 1990, 0]) {
+      expect(await askBackend(request, account, 'createBaseOrder', { ...order, total_fee })).toMatchObject({
+        errCode: 40001,
+        errMsg: '订单金额与当前价格不符，请刷新后重试',
+      })
+    }
+    expect(await ownOrders(request, account)).toEqual([])
+    expect(await askBackend(request, account, 'createBaseOrder', { ...order, total_fee: 5970 })).toMatchObject({ errCode: 0, isFree: false })
+  })
+})
+
+test.describe('a new account', () => {
+  test.use({ accountFixture: 'empty' })
+
+  test('claims the free trial once: its device comes to the home tab, and a second claim is refused', async ({ page, request, account }) => {
+    await startSignedIn(page, account, { noticeShown: true, values: LIST_MODE })
+    const home = await openHome(page)
+    await home.getByRole('button', { name: '马上体验' }).tap()
+
+    const trial = frame(page, NOVICE)
+    await expect(trial.getByRole('heading', { name: '免费体验2小时' })).toBeVisible()
+    await trial.getByRole('button', { name: '立即体验' }).first().tap()
+    const sheet = trial.getByRole('dialog', { name: '订单信息' })
+    await expect(sheet.getByText('新手体验套餐')).toBeVisible()
+    await expect(sheet.locator('[data-quantity]')).toHaveText('X1')
+    await expect(sheet.locator('[data-total]')).toHaveText('¥0.00')
+    await sheet.getByRole('button', { name: '确认支付' }).tap()
+
+    await expect(page.getByText('免费领取成功')).toBeVisible()
+    await expect(trial).toHaveCount(0)
+    await expect(home.getByText('云手机01')).toBeVisible()
+    await expect.poll(async () => (await backendDevices(request, account)).length).toBe(1)
+
+    await home.getByRole('button', { name: '新增设备' }).tap()
+    await frame(page, ADD).getByRole('button', { name: '新手体验' }).tap()
+    await trial.getByRole('button', { name: '立即体验' }).first().tap()
+    await sheet.getByRole('button', { name: '确认支付' }).tap()
+    await expect(page.getByText('每个账号只能领取一次免费体验')).toBeVisible()
+    await expect(sheet).toBeVisible()
+    expect(await backendDevices(request, account)).toHaveLength(1)
+  })
+})
+
+test('the payment result shows the amount paid, and both its back key and "完成" lead to the home tab', async ({ page }) => {
+  await storeBeforeStart(page, GUIDE_DONE, { when: 'every load', noticeShown: true })
+  const result = frame(page, 'pages/buy/pay-success')
+  await page.goto('/#/pages/buy/pay-success?total_fee=2990&order_no=ZK1')
+  await expect(result.locator('[data-amount]')).toHaveText('¥29.90')
+  await expect(result.getByText('支付成功')).toBeVisible()
+  await page.goBack()
+  await expect(frame(page, HOME)).toBeVisible()
+  await expect(result).toHaveCount(0)
+
+  await page.goto('/#/pages/buy/pay-success')
+  await expect(result.locator('[data-amount]')).toHaveText('¥0.00')
+  await result.getByRole('button', { name: '完成' }).tap()
+  await expect(frame(page, HOME)).toBeVisible()
+  await expect(result).toHaveCount(0)
+})
