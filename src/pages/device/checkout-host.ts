@@ -1,5 +1,5 @@
 // What every purchase page does around the checkout sheet: what it shows, when, and the back key over it.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { CheckoutAction, OrderData } from '@/components/order-info-popup'
 
 /** The sheet's operations a host calls. */
@@ -34,7 +34,15 @@ export function useCheckoutHost(popup: () => CheckoutPopupHandle | null | undefi
     return true
   }
 
-  return { popupVisible, orderData, unitPrice, actionType, openCheckout, onPopupClose, onBackPress }
+  /** What the page binds on the sheet. */
+  const popupProps = computed(() => ({
+    orderData: orderData.value,
+    unitPrice: unitPrice.value,
+    actionType: actionType.value,
+    showPopup: popupVisible.value,
+  }))
+
+  return { popupVisible, orderData, unitPrice, actionType, popupProps, openCheckout, onPopupClose, onBackPress }
 }
 
 export type CheckoutHost = ReturnType<typeof useCheckoutHost>
