@@ -26,9 +26,11 @@ export function openDb(options: { dataDir: string; memory?: boolean }): Db {
 }
 
 function addMissingColumns(db: Db): void {
-  for (const { table, column, definition } of addedColumns) {
+  for (const { table, column, definition, backfill } of addedColumns) {
     const columns = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>
-    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+    if (columns.some((c) => c.name === column)) continue
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+    if (backfill) db.exec(backfill)
   }
   db.exec(laterIndexes)
 }

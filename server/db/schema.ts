@@ -272,7 +272,7 @@ CREATE INDEX IF NOT EXISTS feedback_user ON feedback(user_id);
 `
 
 /** Columns added since a table was first made: a database kept from before gets them at start. */
-export const addedColumns: ReadonlyArray<{ table: string; column: string; definition: string }> = [
+export const addedColumns: ReadonlyArray<{ table: string; column: string; definition: string; backfill?: string }> = [
   { table: 'rest_tokens', column: 'session_hash', definition: 'TEXT' },
   { table: 'sms_sends', column: 'client', definition: "TEXT NOT NULL DEFAULT ''" },
   { table: 'packages', column: 'stock', definition: 'INTEGER NOT NULL DEFAULT 1000' },
@@ -281,7 +281,13 @@ export const addedColumns: ReadonlyArray<{ table: string; column: string; defini
   { table: 'orders', column: 'out_trade_no', definition: "TEXT NOT NULL DEFAULT ''" },
   { table: 'orders', column: 'pay_type', definition: "TEXT NOT NULL DEFAULT ''" },
   { table: 'orders', column: 'paid_time', definition: 'INTEGER' },
-  { table: 'orders', column: 'purchase_method', definition: "TEXT NOT NULL DEFAULT 'payment'" },
+  // Orders kept from before were all paid and done; status 1 now means unpaid.
+  {
+    table: 'orders',
+    column: 'purchase_method',
+    definition: "TEXT NOT NULL DEFAULT 'payment'",
+    backfill: 'UPDATE orders SET status = 2, paid_time = create_time WHERE is_finished = 1',
+  },
   { table: 'orders', column: 'order_type', definition: "TEXT NOT NULL DEFAULT 'normal'" },
   { table: 'orders', column: 'vip_type', definition: "TEXT NOT NULL DEFAULT ''" },
   { table: 'orders', column: 'system_id', definition: "TEXT NOT NULL DEFAULT ''" },
