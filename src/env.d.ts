@@ -19,6 +19,10 @@ interface ImportMetaEnv {
   readonly VITE_SIMULATED_ONE_TAP?: string
   /** The number the simulated one-tap page signs in. */
   readonly VITE_SIMULATED_ONE_TAP_MOBILE?: string
+  /** "1": the file and client plug-ins read the stand-in's fixture folder as the phone's storage (development, tests). */
+  readonly VITE_FIXTURE_STORAGE?: string
+  /** "1": the browser tests' bridge to the app's event bus is built in (never in a release). */
+  readonly VITE_E2E_BRIDGE?: string
   /** The backend's id of the Android 12 system. */
   readonly VITE_ANDROID12_SYSTEM_ID?: string
 }

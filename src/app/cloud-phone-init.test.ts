@@ -13,6 +13,11 @@ function silentModule() {
     openCloudPhonePort: vi.fn(),
     connectCloudPhone: vi.fn(),
     showToast: vi.fn(),
+    readFileToString: vi.fn(),
+    getSDCardRootPath: vi.fn(),
+    getAppList: vi.fn(),
+    getAppInfoByPath: vi.fn(),
+    searchFiles: vi.fn(),
   } satisfies CloudPhoneModule
 }
 

@@ -1,6 +1,7 @@
 // The phone's files, through the app's file plug-in. Each operation answers as the native side
 // does; a browser answers from the File System Access API, and refuses what that cannot give.
 import { registerPlugin, WebPlugin } from '@capacitor/core'
+import { fixtureStorageOn, setPickedFolderSource, sharedStorage, type DirectoryHandleLike } from '@/platform/shared-storage'
 
 /** The reply of the permission operations: `code` 0 when the plug-in could answer at all. */
 export interface FilePermissionReply {
@@ -19,6 +20,26 @@ export interface FilesPlugin {
   checkAllFilesPermission(): Promise<FilePermissionReply>
   /** Opens the system page where the user grants that access; answers with the state afterwards. */
   toAllFilesPermissionPage(): Promise<FilePermissionReply>
+  /** Full paths in a folder: `type` 2 folders, 3 plain files; `child` false: this folder only. */
+  getDirAllFiles(options: { dirPath: string; child: boolean; type: DirEntryType }): Promise<FileListReply>
+  /** Full paths of the files whose names end with one of `ext`. */
+  searchSdCardExtFile(options: { dirPath: string; ext: string[]; child?: boolean }): Promise<FileListReply>
+  getFileSizes(options: { filePath: string }): Promise<FileSizeReply>
+}
+
+/** 2: folders, 3: plain files. */
+export type DirEntryType = 2 | 3
+
+/** `code` 0 on success, then `data.list`; else `message` says why. */
+export interface FileListReply {
+  code: number
+  data: { list: string[] }
+  message?: string
+}
+export interface FileSizeReply {
+  code: number
+  data: { size: number }
+  message?: string
 }
 
 export const FILES_PLUGIN = 'QelFiles'
@@ -55,6 +76,8 @@ export class FilesWeb extends WebPlugin implements FilesPlugin {
   }
 
   async checkAllFilesPermission(): Promise<FilePermissionReply> {
+    // The stand-in's fixture folder is the phone's storage: nothing to grant.
+    if (fixtureStorageOn()) return granted(true)
     if (!this.picker()) return unavailable(NO_FOLDER_ACCESS_TEXT)
     return granted(await this.folderReadable())
   }
@@ -69,6 +92,22 @@ export class FilesWeb extends WebPlugin implements FilesPlugin {
       if (!(e instanceof DOMException && e.name === 'AbortError')) console.warn('folder not granted', e)
     }
     return granted(await this.folderReadable())
+  }
+
+  async getDirAllFiles(options: { dirPath: string; child: boolean; type: DirEntryType }): Promise<FileListReply> {
+    return listed(() => sharedStorage().list(options.dirPath, Boolean(options.child), options.type === 2 ? 'dirs' : 'files'))
+  }
+
+  async searchSdCardExtFile(options: { dirPath: string; ext: string[]; child?: boolean }): Promise<FileListReply> {
+    return listed(() => sharedStorage().searchExt(options.dirPath, options.ext ?? [], options.child !== false))
+  }
+
+  async getFileSizes(options: { filePath: string }): Promise<FileSizeReply> {
+    try {
+      return { code: 0, data: { size: (await sharedStorage().stat(options.filePath)).size } }
+    } catch (e) {
+      return { code: FILES_UNAVAILABLE, data: { size: 0 }, message: messageOf(e) }
+    }
   }
 
   /** The folder the user let this page read, while that access lasts. */
@@ -89,7 +128,24 @@ export class FilesWeb extends WebPlugin implements FilesPlugin {
   }
 }
 
-const plugin = registerPlugin<FilesPlugin>(FILES_PLUGIN, { web: () => new FilesWeb() })
+const messageOf = (e: unknown): string => (e instanceof Error && e.message ? e.message : NO_FOLDER_ACCESS_TEXT)
+
+async function listed(work: () => Promise<string[]>): Promise<FileListReply> {
+  try {
+    return { code: 0, data: { list: await work() } }
+  } catch (e) {
+    return { code: FILES_UNAVAILABLE, data: { list: [] }, message: messageOf(e) }
+  }
+}
+
+const plugin = registerPlugin<FilesPlugin>(FILES_PLUGIN, {
+  web: () => {
+    const web = new FilesWeb()
+    // The web client plug-in reads the same folder.
+    setPickedFolderSource(async () => (await web.grantedFolder()) as DirectoryHandleLike | null)
+    return web
+  },
+})
 
 /** A plug-in that throws (missing on this platform) answers as one that could not answer. */
 async function reply(call: () => Promise<FilePermissionReply>): Promise<FilePermissionReply> {
@@ -104,4 +160,74 @@ async function reply(call: () => Promise<FilePermissionReply>): Promise<FilePerm
 export const files = {
   checkAllFilesPermission: () => reply(() => plugin.checkAllFilesPermission()),
   toAllFilesPermissionPage: () => reply(() => plugin.toAllFilesPermissionPage()),
+}
+
+/** A refusal of the file plug-in (its `code` was not 0), with the plug-in's text. */
+export class FilesError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'FilesError'
+  }
+}
+
+async function succeeded<R extends { code: number; message?: string }>(call: () => Promise<R>): Promise<R> {
+  let answer: R
+  try {
+    answer = await call()
+  } catch (e) {
+    throw new FilesError(messageOf(e))
+  }
+  if (answer?.code !== 0) throw new FilesError(answer?.message || NO_FOLDER_ACCESS_TEXT)
+  return answer
+}
+
+/** Promise forms of the listing operations: each resolves on `code` 0 and rejects with FilesError. */
+export const fileListing = {
+  getDirAllFiles: async (dirPath: string, child: boolean, type: DirEntryType): Promise<string[]> =>
+    (await succeeded(() => plugin.getDirAllFiles({ dirPath, child, type }))).data.list,
+  searchSdCardExtFile: async (dirPath: string, ext: string[], child?: boolean): Promise<string[]> =>
+    (await succeeded(() => plugin.searchSdCardExtFile(child === undefined ? { dirPath, ext } : { dirPath, ext, child }))).data.list,
+  getFileSizes: async (filePath: string): Promise<number> => (await succeeded(() => plugin.getFileSizes({ filePath }))).data.size,
+}
+
+const MIME_TYPES: Record<string, string> = {
+  apk: 'application/vnd.android.package-archive',
+  txt: 'text/plain',
+  pdf: 'application/pdf',
+  zip: 'application/zip',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  mp3: 'audio/mpeg',
+  json: 'application/json',
+}
+
+/** The MIME type the phone's file system gives a file by its name. */
+export function mimeTypeOf(name: string): string {
+  const dot = name.lastIndexOf('.')
+  const ext = dot >= 0 ? name.slice(dot + 1).toLowerCase() : ''
+  return Object.hasOwn(MIME_TYPES, ext) ? MIME_TYPES[ext] : 'application/octet-stream'
+}
+
+export interface LocalFileRecord {
+  name: string
+  size: number
+  type: string
+}
+export interface LocalFileEntry {
+  fullPath: string
+  file(): Promise<LocalFileRecord>
+}
+
+/** A local path as a file entry; a path that is not an absolute file path cannot be resolved. */
+export async function resolveLocalFile(path: string): Promise<LocalFileEntry> {
+  const name = path.split('/').pop() ?? ''
+  if (!path.startsWith('/') || !name || path.split('/').some((part) => part === '..')) throw new FilesError('文件路径无效')
+  return {
+    fullPath: path,
+    file: async () => ({ name, size: await fileListing.getFileSizes(path), type: mimeTypeOf(name) }),
+  }
 }

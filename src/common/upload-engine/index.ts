@@ -1,2 +1,5 @@
 export * from './types'
 export * from './task-list'
+export * from './fingerprint'
+export * from './transfer-run'
+export * from './engine'

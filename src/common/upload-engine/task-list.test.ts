@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryBackend, setStorageBackend } from '@/platform/storage'
-import { clearAll, on } from '@/platform/events'
+import { createMemoryBackend, getStorageSync, setStorageBackend } from '@/platform/storage'
+import { clearAll, emit, on } from '@/platform/events'
 import { storageCache } from '@/common/storage-cache'
-import { initUpLoadTaskListData, readTaskList, updateTaskInfo } from './task-list'
+import { createTaskStore } from './task-list'
 import type { UploadTask } from './types'
 import { UPLOAD_TASK_LIST_KEY } from '@/config/storage-keys'
 
@@ -11,9 +11,13 @@ const task = (path: string, extra: Partial<UploadTask> = {}): UploadTask => ({
   status: 'uploading', errMsg: 'old', progress: 40, ...extra,
 })
 
+const localStorageValue = () => getStorageSync(UPLOAD_TASK_LIST_KEY)
+
 function store(list: UploadTask[]): void {
   storageCache.set({ key: UPLOAD_TASK_LIST_KEY, data: list, unit: 'minutes', time: 60 })
 }
+
+const { readTaskList, updateTaskInfo, initUpLoadTaskListData, storeAdded } = createTaskStore({ cache: storageCache, emit })
 
 describe('upload task list', () => {
   let pushed: unknown[]
@@ -61,14 +65,23 @@ describe('upload task list', () => {
     expect(pushed).toHaveLength(1)
   })
 
-  it('every update keeps the list for another 30 minutes', () => {
+  it('a list that still holds tasks outlives 30 minutes, and an hour after the adding', () => {
+    vi.useFakeTimers({ now: new Date('2025-03-01T10:00:00') })
+    storeAdded([task('/a', { status: 'waiting' })])
+    vi.setSystemTime(new Date('2025-03-01T11:01:00'))
+    expect(readTaskList()).toHaveLength(1)
+    updateTaskInfo(task('/a'), 'pause')
+    vi.setSystemTime(new Date('2025-03-03T10:31:00'))
+    expect(readTaskList().map((t) => t.status)).toEqual(['pause'])
+  })
+
+  it('an emptied list keeps the short expiry', () => {
     vi.useFakeTimers({ now: new Date('2025-03-01T10:00:00') })
     store([task('/a')])
-    updateTaskInfo(task('/a'), 'pause')
-    vi.setSystemTime(new Date('2025-03-01T10:29:00'))
-    expect(readTaskList()).toHaveLength(1)
+    updateTaskInfo(task('/a'), 'cancel')
+    expect(String(localStorageValue())).toMatch(/^\[\]\|\d+$/)
     vi.setSystemTime(new Date('2025-03-01T10:31:00'))
-    expect(readTaskList()).toEqual([])
+    expect(storageCache.get(UPLOAD_TASK_LIST_KEY)).toBe('')
   })
 
   it('at start-up every stored task is paused with no error text', () => {

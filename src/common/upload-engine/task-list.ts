@@ -1,26 +1,24 @@
 // The stored upload task list: the one writer after adding, and the start-up pause.
-import { storageCache } from '@/common/storage-cache'
-import { emit } from '@/platform/events'
-import type { TaskUpdateKind, UploadHost, UploadTask } from './types'
+import type { TaskUpdateKind, UploadHost, UploadServices, UploadTask } from './types'
 import { UPLOAD_TASK_LIST_KEY } from '@/config/storage-keys'
 import { CHUNK_SIZE } from '@/config/rest-wire'
 
 export const PUSH_UPLOAD_TASK_INFO = 'pushUploadTaskInfo'
+/** Minutes a list lives after the adding. */
+export const ADD_EXPIRY_MINUTES = 60
 /** Minutes a list lives after a change of status. */
 export const UPDATE_EXPIRY_MINUTES = 30
+/**
+ * Days a list that still holds tasks lives: a paused queue must survive the app staying closed for
+ * longer than half an hour. Only an empty list keeps the short expiry.
+ */
+export const QUEUE_EXPIRY_DAYS = 30
 
 export function createUploadHost(): UploadHost {
   return { upLoadTaskList: [], chunkSize: CHUNK_SIZE }
 }
-
 function isTask(v: unknown): v is UploadTask {
   return typeof v === 'object' && v !== null && typeof (v as { path?: unknown }).path === 'string'
-}
-
-/** The stored list; missing, expired or unreadable reads as empty. */
-export function readTaskList(): UploadTask[] {
-  const stored = storageCache.get(UPLOAD_TASK_LIST_KEY)
-  return Array.isArray(stored) ? stored.filter(isTask) : []
 }
 
 function applyUpdate(list: UploadTask[], task: UploadTask, kind: TaskUpdateKind, errMsg: string): void {
@@ -55,25 +53,37 @@ function applyUpdate(list: UploadTask[], task: UploadTask, kind: TaskUpdateKind,
   }
 }
 
-/** Writes one change into the stored list, stores it for 30 minutes and pushes the whole list. */
-export function updateTaskInfo(task: UploadTask, kind: TaskUpdateKind | string, errMsg = ''): void {
-  const list = readTaskList()
-  applyUpdate(list, task, kind as TaskUpdateKind, errMsg)
-  storageCache.set({ key: UPLOAD_TASK_LIST_KEY, data: list, unit: 'minutes', time: UPDATE_EXPIRY_MINUTES })
-  emit(PUSH_UPLOAD_TASK_INFO, { taskList: list })
-}
+export type TaskStore = ReturnType<typeof createTaskStore>
 
-/** At the host's load: every stored task is paused, so nothing resumes by itself after a launch. */
-export function initUpLoadTaskListData(): void {
-  for (const task of readTaskList()) updateTaskInfo(task, 'pause')
-}
-
-/** The engine's operations bound to the page that hosts it. */
-export function createUploadEngine(host: UploadHost = createUploadHost()) {
-  return {
-    host,
-    initUpLoadTaskListData,
-    updateTaskInfo,
+export function createTaskStore(services: Pick<UploadServices, 'cache' | 'emit'>) {
+  /** The stored list; missing, expired or unreadable reads as empty. */
+  function readTaskList(): UploadTask[] {
+    const stored = services.cache.get(UPLOAD_TASK_LIST_KEY)
+    return Array.isArray(stored) ? stored.filter(isTask) : []
   }
+
+  function store(list: UploadTask[], shortMinutes: number): void {
+    if (list.length) services.cache.set({ key: UPLOAD_TASK_LIST_KEY, data: list, unit: 'day', time: QUEUE_EXPIRY_DAYS })
+    else services.cache.set({ key: UPLOAD_TASK_LIST_KEY, data: list, unit: 'minutes', time: shortMinutes })
+  }
+
+  /** The list as the adding left it; adding pushes nothing (the transfer list opens and reads it). */
+  function storeAdded(list: UploadTask[]): void {
+    store(list, ADD_EXPIRY_MINUTES)
+  }
+
+  /** Writes one change into the stored list, stores it and pushes the whole list; nothing awaits in between. */
+  function updateTaskInfo(task: UploadTask, kind: TaskUpdateKind | string, errMsg = ''): void {
+    const list = readTaskList()
+    applyUpdate(list, task, kind as TaskUpdateKind, errMsg)
+    store(list, UPDATE_EXPIRY_MINUTES)
+    services.emit(PUSH_UPLOAD_TASK_INFO, { taskList: list })
+  }
+
+  /** At the host's load: every stored task is paused, so nothing resumes by itself after a launch. */
+  function initUpLoadTaskListData(): void {
+    for (const task of readTaskList()) updateTaskInfo(task, 'pause')
+  }
+
+  return { readTaskList, storeAdded, updateTaskInfo, initUpLoadTaskListData }
 }
-export type UploadEngine = ReturnType<typeof createUploadEngine>

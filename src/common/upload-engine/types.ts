@@ -1,3 +1,7 @@
+import type { CloudReply, UploadRecord } from '@/api/types'
+import type { UploadSliceBody } from '@/common/request'
+import type { CacheSetOptions } from '@/common/storage-cache'
+
 /** One file queued for upload, keyed by its local `path`. */
 export interface UploadTask {
   file_name: string
@@ -35,4 +39,74 @@ export interface UploadHost {
   upLoadTaskList: UploadTask[]
   /** Bytes per chunk. */
   chunkSize: number
+}
+
+/** The argument record of `addUploadRecord`. */
+export interface UploadRecordArgs {
+  file_md5: string
+  file_name: string
+  file_size: number
+  file_path: string
+  apk_version: string
+  file_type: string
+  package_name: string
+  is_install: boolean
+  install_type: string
+  container_names: string[]
+  icon_base64: string
+  file_ext: string
+}
+
+/** A file as the platform's file access reports it when the run opens it. */
+export interface UploadFileRecord {
+  size: number
+  name: string
+  /** MIME type. */
+  type: string
+}
+
+export interface UploadFileEntry {
+  /** Every read after opening uses this path. */
+  fullPath: string
+  file(): Promise<UploadFileRecord>
+}
+
+/** Reads bytes `start` to `end` (both included) of a file as standard base64. */
+export type RangeReader = (path: string, start: number, end: number) => Promise<string>
+
+/** Everything the engine reaches outside itself; tests hand in fakes. */
+export interface UploadServices {
+  rest: {
+    requestCheckFileMd5(params: { md5: string }): Promise<CloudReply<{ hit_count?: number }>>
+    getUplodSliceInfo(params: { md5: string; total: number }): Promise<CloudReply<number[]>>
+    uploadSlice(body: UploadSliceBody): Promise<CloudReply>
+  }
+  records: {
+    addUploadRecord(record: UploadRecordArgs): Promise<CloudReply<unknown>>
+    deleteUploadRecord(record: { record_ids: string[] }): Promise<CloudReply>
+    getUploadRecordList(): Promise<CloudReply<UploadRecord[]>>
+  }
+  files: {
+    resolve(path: string): Promise<UploadFileEntry>
+    readRange: RangeReader
+  }
+  cache: {
+    get(key: string): unknown
+    set(options: CacheSetOptions): void
+  }
+  /** True when the phone is online; with `show`, the offline toast. */
+  checkNetwork(show?: boolean): Promise<boolean>
+  emit(name: string, payload?: unknown): void
+  clock: {
+    now(): number
+    sleep(ms: number): Promise<void>
+  }
+  ui: {
+    toast(text: string, duration?: number): void
+    showLoading(title: string): void
+    hideLoading(): void
+  }
+  openTransferList(): Promise<unknown>
+  /** The signed-in user's number. */
+  uid(): number | string | undefined
 }

@@ -17,8 +17,7 @@ function setup(withEngine = true) {
     resetListPosition: vi.fn(),
   } satisfies EventHubHost
   const store = { setUniverifyMark: vi.fn(), setRefreshList: vi.fn(), setHasNewMessage: vi.fn() }
-  // Only some commands are built; the others are absent.
-  const engine = { addUploadTask: vi.fn(), pauseUpload: vi.fn() }
+  const engine = { addUploadTask: vi.fn(), pauseUpload: vi.fn(), resumeUpload: vi.fn(), cancelUpload: vi.fn() }
   const deps = {
     on,
     off,
@@ -119,11 +118,19 @@ describe('event hub', () => {
     ['"pause" goes to the engine', 'handelUpLoadTask', { action: 'pause', task }, ({ engine }) => {
       expect(engine.pauseUpload).toHaveBeenCalledWith(task)
     }],
-    ['a command the engine lacks does nothing', 'handelUpLoadTask', { action: 'resume', task }, ({ engine }) => {
+    ['"resume" goes to the engine as a copy', 'handelUpLoadTask', { action: 'resume', task }, ({ engine }) => {
+      expect(engine.resumeUpload).toHaveBeenCalledWith(task)
+      expect(engine.resumeUpload.mock.calls[0][0]).not.toBe(task)
+    }],
+    ['"cancel" goes to the engine', 'handelUpLoadTask', { action: 'cancel', tasks: [task] }, ({ engine }) => {
+      expect(engine.cancelUpload).toHaveBeenCalledWith([task])
+    }],
+    ['an unknown action is ignored', 'handelUpLoadTask', { action: 'delete', task }, ({ engine }) => {
       expect(engine.pauseUpload).not.toHaveBeenCalled()
+      expect(engine.resumeUpload).not.toHaveBeenCalled()
     }],
     ['"cancel" carrying only a task is ignored', 'handelUpLoadTask', { action: 'cancel', task }, ({ engine }) => {
-      expect(engine.pauseUpload).not.toHaveBeenCalled()
+      expect(engine.cancelUpload).not.toHaveBeenCalled()
     }],
   ])('%s', async (_, name, payload, check) => {
     const s = setup()

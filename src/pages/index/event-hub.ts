@@ -32,12 +32,12 @@ export interface EventHubHost {
   resetListPosition(): void
 }
 
-/** The upload engine's commands; the ones not built yet are simply absent. */
+/** The upload engine's commands. Tasks arrive as plain copies; the engine matches them by `path`. */
 export interface UploadCommands {
-  addUploadTask?(transferList: UploadTask[], isAutoInstall: boolean, installType: string, containerNames: string[]): unknown
-  pauseUpload?(task: UploadTask): unknown
-  resumeUpload?(task: UploadTask): unknown
-  cancelUpload?(tasks: UploadTask[]): unknown
+  addUploadTask(transferList: UploadTask[], isAutoInstall: boolean, installType: string, containerNames: string[]): unknown
+  pauseUpload(task: UploadTask): unknown
+  resumeUpload(task: UploadTask): unknown
+  cancelUpload(tasks: UploadTask[]): unknown
 }
 
 export interface EventHubDeps extends Omit<PollDeps, 'refreshDeviceList' | 'updateDeviceStatus' | 'emit'> {
@@ -50,13 +50,21 @@ export interface EventHubDeps extends Omit<PollDeps, 'refreshDeviceList' | 'upda
     setHasNewMessage(v: boolean): void
   }
   removeStorage(key: string): void
-  upload?: () => UploadCommands | null | undefined
+  upload: () => UploadCommands | null | undefined
 }
 
 type Rec = Record<string, unknown>
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 const idList = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [])
 const logFailure = (what: string) => (e: unknown) => console.error(what, e)
+/** What another script context would receive: plain data, nothing shared with the sender. */
+function plainCopy<T>(v: T): T | undefined {
+  try {
+    return JSON.parse(JSON.stringify(v)) as T
+  } catch {
+    return undefined
+  }
+}
 
 export function createEventHub(host: EventHubHost, deps: EventHubDeps) {
   const polls: Polls = createPolls({
@@ -136,25 +144,31 @@ export function createEventHub(host: EventHubHost, deps: EventHubDeps) {
     if (p.sourceAction === 'sort') host.resetListPosition()
   }
 
-  function handelUpLoadTask(payload: unknown): void {
+  function handelUpLoadTask(raw: unknown): void {
+    const payload = plainCopy(raw)
     if (!isRecord(payload)) return
-    const engine = deps.upload?.()
-    if (!engine) return
+    const engine = deps.upload()
+    if (!engine) {
+      console.warn('upload command before the engine exists', payload.action)
+      return
+    }
     const { action, transferList, task, tasks } = payload
     if (action === 'addTask') {
       if (!Array.isArray(transferList) || transferList.length === 0) return
-      engine.addUploadTask?.(
-        transferList as UploadTask[],
-        Boolean(payload.isAutoInstall),
-        typeof payload.installType === 'string' ? payload.installType : '',
-        idList(payload.containerNames),
-      )
+      void Promise.resolve(
+        engine.addUploadTask(
+          transferList as UploadTask[],
+          Boolean(payload.isAutoInstall),
+          typeof payload.installType === 'string' ? payload.installType : '',
+          idList(payload.containerNames),
+        ),
+      ).catch(logFailure('upload tasks not added'))
       return
     }
     if (task === undefined && tasks === undefined) return
-    if (action === 'cancel' && Array.isArray(tasks)) engine.cancelUpload?.(tasks as UploadTask[])
-    else if (action === 'pause' && isRecord(task)) engine.pauseUpload?.(task as unknown as UploadTask)
-    else if (action === 'resume' && isRecord(task)) engine.resumeUpload?.(task as unknown as UploadTask)
+    if (action === 'cancel' && Array.isArray(tasks)) engine.cancelUpload(tasks as UploadTask[])
+    else if (action === 'pause' && isRecord(task)) engine.pauseUpload(task as unknown as UploadTask)
+    else if (action === 'resume' && isRecord(task)) engine.resumeUpload(task as unknown as UploadTask)
   }
 
   const handlers: Record<HubEvent, (payload: unknown) => void> = {

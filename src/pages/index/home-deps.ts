@@ -2,7 +2,6 @@
 import { cloudRequest } from '@/api/cloud-request'
 import { storageCache } from '@/common/storage-cache'
 import { needToShowAd } from '@/common/ad-rules'
-import { initUpLoadTaskListData } from '@/common/upload-engine'
 import { configs } from '@/config/configs'
 import { useDeviceModeStore, useDisplayModeStore } from '@/store'
 import { getWindowInfo } from '@/platform/device'
@@ -17,7 +16,12 @@ import { agreementsAccepted } from '@/app/agreement-gate'
 import type { HomeDeps } from './home-types'
 import { DEFAULT_DISPLAY_MODE } from '@/common/display-modes'
 
-export function createHomeDeps(pageBase: PageBase, refs: HomeDeps['refs'], eventHub?: HomeDeps['eventHub']): HomeDeps {
+export function createHomeDeps(
+  pageBase: PageBase,
+  refs: HomeDeps['refs'],
+  eventHub: HomeDeps['eventHub'],
+  initUpLoadTaskListData: HomeDeps['initUpLoadTaskListData'],
+): HomeDeps {
   const deviceMode = useDeviceModeStore()
   const displayMode = useDisplayModeStore()
   return {

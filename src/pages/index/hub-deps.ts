@@ -6,7 +6,7 @@ import { emit, off, on } from '@/platform/events'
 import { removeStorageSync } from '@/platform/storage'
 import type { EventHubDeps, UploadCommands } from './event-hub'
 
-export function createEventHubDeps(upload?: () => UploadCommands | null | undefined): EventHubDeps {
+export function createEventHubDeps(upload: () => UploadCommands | null | undefined): EventHubDeps {
   const deviceMode = useDeviceModeStore()
   const ucenterMode = useUcenterModeStore()
   return {

@@ -15,7 +15,10 @@ import {
 /** A handle whose every operation answers `reply` (or nothing at all). */
 function answering(reply: CloudPhoneReply | undefined): CloudPhoneModule {
   const answer = (_: unknown, cb: (r?: CloudPhoneReply) => void) => cb(reply)
-  return { initModule: answer, initAppSettings: answer, getBestIp: answer, openCloudPhonePort: answer, connectCloudPhone: answer, showToast: vi.fn() }
+  return {
+    initModule: answer, initAppSettings: answer, getBestIp: answer, openCloudPhonePort: answer, connectCloudPhone: answer, showToast: vi.fn(),
+    readFileToString: answer, getSDCardRootPath: answer, getAppList: answer, getAppInfoByPath: answer, searchFiles: answer,
+  }
 }
 
 afterEach(() => {

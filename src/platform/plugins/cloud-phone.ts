@@ -3,6 +3,7 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core'
 import mitt from 'mitt'
 import { showNativeToast } from './native-toast'
+import { sharedStorage, type InstalledApp, type NameMatch } from '@/platform/shared-storage'
 
 export const CLOUD_PHONE_PLUGIN = 'Devir-Iveve-DediriZedivu'
 
@@ -65,6 +66,38 @@ export const CLOUD_PHONE_EVENTS: readonly CloudPhoneEventName[] = ['openPort', '
 
 type Callback<R> = (reply?: R) => void
 
+/** A byte range of a file; both offsets are included. */
+export interface ReadRangeRequest {
+  path: string
+  start: number
+  end: number
+}
+export interface ReadRangeReply extends CloudPhoneReply {
+  /** On "success": the range's bytes as standard base64. */
+  str?: string
+}
+export interface RootPathReply extends CloudPhoneReply {
+  path?: string
+}
+export interface AppListReply extends CloudPhoneReply {
+  /** JSON text of the installed apps. */
+  str?: string
+}
+export interface AppInfoReply extends CloudPhoneReply {
+  isInstalled?: boolean
+  appName?: string
+  packageName?: string
+  versionName?: string
+  size?: number
+  icon?: string
+}
+export interface SearchFilesReply extends CloudPhoneReply {
+  /** JSON text of the matches, or empty when nothing matched. */
+  str?: string
+  /** Why the search failed, for the user. */
+  message?: string
+}
+
 /** The handle as the app holds it (`$cloudPhoneModule`): callback operations, one reply each. */
 export interface CloudPhoneModule {
   initModule(arg: Record<string, never> | undefined, callback: Callback<CloudPhoneReply>): void
@@ -73,6 +106,11 @@ export interface CloudPhoneModule {
   openCloudPhonePort(arg: OpenPortRequest, callback: Callback<CloudPhoneReply>): void
   connectCloudPhone(arg: ConnectRequest, callback: Callback<CloudPhoneReply>): void
   showToast(arg: { text: string }): void
+  readFileToString(arg: ReadRangeRequest, callback: Callback<ReadRangeReply>): void
+  getSDCardRootPath(arg: Record<string, never> | undefined, callback: Callback<RootPathReply>): void
+  getAppList(arg: Record<string, never> | undefined, callback: Callback<AppListReply>): void
+  getAppInfoByPath(arg: { path: string }, callback: Callback<AppInfoReply>): void
+  searchFiles(arg: { keyWords: string }, callback: Callback<SearchFilesReply>): void
 }
 
 /** The failure of a wrapped operation: the reply was not "success", or none came. */
@@ -156,6 +194,43 @@ export class WebCloudPhone implements CloudPhoneModule {
   showToast(arg: { text: string }): void {
     showNativeToast(arg?.text ?? '')
   }
+
+  // The file operations read the shared storage's stand-in (a picked folder, or the fixture folder).
+  readFileToString(arg: ReadRangeRequest, callback: Callback<ReadRangeReply>): void {
+    answer(callback, async () => ({ code: 'success', str: await sharedStorage().read(arg.path, arg.start, arg.end) }))
+  }
+
+  getSDCardRootPath(_arg: Record<string, never> | undefined, callback: Callback<RootPathReply>): void {
+    queueMicrotask(() => callback({ code: 'success', path: sharedStorage().rootPath }))
+  }
+
+  getAppList(_arg: Record<string, never> | undefined, callback: Callback<AppListReply>): void {
+    answer(callback, async () => ({ code: 'success', str: JSON.stringify(await sharedStorage().apps()) }))
+  }
+
+  getAppInfoByPath(arg: { path: string }, callback: Callback<AppInfoReply>): void {
+    answer(callback, async () => ({ code: 'success', ...(await sharedStorage().apkFacts(arg.path)) }))
+  }
+
+  searchFiles(arg: { keyWords: string }, callback: Callback<SearchFilesReply>): void {
+    answer(
+      callback,
+      async () => {
+        const found = await sharedStorage().searchName(arg?.keyWords ?? '')
+        return { code: 'success', str: found.length ? JSON.stringify(found) : '' }
+      },
+      (msg) => ({ code: 'fail', msg, message: msg }),
+    )
+  }
+}
+
+/** One reply for every call: the work's, or a failure carrying its text. */
+function answer<R extends CloudPhoneReply>(
+  callback: Callback<R>,
+  work: () => Promise<R>,
+  failure: (msg: string) => R = (msg) => ({ code: 'fail', msg }) as R,
+): void {
+  work().then(callback, (e: unknown) => callback(failure(e instanceof Error && e.message ? e.message : 'fail')))
 }
 
 // ---- native bridge ------------------------------------------------------------------------
@@ -167,6 +242,11 @@ interface NativePlugin {
   openCloudPhonePort(arg: OpenPortRequest): Promise<CloudPhoneReply>
   connectCloudPhone(arg: ConnectRequest): Promise<CloudPhoneReply>
   showToast(arg: { text: string }): Promise<void>
+  readFileToString(arg: ReadRangeRequest): Promise<ReadRangeReply>
+  getSDCardRootPath(): Promise<RootPathReply>
+  getAppList(): Promise<AppListReply>
+  getAppInfoByPath(arg: { path: string }): Promise<AppInfoReply>
+  searchFiles(arg: { keyWords: string }): Promise<SearchFilesReply>
   addListener(name: string, handler: (record: Record<string, unknown>) => void): Promise<PluginListenerHandle>
 }
 
@@ -182,6 +262,11 @@ function nativeModule(plugin: NativePlugin): CloudPhoneModule {
     openCloudPhonePort: (a, cb) => void relay(plugin.openCloudPhonePort(a), cb),
     connectCloudPhone: (a, cb) => void relay(plugin.connectCloudPhone(a), cb),
     showToast: (a) => void plugin.showToast(a).catch(() => undefined),
+    readFileToString: (a, cb) => void relay(plugin.readFileToString(a), cb),
+    getSDCardRootPath: (_a, cb) => void relay(plugin.getSDCardRootPath(), cb),
+    getAppList: (_a, cb) => void relay(plugin.getAppList(), cb),
+    getAppInfoByPath: (a, cb) => void relay(plugin.getAppInfoByPath(a), cb),
+    searchFiles: (a, cb) => void relay(plugin.searchFiles(a), cb),
   }
 }
 
@@ -223,6 +308,33 @@ export const cloudPhone = {
   connectCloudPhone: (arg: ConnectRequest) =>
     succeed<CloudPhoneReply>('connectCloudPhone', (cb) => getCloudPhoneModule().connectCloudPhone(arg, cb)),
   showToast: (text: string) => getCloudPhoneModule().showToast({ text }),
+  /** Bytes `start` to `end`, both included, as base64; rejects with CloudPhoneError carrying the reply. */
+  readFileToString: async (path: string, start: number, end: number): Promise<string> =>
+    (await succeed<ReadRangeReply>('readFileToString', (cb) => getCloudPhoneModule().readFileToString({ path, start, end }, cb))).str ?? '',
+  getSDCardRootPath: async (): Promise<string> =>
+    (await succeed<RootPathReply>('getSDCardRootPath', (cb) => getCloudPhoneModule().getSDCardRootPath(undefined, cb))).path ?? '',
+  /** The installed apps; a text that is not a list reads as none. */
+  getAppList: async (): Promise<InstalledApp[]> => {
+    const reply = await succeed<AppListReply>('getAppList', (cb) => getCloudPhoneModule().getAppList(undefined, cb))
+    return parseList<InstalledApp>(reply.str)
+  },
+  getAppInfoByPath: (path: string) =>
+    succeed<AppInfoReply>('getAppInfoByPath', (cb) => getCloudPhoneModule().getAppInfoByPath({ path }, cb)),
+  /** The matches; an empty answer is no match. Rejects with the plug-in's `message`. */
+  searchFiles: async (keyWords: string): Promise<NameMatch[]> => {
+    const reply = await succeed<SearchFilesReply>('searchFiles', (cb) => getCloudPhoneModule().searchFiles({ keyWords }, cb))
+    return parseList<NameMatch>(reply.str)
+  },
+}
+
+function parseList<T>(text: string | undefined): T[] {
+  if (!text) return []
+  try {
+    const list: unknown = JSON.parse(text)
+    return Array.isArray(list) ? (list as T[]) : []
+  } catch {
+    return []
+  }
 }
 
 /** `getBestIp` as start-up needs it: the reply as it came, whatever its code; never rejects. */

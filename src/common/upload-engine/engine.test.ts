@@ -1,0 +1,400 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CHUNK, createWorld, md5Of, type World } from './test-fixtures'
+import { CHUNK_RETRY_DELAYS_MS, uploadSpeedText } from './transfer-run'
+import type { UploadTask } from './types'
+
+let w: World
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+  w = createWorld()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+/** Lets every pending promise and due timer run (waits of up to `ms`). */
+const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
+const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
+/** Paths whose chunk is being sent right now. */
+const inFlight = () => (w.services.rest.uploadSlice as ReturnType<typeof vi.fn>).mock.calls.length - w.sent.length
+
+async function add(...tasks: UploadTask[]): Promise<void> {
+  await w.engine.addUploadTask(copy(tasks), true, 'coverInstall', ['c1'])
+}
+
+describe('the chunk plan through a run', () => {
+  it.each([
+    [0, []],
+    [1, [1]],
+    [CHUNK, [CHUNK]],
+    [CHUNK + 1, [CHUNK, 1]],
+    [3 * CHUNK - 5, [CHUNK, CHUNK, CHUNK - 5]],
+  ])('a file of %i bytes is sent as chunks of %j bytes, then recorded', async (size, lengths) => {
+    const t = w.file('/sdcard/a.bin', size)
+    await add(t)
+    await settle(1000)
+    expect(w.sent.map((s) => s.bytes)).toEqual(lengths)
+    expect(w.sent.map((s) => s.index)).toEqual(lengths.map((_, k) => k))
+    const md5 = w.records[0]?.file_md5
+    expect(md5).toBe(md5Of(w.files.get('/sdcard/a.bin')!))
+    // What the server holds is the file itself.
+    const held = [...(w.chunks.get(md5)?.entries() ?? [])].sort((a, b) => a[0] - b[0]).map(([, c]) => Buffer.from(c, 'base64'))
+    if (size) expect(md5Of(...held)).toBe(md5)
+    expect(w.stored()).toEqual([])
+    expect(w.events.filter(([e]) => e === 'reflashCloudStorageUsage')).toHaveLength(1)
+  })
+
+  it('records the display name, "apk" for an empty type and no extension', async () => {
+    const t = w.file('/sdcard/x.bin', 10, { name: '显示名', file_name: 'x.bin', type: '', icon: 'data:i', version: '' })
+    await add(t)
+    await settle(1000)
+    expect(w.records[0]).toMatchObject({
+      file_name: '显示名', file_size: 10, file_path: '/sdcard/x.bin', file_type: 'apk', apk_version: '', package_name: '',
+      is_install: true, install_type: 'coverInstall', container_names: ['c1'], icon_base64: 'data:i', file_ext: '',
+    })
+    expect((w.services.rest.uploadSlice as ReturnType<typeof vi.fn>).mock.calls[0][0]).toMatchObject({ name: 'x.bin', user_id: 1001, package_name: '' })
+  })
+
+  it('a file the server already holds is an instant transfer: no chunk, 100 for 500 ms, then its record', async () => {
+    const t = w.file('/sdcard/same.bin', 3 * CHUNK)
+    w.known.add(md5Of(w.files.get('/sdcard/same.bin')!))
+    await add(t)
+    await settle(100)
+    expect(w.stored()[0]).toMatchObject({ status: 'finish', progress: 100 })
+    expect(w.records).toHaveLength(0)
+    await settle(400)
+    expect(w.records).toHaveLength(1)
+    expect(w.sent).toEqual([])
+  })
+
+  it('after the last chunk only the chunks the server lists are sent again', async () => {
+    const t = w.file('/sdcard/b.bin', 4 * CHUNK)
+    const drop = vi.fn()
+    // The server loses chunks 1 and 3 once.
+    let lost = false
+    const real = w.services.rest.getUplodSliceInfo
+    w.services.rest.getUplodSliceInfo = vi.fn(async (p) => {
+      const reply = await real(p)
+      if (!lost && reply.data?.length === 0) {
+        lost = true
+        w.chunks.get(p.md5)?.delete(1)
+        w.chunks.get(p.md5)?.delete(3)
+        drop()
+        return { errCode: 0, data: [1, 3] }
+      }
+      return reply
+    })
+    await add(t)
+    await settle(1000)
+    expect(drop).toHaveBeenCalled()
+    expect(w.sent.map((s) => s.index)).toEqual([0, 1, 2, 3, 1, 3])
+    expect(w.records).toHaveLength(1)
+  })
+})
+
+describe('scheduling', () => {
+  it('five new files: two run, three wait; each end starts the next', async () => {
+    w.holdSlices(true)
+    const tasks = [1, 2, 3, 4, 5].map((n) => w.file(`/f${n}`, CHUNK * 2, {}, n))
+    await add(...tasks)
+    await settle()
+    expect(w.engine.runningPaths()).toEqual(['/f1', '/f2'])
+    expect(tasks.map((t) => w.status(t.path))).toEqual(['uploading', 'uploading', 'waiting', 'waiting', 'waiting'])
+    expect(w.services.openTransferList).toHaveBeenCalled()
+    w.holdSlices(false)
+    for (const h of w.heldSlices.splice(0)) h.resolve({ errCode: 0 })
+    await settle(2000)
+    expect(w.records.map((r) => r.file_path)).toEqual(['/f1', '/f2', '/f3', '/f4', '/f5'])
+  })
+
+  it('an added file already listed is left alone', async () => {
+    w.holdSlices(true)
+    const a = w.file('/a', CHUNK)
+    await add(a)
+    await settle()
+    await add(a, w.file('/b', CHUNK))
+    await settle()
+    expect(w.stored().map((t) => [t.path, t.status])).toEqual([['/a', 'uploading'], ['/b', 'uploading']])
+  })
+
+  it('resuming while two others run makes the task wait until one ends', async () => {
+    w.holdSlices(true)
+    const [a, b, c] = ['/a', '/b', '/c'].map((p, i) => w.file(p, CHUNK * 2, {}, i))
+    await add(a, b)
+    await settle()
+    await add(c)
+    w.engine.pauseUpload(copy(c))
+    w.engine.resumeUpload(copy(c))
+    await settle()
+    expect(w.status('/c')).toBe('waiting')
+    w.engine.cancelUpload([copy(a)])
+    w.heldSlices[0].resolve({ errCode: 0 })
+    await settle()
+    expect(w.engine.runningPaths()).toEqual(['/b', '/c'])
+  })
+
+  it('no order of pause, resume and cancel lets a third run go on', async () => {
+    w.holdSlices(true)
+    const tasks = ['/a', '/b', '/c', '/d'].map((p, i) => w.file(p, CHUNK * 3, {}, i))
+    await add(...tasks)
+    let most = 0
+    const steps: Array<() => void> = [
+      () => w.engine.pauseUpload(copy(tasks[0])),
+      () => w.engine.resumeUpload(copy(tasks[0])),
+      () => w.engine.resumeUpload(copy(tasks[2])),
+      () => w.engine.pauseUpload(copy(tasks[1])),
+      () => w.engine.resumeUpload(copy(tasks[1])),
+      () => w.engine.resumeUpload(copy(tasks[3])),
+      () => w.heldSlices.shift()?.resolve({ errCode: 0 }),
+      () => w.engine.cancelUpload([copy(tasks[0])]),
+      () => w.engine.resumeUpload(copy(tasks[2])),
+      () => w.heldSlices.shift()?.resolve({ errCode: 0 }),
+      () => w.engine.pauseUpload(copy(tasks[2])),
+      () => w.heldSlices.shift()?.resolve({ errCode: 0 }),
+      () => w.engine.resumeUpload(copy(tasks[3])),
+    ]
+    for (const step of steps) {
+      step()
+      await settle()
+      most = Math.max(most, w.engine.runningPaths().length, inFlight(), w.stored().filter((t) => t.status === 'uploading').length)
+    }
+    expect(most).toBe(2)
+  })
+
+  it('a pause and a resume before the old run stops keep one run and send no chunk twice', async () => {
+    w.holdSlices(true)
+    const a = w.file('/a', CHUNK * 3)
+    await add(a)
+    await settle()
+    w.engine.pauseUpload(copy(a))
+    w.engine.resumeUpload(copy(a))
+    w.engine.pauseUpload(copy(a))
+    w.heldSlices.shift()!.resolve({ errCode: 0 })
+    await settle()
+    expect(w.status('/a')).toBe('pause')
+    expect(w.engine.runningPaths()).toEqual([])
+    w.holdSlices(false)
+    w.engine.resumeUpload(copy(a))
+    await settle(1000)
+    expect(w.sent.map((s) => s.index)).toEqual([0, 1, 2])
+    expect(w.records).toHaveLength(1)
+  })
+
+  it('the chunk in flight when a pause arrives is completed and counted; the resume skips it', async () => {
+    w.holdSlices(true)
+    const a = w.file('/a', CHUNK * 2)
+    await add(a)
+    await settle()
+    w.engine.pauseUpload(copy(a))
+    w.heldSlices.shift()!.resolve({ errCode: 0 })
+    await settle()
+    expect(w.stored()[0]).toMatchObject({ status: 'pause', uploadedChunksCount: 1, progress: 50 })
+    expect(w.stored()[0].md5).toMatch(/^[0-9a-f]{32}$/)
+    w.holdSlices(false)
+    w.engine.resumeUpload(copy(a))
+    await settle(1000)
+    expect(w.sent.map((s) => s.index)).toEqual([0, 1])
+    // The stored fingerprint was reused: the file was read for it only once.
+    expect((w.services.files.readRange as ReturnType<typeof vi.fn>).mock.calls.filter(([, s, e]) => s === 0 && e === CHUNK * 2 - 1)).toHaveLength(1)
+  })
+
+  it('at start-up every stored task is paused and nothing starts', async () => {
+    w.holdSlices(true)
+    await add(w.file('/a', CHUNK), w.file('/b', CHUNK), w.file('/c', CHUNK))
+    await settle()
+    const restarted = createWorld()
+    restarted.services.cache.set({ key: 'upload-task-list', data: w.stored() })
+    restarted.engine.initUpLoadTaskListData()
+    await settle()
+    expect(restarted.stored().map((t) => [t.status, t.errMsg])).toEqual([['pause', ''], ['pause', ''], ['pause', '']])
+    expect(restarted.engine.runningPaths()).toEqual([])
+  })
+})
+
+describe('a run that ends frees its place for the next waiting task', () => {
+  it.each<[string, (w: World) => void, string, string]>([
+    ['a path that cannot be resolved', (w) => w.files.delete('/a'), 'pause', '文件读取失败-0'],
+    ['a fingerprint read that fails', (w) => {
+      const real = w.services.files.readRange
+      w.services.files.readRange = vi.fn(async (p, s, e) => (p === '/a' ? Promise.reject(new Error('x')) : real(p, s, e)))
+    }, 'pause', ''],
+    ['a confirmation that fails', (w) => {
+      const real = w.services.rest.getUplodSliceInfo
+      const md5 = md5Of(w.files.get('/a')!)
+      let calls = 0
+      w.services.rest.getUplodSliceInfo = vi.fn(async (p) => (p.md5 === md5 && ++calls === 2 ? { errCode: 1 } : real(p)))
+    }, 'pause', '出错了'],
+    ['a record given up after three tries', (w) => w.failRecords(3, '/a'), 'pause', '出错了'],
+  ])('%s', async (_, arrange, status, errMsg) => {
+    const a = w.file('/a', 100)
+    const b = w.file('/b', 100, {}, 2)
+    const c = w.file('/c', CHUNK * 2, {}, 3)
+    arrange(w)
+    await add(a, b, c)
+    await settle(20_000)
+    expect(w.stored().find((t) => t.path === '/a')).toMatchObject({ status, errMsg })
+    expect(w.records.map((r) => r.file_path).sort()).toEqual(['/b', '/c'])
+  })
+
+  it('a failed record waits 2, 4 and 8 seconds between tries', async () => {
+    w.failRecords(3)
+    await add(w.file('/a', 10))
+    await settle(0)
+    const tries = () => (w.services.records.addUploadRecord as ReturnType<typeof vi.fn>).mock.calls.length
+    expect(tries()).toBe(1)
+    await settle(1999)
+    expect(tries()).toBe(1)
+    await settle(1)
+    expect(tries()).toBe(2)
+    await settle(4000)
+    expect(tries()).toBe(3)
+    await settle(7999)
+    expect(w.status('/a')).toBe('uploading')
+    await settle(1)
+    expect(w.status('/a')).toBe('pause')
+  })
+
+  it('a network drop pauses the running tasks with "网络异常"; the waiting ones stay waiting', async () => {
+    w.holdSlices(true)
+    const tasks = ['/a', '/b', '/c'].map((p, i) => w.file(p, CHUNK * 2, {}, i))
+    await add(...tasks)
+    await settle()
+    w.setOnline(false)
+    for (const h of w.heldSlices.splice(0)) h.reject(new Error('down'))
+    await settle(1000)
+    expect(tasks.map((t) => [w.status(t.path), w.stored().find((s) => s.path === t.path)?.errMsg])).toEqual([
+      ['pause', '网络异常'], ['pause', '网络异常'], ['waiting', ''],
+    ])
+    expect(w.engine.runningPaths()).toEqual([])
+  })
+
+  it('a chunk refused while online is sent again after growing waits, then the task pauses with "出错了"', async () => {
+    w.refuse(99)
+    await add(w.file('/a', CHUNK))
+    const calls = () => (w.services.rest.uploadSlice as ReturnType<typeof vi.fn>).mock.calls.length
+    await settle()
+    expect(calls()).toBe(1)
+    let expected = 1
+    for (const delay of CHUNK_RETRY_DELAYS_MS) {
+      await settle(delay - 1)
+      expect(calls()).toBe(expected)
+      await settle(1)
+      expect(calls()).toBe(++expected)
+    }
+    expect(w.stored()[0]).toMatchObject({ status: 'pause', errMsg: '出错了' })
+    expect(w.engine.runningPaths()).toEqual([])
+  })
+
+  it('a pause during the waits of a refused chunk ends the run at once', async () => {
+    w.refuse(99)
+    const a = w.file('/a', CHUNK)
+    await add(a)
+    await settle(100)
+    w.engine.pauseUpload(copy(a))
+    await settle()
+    expect(w.engine.runningPaths()).toEqual([])
+    expect(w.status('/a')).toBe('pause')
+  })
+
+  it.each<[string, (w: World) => void]>([
+    ['an unreadable chunk', (w) => {
+      const real = w.services.files.readRange
+      w.services.files.readRange = vi.fn(async (p, s, e) => (s === CHUNK ? Promise.reject(new Error('x')) : real(p, s, e)))
+    }],
+  ])('%s pauses the task with "文件读取失败-2" and its toast', async (_, arrange) => {
+    arrange(w)
+    await add(w.file('/a', CHUNK * 2, { md5: 'a'.repeat(32) }))
+    await settle(1000)
+    expect(w.stored()[0]).toMatchObject({ status: 'pause', errMsg: '文件读取失败-2' })
+    expect(w.toasts).toEqual(['文件读取失败'])
+  })
+})
+
+describe('a cancel leaves no upload record', () => {
+  it.each<[string, (w: World, t: UploadTask) => Promise<void>]>([
+    ['during the last chunk', async (w, t) => {
+      w.holdSlices(true)
+      await add(t)
+      await settle()
+      w.engine.cancelUpload([copy(t)])
+      w.heldSlices.shift()!.resolve({ errCode: 0 })
+    }],
+    ['during the instant-transfer wait', async (w, t) => {
+      w.known.add(md5Of(w.files.get(t.path)!))
+      await add(t)
+      await settle(200)
+      w.engine.cancelUpload([copy(t)])
+    }],
+    ['during the record retries', async (w, t) => {
+      w.failRecords(2)
+      await add(t)
+      await settle(2500)
+      w.engine.cancelUpload([copy(t)])
+    }],
+    ['while the record call is in flight', async (w, t) => {
+      w.holdRecords(true)
+      await add(t)
+      await settle()
+      w.engine.cancelUpload([copy(t)])
+      w.heldRecords.shift()!.resolve({ errCode: 0 })
+    }],
+    ['while the fingerprint is computed', async (w, t) => {
+      const real = w.services.files.readRange
+      let release: () => void = () => {}
+      w.services.files.readRange = vi.fn(async (p, s, e) => {
+        await new Promise<void>((r) => (release = r))
+        return real(p, s, e)
+      })
+      await add(t)
+      await settle()
+      w.engine.cancelUpload([copy(t)])
+      release()
+    }],
+  ])('%s', async (_, act) => {
+    const t = w.file('/a', CHUNK)
+    await act(w, t)
+    await settle(30_000)
+    expect(w.records).toEqual([])
+    expect(w.stored()).toEqual([])
+    expect(w.engine.runningPaths()).toEqual([])
+  })
+})
+
+describe('commands', () => {
+  it.each([
+    ['an empty list', []],
+    ['entries without a path', [{ name: 'x' }, null, 'y']],
+  ])('adding %s stores nothing new and starts nothing', async (_, list) => {
+    await w.engine.addUploadTask(list, false, '', [])
+    await settle()
+    expect(w.stored()).toEqual([])
+    expect(w.engine.runningPaths()).toEqual([])
+  })
+
+  it('a failing add shows "添加上传任务失败"', async () => {
+    w.services.cache.set = () => {
+      throw new Error('full')
+    }
+    await add(w.file('/a', 1))
+    expect(w.toasts).toEqual(['添加上传任务失败'])
+    expect(w.services.ui.hideLoading).toHaveBeenCalled()
+  })
+
+  it('a resume of a task no longer listed starts nothing', async () => {
+    w.engine.resumeUpload(copy(w.file('/gone', 10)))
+    await settle()
+    expect(w.engine.runningPaths()).toEqual([])
+  })
+})
+
+it.each([
+  [0, '0.00 KB/s'],
+  [512.345, '512.35 KB/s'],
+  [1023.99, '1023.99 KB/s'],
+  [1024, '1.00 MB/s'],
+  [3072, '3.00 MB/s'],
+])('a rate of %f KB/s reads "%s"', (kb, textOf) => {
+  expect(uploadSpeedText(kb)).toBe(textOf)
+})

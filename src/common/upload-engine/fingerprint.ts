@@ -1,0 +1,19 @@
+// The file fingerprint: it names a file to the server and to stored records, so the ranges it
+// reads come from the plan the stand-in checks against.
+import { createMd5 } from '@/common/digest'
+import { convertDataURLToBinary, getApkMd5 } from '@/common/file-info'
+import { fingerprintRanges, usesPackageFingerprint, type FingerprintFacts } from '@/config/upload-plan'
+import type { RangeReader } from './types'
+
+/**
+ * The fingerprint of the file at `path` of `size` bytes (as the platform reported it on opening).
+ * Samples are read one after another; a failed read fails the whole fingerprint with the reader's error.
+ */
+export async function getFileMD5BySlice(read: RangeReader, path: string, size: number, task: FingerprintFacts): Promise<string> {
+  if (usesPackageFingerprint(task)) return getApkMd5(task.package, task.version)
+  const digest = createMd5()
+  for (const range of fingerprintRanges(size)) {
+    digest.append(convertDataURLToBinary(await read(path, range.start, range.end)))
+  }
+  return digest.end()
+}

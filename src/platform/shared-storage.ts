@@ -1,0 +1,246 @@
+// What the web stand-ins of the client and file plug-ins read as the phone's shared storage.
+// In a plain browser that is a folder the user picked (File System Access API); for development
+// and the browser tests the stand-in serves a fixture folder (VITE_FIXTURE_STORAGE=1).
+import { request } from '@/platform/http'
+import { cloudSettings } from '@/platform/cloud/settings'
+
+/** Where the shared storage starts, as the phone names it. */
+export const SHARED_ROOT = '/storage/emulated/0'
+
+export const StorageText = Object.freeze({
+  noFolder: '请先选择要访问的文件夹',
+  notFound: '文件不存在',
+  unreadable: '文件读取失败',
+  noApkFacts: '无法读取安装包信息',
+})
+
+export interface StoredFileFacts {
+  name: string
+  size: number
+  /** MIME type; empty when unknown. */
+  type: string
+}
+
+export interface InstalledApp {
+  name: string
+  package: string
+  version: string
+  size: number
+  path: string
+  icon: string
+}
+
+export interface ApkFacts {
+  isInstalled: boolean
+  appName: string
+  packageName: string
+  versionName: string
+  size: number
+  icon: string
+}
+
+export interface NameMatch {
+  fileName: string
+  filePath: string
+}
+
+export interface SharedStorage {
+  readonly rootPath: string
+  /** Full paths in `dirPath`: folders or plain files, below it too with `child`. */
+  list(dirPath: string, child: boolean, kind: 'dirs' | 'files'): Promise<string[]>
+  /** Full paths of the files whose names end with one of `ext` (with or without its dot). */
+  searchExt(dirPath: string, ext: string[], child: boolean): Promise<string[]>
+  /** Files anywhere whose name holds the keyword, case ignored. */
+  searchName(keyWords: string): Promise<NameMatch[]>
+  stat(path: string): Promise<StoredFileFacts>
+  /** Bytes `start` to `end`, both included, as standard base64. */
+  read(path: string, start: number, end: number): Promise<string>
+  apps(): Promise<InstalledApp[]>
+  apkFacts(path: string): Promise<ApkFacts>
+}
+
+/** A refusal of the storage, with a text for the user. */
+export class StorageError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'StorageError'
+  }
+}
+
+/** Bytes as standard base64, in pieces so a large range never builds one huge argument list. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let out = ''
+  const step = 0x8000
+  for (let i = 0; i < bytes.length; i += step) out += String.fromCharCode(...bytes.subarray(i, i + step))
+  return btoa(out)
+}
+
+/** The path below the root as its parts; null when it lies outside the shared storage. */
+export function relativeParts(path: string): string[] | null {
+  const clean = path.replace(/\/+$/, '')
+  if (clean !== SHARED_ROOT && !clean.startsWith(SHARED_ROOT + '/')) return null
+  const parts = clean.slice(SHARED_ROOT.length).split('/').filter(Boolean)
+  return parts.some((p) => p === '.' || p === '..') ? null : parts
+}
+
+export function extMatches(name: string, ext: string[]): boolean {
+  const lower = name.toLowerCase()
+  return ext.some((e) => {
+    const want = e.toLowerCase().replace(/^\.?/, '.')
+    return want.length > 1 && lower.endsWith(want)
+  })
+}
+
+// ---- the stand-in's fixture folder ----------------------------------------------------------
+
+interface Answer {
+  errMsg?: string
+  [field: string]: unknown
+}
+
+export function fixtureStorage(base: () => string = () => `${cloudSettings().backendUrl}/dev/storage`): SharedStorage {
+  async function ask<T>(path: string, query: Record<string, unknown>): Promise<T> {
+    const reply = await request<Answer>({ url: base() + path, method: 'GET', data: query })
+    if (reply.statusCode !== 200 || typeof reply.data !== 'object' || reply.data === null) {
+      throw new StorageError(typeof reply.data === 'object' && reply.data?.errMsg ? reply.data.errMsg : StorageText.unreadable)
+    }
+    return reply.data as T
+  }
+  return {
+    rootPath: SHARED_ROOT,
+    list: async (dirPath, child, kind) => (await ask<{ list: string[] }>('/list', { dir: dirPath, child: child ? 1 : 0, kind })).list,
+    searchExt: async (dirPath, ext, child) =>
+      (await ask<{ list: string[] }>('/search-ext', { dir: dirPath, ext: ext.join(','), child: child ? 1 : 0 })).list,
+    searchName: async (keyWords) => (await ask<{ list: NameMatch[] }>('/search', { keyWords })).list,
+    stat: (path) => ask<StoredFileFacts>('/stat', { path }),
+    read: async (path, start, end) => (await ask<{ str: string }>('/read', { path, start, end })).str,
+    apps: async () => (await ask<{ list: InstalledApp[] }>('/apps', {})).list,
+    apkFacts: (path) => ask<ApkFacts>('/apk', { path }),
+  }
+}
+
+// ---- a folder the user picked ---------------------------------------------------------------
+
+// The parts of the File System Access API used here; the DOM library does not declare them all.
+interface FileHandleLike {
+  readonly kind: 'file'
+  readonly name: string
+  getFile(): Promise<File>
+}
+export interface DirectoryHandleLike {
+  readonly kind: 'directory'
+  readonly name: string
+  entries?(): AsyncIterable<[string, FileHandleLike | DirectoryHandleLike]>
+  getDirectoryHandle?(name: string): Promise<DirectoryHandleLike>
+  getFileHandle?(name: string): Promise<FileHandleLike>
+}
+
+async function* walk(dir: DirectoryHandleLike, path: string, deep: boolean): AsyncGenerator<{ path: string; handle: FileHandleLike | DirectoryHandleLike }> {
+  if (!dir.entries) return
+  for await (const [name, handle] of dir.entries()) {
+    if (name.startsWith('.')) continue
+    const full = `${path}/${name}`
+    yield { path: full, handle }
+    if (deep && handle.kind === 'directory') yield* walk(handle, full, deep)
+  }
+}
+
+/** The picked folder stands for the root of the shared storage; no app is installed in a browser. */
+export function folderStorage(folder: () => Promise<DirectoryHandleLike | null>): SharedStorage {
+  async function root(): Promise<DirectoryHandleLike> {
+    const handle = await folder()
+    if (!handle) throw new StorageError(StorageText.noFolder)
+    return handle
+  }
+  async function dirAt(path: string): Promise<DirectoryHandleLike> {
+    const parts = relativeParts(path)
+    if (!parts) throw new StorageError(StorageText.notFound)
+    let dir = await root()
+    try {
+      for (const part of parts) {
+        if (!dir.getDirectoryHandle) throw new StorageError(StorageText.notFound)
+        dir = await dir.getDirectoryHandle(part)
+      }
+    } catch {
+      throw new StorageError(StorageText.notFound)
+    }
+    return dir
+  }
+  async function fileAt(path: string): Promise<File> {
+    const parts = relativeParts(path)
+    const name = parts?.pop()
+    if (!parts || !name) throw new StorageError(StorageText.notFound)
+    const dir = await dirAt([SHARED_ROOT, ...parts].join('/'))
+    try {
+      if (!dir.getFileHandle) throw new StorageError(StorageText.notFound)
+      return await (await dir.getFileHandle(name)).getFile()
+    } catch {
+      throw new StorageError(StorageText.notFound)
+    }
+  }
+  return {
+    rootPath: SHARED_ROOT,
+    async list(dirPath, child, kind) {
+      const out: string[] = []
+      const want = kind === 'dirs' ? 'directory' : 'file'
+      for await (const e of walk(await dirAt(dirPath), dirPath.replace(/\/+$/, ''), child)) if (e.handle.kind === want) out.push(e.path)
+      return out
+    },
+    async searchExt(dirPath, ext, child) {
+      const out: string[] = []
+      for await (const e of walk(await dirAt(dirPath), dirPath.replace(/\/+$/, ''), child)) {
+        if (e.handle.kind === 'file' && extMatches(e.handle.name, ext)) out.push(e.path)
+      }
+      return out
+    },
+    async searchName(keyWords) {
+      const word = keyWords.trim().toLowerCase()
+      const out: NameMatch[] = []
+      if (!word) return out
+      for await (const e of walk(await root(), SHARED_ROOT, true)) {
+        if (e.handle.kind === 'file' && e.handle.name.toLowerCase().includes(word)) out.push({ fileName: e.handle.name, filePath: e.path })
+      }
+      return out
+    },
+    async stat(path) {
+      const file = await fileAt(path)
+      return { name: file.name, size: file.size, type: file.type }
+    },
+    async read(path, start, end) {
+      const file = await fileAt(path)
+      if (!Number.isInteger(start) || !Number.isInteger(end) || start < 0 || end >= file.size) {
+        if (!(start === 0 && end === -1)) throw new StorageError(StorageText.unreadable)
+      }
+      // The range includes its end; a slice does not.
+      return bytesToBase64(new Uint8Array(await file.slice(start, end + 1).arrayBuffer()))
+    },
+    apps: async () => [],
+    apkFacts: async () => {
+      throw new StorageError(StorageText.noApkFacts)
+    },
+  }
+}
+
+// ---- which one ------------------------------------------------------------------------------
+
+let folderSource: () => Promise<DirectoryHandleLike | null> = async () => null
+/** The file plug-in's web side hands over the folder the user granted. */
+export function setPickedFolderSource(source: () => Promise<DirectoryHandleLike | null>): void {
+  folderSource = source
+}
+
+let chosen: SharedStorage | null = null
+
+/** The build reads the stand-in's fixture folder as the phone's storage. */
+export const fixtureStorageOn = (): boolean => import.meta.env.VITE_FIXTURE_STORAGE === '1'
+
+/** The shared storage the web stand-ins read: the fixture folder when the build asks for it, else the picked folder. */
+export function sharedStorage(): SharedStorage {
+  chosen ??= fixtureStorageOn() ? fixtureStorage() : folderStorage(() => folderSource())
+  return chosen
+}
+
+/** Tests swap it. */
+export function setSharedStorage(storage: SharedStorage | null): void {
+  chosen = storage
+}
