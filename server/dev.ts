@@ -6,6 +6,8 @@ import { REST_BASE_PATH } from '../src/config/rest-wire.js'
 
 // Working on pages wants the shortcuts; DEV_ROUTES=0 turns them off.
 process.env.DEV_ROUTES ??= '1'
+// The file and client plug-ins' web stand-ins read the stand-in's fixture folder as the phone's storage.
+if (process.env.DEV_ROUTES === '1') process.env.VITE_FIXTURE_STORAGE ??= '1'
 
 const apiPort = Number(process.env.API_PORT ?? 5174)
 const api = await buildServerOrExit({ dataDir: process.env.DATA_DIR ?? '.data', smsOutbox: printSms })

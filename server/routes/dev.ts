@@ -3,6 +3,7 @@ import { ACCOUNT_FIXTURES, accountFixtures, fillAccount, type AccountFixture } f
 import { SMS_SCENES, type SmsScene } from '../auth/sms-codes.js'
 import { isAdjustable } from '../clock.js'
 import type { Backend } from '../objects/types.js'
+import { fixtureStorageDirFromEnv, fixtureStorageRoutes } from './fixture-storage.js'
 
 const loopbackPeers = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]'])
@@ -131,6 +132,9 @@ export function devRoutes(app: FastifyInstance, backend: Backend): void {
       return { captcha: text }
     },
   )
+
+  // The phone's shared storage for the web stand-ins of the file and client plug-ins.
+  fixtureStorageRoutes(app, fixtureStorageDirFromEnv(), local)
 
   // The simulated one-tap SDK's token for a number: single use, short-lived.
   app.post<{ Body: { mobile: string } }>(

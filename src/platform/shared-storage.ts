@@ -3,9 +3,9 @@
 // and the browser tests the stand-in serves a fixture folder (VITE_FIXTURE_STORAGE=1).
 import { request } from '@/platform/http'
 import { cloudSettings } from '@/platform/cloud/settings'
+import { FIXTURE_STORAGE_BASE, FIXTURE_STORAGE_ROUTES as R, SHARED_ROOT } from '@/config/fixture-storage'
 
-/** Where the shared storage starts, as the phone names it. */
-export const SHARED_ROOT = '/storage/emulated/0'
+export { SHARED_ROOT }
 
 export const StorageText = Object.freeze({
   noFolder: '请先选择要访问的文件夹',
@@ -98,7 +98,7 @@ interface Answer {
   [field: string]: unknown
 }
 
-export function fixtureStorage(base: () => string = () => `${cloudSettings().backendUrl}/dev/storage`): SharedStorage {
+export function fixtureStorage(base: () => string = () => `${cloudSettings().backendUrl}${FIXTURE_STORAGE_BASE}`): SharedStorage {
   async function ask<T>(path: string, query: Record<string, unknown>): Promise<T> {
     const reply = await request<Answer>({ url: base() + path, method: 'GET', data: query })
     if (reply.statusCode !== 200 || typeof reply.data !== 'object' || reply.data === null) {
@@ -108,14 +108,14 @@ export function fixtureStorage(base: () => string = () => `${cloudSettings().bac
   }
   return {
     rootPath: SHARED_ROOT,
-    list: async (dirPath, child, kind) => (await ask<{ list: string[] }>('/list', { dir: dirPath, child: child ? 1 : 0, kind })).list,
+    list: async (dirPath, child, kind) => (await ask<{ list: string[] }>(R.list, { dir: dirPath, child: child ? 1 : 0, kind })).list,
     searchExt: async (dirPath, ext, child) =>
-      (await ask<{ list: string[] }>('/search-ext', { dir: dirPath, ext: ext.join(','), child: child ? 1 : 0 })).list,
-    searchName: async (keyWords) => (await ask<{ list: NameMatch[] }>('/search', { keyWords })).list,
-    stat: (path) => ask<StoredFileFacts>('/stat', { path }),
-    read: async (path, start, end) => (await ask<{ str: string }>('/read', { path, start, end })).str,
-    apps: async () => (await ask<{ list: InstalledApp[] }>('/apps', {})).list,
-    apkFacts: (path) => ask<ApkFacts>('/apk', { path }),
+      (await ask<{ list: string[] }>(R.searchExt, { dir: dirPath, ext: ext.join(','), child: child ? 1 : 0 })).list,
+    searchName: async (keyWords) => (await ask<{ list: NameMatch[] }>(R.search, { keyWords })).list,
+    stat: (path) => ask<StoredFileFacts>(R.stat, { path }),
+    read: async (path, start, end) => (await ask<{ str: string }>(R.read, { path, start, end })).str,
+    apps: async () => (await ask<{ list: InstalledApp[] }>(R.apps, {})).list,
+    apkFacts: (path) => ask<ApkFacts>(R.apk, { path }),
   }
 }
 
