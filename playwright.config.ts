@@ -14,6 +14,8 @@ function chromiumPath(): string {
 // Each run gets its own port and build folder, so several runs can share a machine.
 const port = Number(process.env.E2E_PORT ?? 5190)
 const outDir = `.e2e/dist-${port}`
+// The phone's shared storage the plug-ins' web stand-ins read: the committed fixtures and large generated files.
+const storageDir = `.e2e/storage-${port}`
 
 export default defineConfig({
   testDir: 'e2e',
@@ -41,7 +43,7 @@ export default defineConfig({
     { name: 'server-clock', grep: /@server-clock/, workers: 1 },
   ],
   webServer: {
-    command: `npx vite build --logLevel warn && npx tsx server/main.ts`,
+    command: `npx tsx e2e/prepare-storage.ts ${storageDir} && npx vite build --logLevel warn && npx tsx server/main.ts`,
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
@@ -54,6 +56,9 @@ export default defineConfig({
       SMS_CLIENT_NUMBERS_BEFORE_CAPTCHA: '1000',
       SMS_CLIENT_DAILY_CAP: '1000',
       VITE_SIMULATED_ONE_TAP: 'storage',
+      VITE_FIXTURE_STORAGE: '1',
+      VITE_E2E_BRIDGE: '1',
+      FIXTURE_STORAGE_DIR: storageDir,
     },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

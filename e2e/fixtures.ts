@@ -304,3 +304,37 @@ export async function watchAppExit(page: Page): Promise<() => Promise<number>> {
   const calls = await watchPluginCalls(page)
   return async () => (await calls()).filter((c) => c === 'App.exitApp').length
 }
+
+/** A file on the phone's storage as the upload page hands it to the engine. */
+export interface UploadFile {
+  path: string
+  name: string
+  size: number
+  type?: string
+  package?: string
+  version?: string
+}
+
+/**
+ * Sends the upload engine an "addTask" command as the upload page would, through the app's event bus
+ * (the test bridge of the build), once the home page listens; the transfer list then opens.
+ */
+export async function addUploadTasks(page: Page, files: UploadFile[]): Promise<void> {
+  const transferList = files.map((f) => ({
+    file_name: f.path.split('/').pop(), name: f.name, size: f.size, path: f.path,
+    package: f.package ?? '', version: f.version ?? '', icon: '', type: f.type ?? 'file',
+  }))
+  await expect(async () => {
+    await page.evaluate((list) => {
+      const bridge = (window as unknown as { __zelvikE2e?: { emit(name: string, payload: unknown): void } }).__zelvikE2e
+      if (!bridge) throw new Error('this build has no test bridge')
+      bridge.emit('handelUpLoadTask', { action: 'addTask', transferList: list, isAutoInstall: false, installType: 'skipInstall', containerNames: [] })
+    }, transferList)
+    await expect(frame(page, 'pages/upload/transfer-list')).toBeVisible({ timeout: 1000 })
+  }).toPass()
+}
+
+/** The account's cloud-disk records as the stand-in holds them. */
+export async function uploadRecords(request: APIRequestContext, account: Session): Promise<Array<{ file_name: string; file_md5: string; file_size: number }>> {
+  return callBackend(request, account, 'getUploadRecordList')
+}

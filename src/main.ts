@@ -8,6 +8,7 @@ import { createStoreServices, installServices } from '@/app-services'
 import { installRouteTable, setExitNoticeHandler } from '@/platform/router'
 import { routeTable } from '@/pages'
 import { cloudPhone } from '@/platform/plugins/cloud-phone'
+import { installE2eBridge } from '@/platform/e2e-bridge'
 
 const i18n = createI18n({
   legacy: false,
@@ -27,4 +28,5 @@ installServices(app, pinia)
 app.use(i18n)
 // The exit notice shows above native views too.
 setExitNoticeHandler((text) => cloudPhone.showToast(text))
+installE2eBridge()
 app.mount('#app')
