@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
 
-const benches = ['bench/bundle.ts', 'bench/backend.ts', 'bench/home-list.ts']
+const benches = ['bench/bundle.ts', 'bench/backend.ts', 'bench/home-list.ts', 'bench/upload.ts']
 const only = process.argv.slice(2)
 for (const file of benches) {
   if (only.length && !only.some((name) => file.includes(name))) continue

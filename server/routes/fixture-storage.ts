@@ -3,7 +3,7 @@
 // Development only; every path is confined to the folder.
 import type { FastifyInstance, FastifyReply, RouteShorthandOptions } from 'fastify'
 import { existsSync, openSync, readSync, closeSync, readFileSync, readdirSync, realpathSync, statSync } from 'node:fs'
-import { basename, extname, join, sep } from 'node:path'
+import { basename, dirname, extname, join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import {
   FIXTURE_APPS_FILE,
@@ -14,7 +14,7 @@ import {
 } from '../../src/config/fixture-storage.js'
 
 /** The committed fixture folder; FIXTURE_STORAGE_DIR names another. */
-export const DEFAULT_FIXTURE_STORAGE_DIR = fileURLToPath(new URL('../fixtures/storage', import.meta.url))
+export const DEFAULT_FIXTURE_STORAGE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'storage')
 
 export function fixtureStorageDirFromEnv(env: Record<string, string | undefined> = process.env): string {
   return env.FIXTURE_STORAGE_DIR || DEFAULT_FIXTURE_STORAGE_DIR

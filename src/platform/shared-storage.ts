@@ -2,7 +2,6 @@
 // In a plain browser that is a folder the user picked (File System Access API); for development
 // and the browser tests the stand-in serves a fixture folder (VITE_FIXTURE_STORAGE=1).
 import { request } from '@/platform/http'
-import { cloudSettings } from '@/platform/cloud/settings'
 import { FIXTURE_STORAGE_BASE, FIXTURE_STORAGE_ROUTES as R, SHARED_ROOT } from '@/config/fixture-storage'
 
 export { SHARED_ROOT }
@@ -98,7 +97,8 @@ interface Answer {
   [field: string]: unknown
 }
 
-export function fixtureStorage(base: () => string = () => `${cloudSettings().backendUrl}${FIXTURE_STORAGE_BASE}`): SharedStorage {
+/** The stand-in serves the app, so its fixture routes are on the app's own origin. */
+export function fixtureStorage(base: () => string = () => FIXTURE_STORAGE_BASE): SharedStorage {
   async function ask<T>(path: string, query: Record<string, unknown>): Promise<T> {
     const reply = await request<Answer>({ url: base() + path, method: 'GET', data: query })
     if (reply.statusCode !== 200 || typeof reply.data !== 'object' || reply.data === null) {

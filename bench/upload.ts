@@ -1,0 +1,193 @@
+// A 200 MB file through the upload engine to the stand-in on loopback, beside plain POSTs of the same
+// base64 JSON chunk bodies in the same run; the fingerprint of a 10 MiB file beside md5sum; memory over
+// the upload. The stand-in runs in a process of its own, as it would on its own host.
+import { spawn, spawnSync } from 'node:child_process'
+import { closeSync, mkdtempSync, openSync, readSync, rmSync, statSync, writeSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createServer } from 'node:net'
+import { createUploadEngine, getFileMD5BySlice, type UploadServices, type UploadTask } from '../src/common/upload-engine/index.js'
+import { CHUNK_SIZE, REST_APP_ID, REST_BASE_PATH, REST_HEADERS, REST_PATHS } from '../src/config/rest-wire.js'
+import { chunkCount, chunkRange } from '../src/config/upload-plan.js'
+
+const UPLOAD_BYTES = 200 * 1000 * 1000
+const FINGERPRINT_BYTES = 10 * 1024 * 1024
+const AIM_THROUGHPUT = 0.7
+const AIM_FINGERPRINT = 1.5
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+    probe.on('error', reject)
+  })
+}
+
+/** A file of pseudo-random bytes, written a megabyte at a time. */
+function makeFile(path: string, size: number, seed: number): void {
+  const fd = openSync(path, 'w')
+  const block = Buffer.alloc(1024 * 1024)
+  let x = seed >>> 0
+  for (let written = 0; written < size; ) {
+    for (let i = 0; i < block.length; i += 4) {
+      x = (x * 1664525 + 1013904223) >>> 0
+      block.writeUInt32LE(x, i)
+    }
+    const n = Math.min(block.length, size - written)
+    writeSync(fd, block, 0, n)
+    written += n
+  }
+  closeSync(fd)
+}
+
+function readRange(path: string, start: number, end: number): string {
+  const length = end - start + 1
+  if (length <= 0) return ''
+  const out = Buffer.allocUnsafe(length)
+  const fd = openSync(path, 'r')
+  try {
+    let done = 0
+    while (done < length) done += readSync(fd, out, done, length - done, start + done)
+  } finally {
+    closeSync(fd)
+  }
+  return out.toString('base64')
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'upload-bench-'))
+  const port = await freePort()
+  const base = `http://127.0.0.1:${port}`
+  const server = spawn('npx', ['tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DEV_ROUTES: '1', DB_MEMORY: '1', DATA_DIR: join(dir, 'data') },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  try {
+    for (let i = 0; ; i++) {
+      try {
+        if ((await fetch(`${base}/dev/session`, { method: 'POST' })).status) break
+      } catch {
+        if (i > 300) throw new Error('the stand-in did not start')
+        await new Promise((r) => setTimeout(r, 100))
+      }
+    }
+    const bigFile = join(dir, 'big.bin')
+    const smallFile = join(dir, 'ten.bin')
+    makeFile(bigFile, UPLOAD_BYTES, 7)
+    makeFile(smallFile, FINGERPRINT_BYTES, 11)
+
+    async function signIn(mobile: string) {
+      const session = (await (await fetch(`${base}/dev/session`, {
+        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile }),
+      })).json()) as { token: string; uid: number }
+      const call = async (method: string, args: unknown) =>
+        (await (await fetch(`${base}/object/core-api/${method}`, {
+          method: 'POST', headers: { 'content-type': 'application/json', 'x-uni-id-token': session.token }, body: JSON.stringify(args ?? {}),
+        })).json()) as { errCode?: number; data?: unknown; errMsg?: string }
+      const rest = (await call('getCloudToken', { sub: '' })).data as { token: string }
+      const headers = { [REST_HEADERS.appId]: REST_APP_ID, [REST_HEADERS.token]: rest.token, [REST_HEADERS.userId]: String(session.uid) }
+      return { uid: session.uid, call, headers }
+    }
+    const engineUser = await signIn('13800138000')
+    const plainUser = await signIn('13900139000')
+    const restUrl = (path: string, query?: Record<string, string | number>) =>
+      `${base}${REST_BASE_PATH}${path}${query ? '?' + new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])) : ''}`
+
+    // ---- the engine ----
+    const stored = new Map<string, unknown>()
+    let finished: () => void = () => {}
+    const done = new Promise<void>((resolve) => (finished = resolve))
+    const services: UploadServices = {
+      rest: {
+        requestCheckFileMd5: async (p) => (await fetch(restUrl(REST_PATHS.checkMd5, p), { headers: engineUser.headers })).json(),
+        getUplodSliceInfo: async (p) => (await fetch(restUrl(REST_PATHS.uploadSlice, p), { headers: engineUser.headers })).json(),
+        uploadSlice: async (body) =>
+          (await fetch(restUrl(REST_PATHS.uploadSlice), {
+            method: 'POST', headers: { ...engineUser.headers, 'content-type': 'application/json' }, body: JSON.stringify(body),
+          })).json(),
+      },
+      records: {
+        addUploadRecord: (r) => engineUser.call('addUploadRecord', r) as never,
+        deleteUploadRecord: (r) => engineUser.call('deleteUploadRecord', r) as never,
+        getUploadRecordList: () => engineUser.call('getUploadRecordList', {}) as never,
+      },
+      files: {
+        resolve: async (path) => ({ fullPath: path, file: async () => ({ name: 'big.bin', size: statSync(path).size, type: 'application/octet-stream' }) }),
+        readRange: async (path, start, end) => readRange(path, start, end),
+      },
+      cache: { get: (k) => stored.get(k) ?? '', set: ({ key, data }) => void stored.set(key, data) },
+      checkNetwork: async () => true,
+      emit: (name) => {
+        if (name === 'reflashCloudStorageUsage') finished()
+      },
+      clock: { now: () => Date.now(), sleep: (ms) => new Promise((r) => setTimeout(r, ms)) },
+      ui: { toast: (t) => console.error('toast:', t), showLoading: () => {}, hideLoading: () => {} },
+      openTransferList: async () => undefined,
+      uid: () => engineUser.uid,
+    }
+    const engine = createUploadEngine(services)
+    const task: Partial<UploadTask> = { file_name: 'big.bin', name: 'big.bin', size: UPLOAD_BYTES, path: bigFile, package: '', version: '', icon: '', type: 'file' }
+
+    const rss: number[] = []
+    const sampler = setInterval(() => rss.push(process.memoryUsage().rss), 50)
+    const rssBefore = process.memoryUsage().rss
+    const engineStart = performance.now()
+    await engine.addUploadTask([task], false, '', [])
+    await done
+    const engineMs = performance.now() - engineStart
+    clearInterval(sampler)
+    const left = engine.readTaskList()
+    if (left.length) throw new Error(`the engine left ${JSON.stringify(left.map((t) => [t.status, t.errMsg]))}`)
+
+    // ---- the reference: the same chunk bodies, posted one after another by a plain loop ----
+    const md5 = await getFileMD5BySlice(async (p, s, e) => readRange(p, s, e), bigFile, UPLOAD_BYTES, task as UploadTask)
+    const total = chunkCount(UPLOAD_BYTES)
+    const plainStart = performance.now()
+    for (let k = 0; k < total; k++) {
+      const range = chunkRange(k, UPLOAD_BYTES)
+      const body = { index: k, total, type: 'application/octet-stream', name: 'big.bin', md5, user_id: plainUser.uid, package_name: '', content: readRange(bigFile, range.start, range.end) }
+      const reply = (await (await fetch(restUrl(REST_PATHS.uploadSlice), {
+        method: 'POST', headers: { ...plainUser.headers, 'content-type': 'application/json' }, body: JSON.stringify(body),
+      })).json()) as { errCode?: number; errMsg?: string }
+      if (reply.errCode !== 0) throw new Error(`reference chunk ${k} refused: ${reply.errMsg}`)
+    }
+    const plainMs = performance.now() - plainStart
+
+    // ---- fingerprint of 10 MiB against md5sum ----
+    const best = (runs: number[]) => Math.min(...runs)
+    const ours: number[] = []
+    const theirs: number[] = []
+    for (let i = 0; i < 7; i++) {
+      let t = performance.now()
+      await getFileMD5BySlice(async (p, s, e) => readRange(p, s, e), smallFile, FINGERPRINT_BYTES, { type: 'file', package: '', version: '' })
+      ours.push(performance.now() - t)
+      t = performance.now()
+      const run = spawnSync('md5sum', [smallFile])
+      if (run.status !== 0) throw new Error('md5sum failed')
+      theirs.push(performance.now() - t)
+    }
+
+    const mb = UPLOAD_BYTES / 1e6
+    const engineRate = mb / (engineMs / 1000)
+    const plainRate = mb / (plainMs / 1000)
+    const peak = Math.max(...rss)
+    const ratio = engineRate / plainRate
+    const fpRatio = best(ours) / best(theirs)
+    console.log(`upload of ${mb} MB in ${CHUNK_SIZE / 1048576} MiB chunks (${total} chunks)`)
+    console.log(`  engine:    ${engineRate.toFixed(1)} MB/s (${(engineMs / 1000).toFixed(2)} s, fingerprint, checks and record included)`)
+    console.log(`  plain POST: ${plainRate.toFixed(1)} MB/s (${(plainMs / 1000).toFixed(2)} s)`)
+    console.log(`  ratio ${(ratio * 100).toFixed(0)} % (aim ≥ ${AIM_THROUGHPUT * 100} %): ${ratio >= AIM_THROUGHPUT ? 'met' : 'NOT met'}`)
+    console.log(`fingerprint of 10 MiB: ${best(ours).toFixed(1)} ms, md5sum ${best(theirs).toFixed(1)} ms (best of 7)`)
+    console.log(`  ratio ${fpRatio.toFixed(2)}× (aim ≤ ${AIM_FINGERPRINT}×): ${fpRatio <= AIM_FINGERPRINT ? 'met' : 'NOT met'}`)
+    console.log(`memory over the upload (rss): before ${(rssBefore / 1048576).toFixed(0)} MiB, peak ${(peak / 1048576).toFixed(0)} MiB, after ${(rss.at(-1)! / 1048576).toFixed(0)} MiB`)
+    console.log(`  growth ${((peak - rssBefore) / 1048576).toFixed(0)} MiB for a ${mb} MB file: ${peak - rssBefore < 64 * 1048576 ? 'flat' : 'NOT flat'}`)
+  } finally {
+    server.kill('SIGTERM')
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+await main()
