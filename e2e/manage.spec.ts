@@ -115,3 +115,29 @@ test(RELOADED, { tag: SERVER_CLOCK }, async ({ page, account }) => {
   await expect(frame(page, HOME)).toBeVisible()
   await expect(frame(page, MANAGE)).toHaveCount(0)
 })
+
+test('"设备截屏" in a browser saves the picture where the user chooses, and says "保存失败" when the choice is cancelled', async ({ page, account }) => {
+  // The browser's save dialog stands in for the album: the test answers it.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __e2eSaved: number[]; __e2eCancel: boolean; showSaveFilePicker: unknown }
+    w.__e2eSaved = []
+    w.__e2eCancel = false
+    w.showSaveFilePicker = async () => {
+      if (w.__e2eCancel) throw new DOMException('closed', 'AbortError')
+      return { createWritable: async () => ({ write: async (b: Blob) => void w.__e2eSaved.push(b.size), close: async () => {} }) }
+    }
+  })
+  await startSignedIn(page, account, { values: LIST_MODE, noticeShown: true })
+  const manage = await openManage(page, '云手机08')
+  const saved = () => page.evaluate(() => (window as unknown as { __e2eSaved: number[] }).__e2eSaved)
+
+  await manage.getByRole('button', { name: '设备截屏' }).tap()
+  await expect(page.getByText('保存成功')).toBeVisible()
+  expect((await saved())[0]).toBeGreaterThan(0)
+
+  await expect(page.getByText('保存成功')).toBeHidden()
+  await page.evaluate(() => ((window as unknown as { __e2eCancel: boolean }).__e2eCancel = true))
+  await manage.getByRole('button', { name: '设备截屏' }).tap()
+  await expect(page.getByText('保存失败')).toBeVisible()
+  expect(await saved()).toHaveLength(1)
+})

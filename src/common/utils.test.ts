@@ -7,8 +7,8 @@ vi.mock('@/platform/router', () => ({
 }))
 vi.mock('@/platform/device', () => ({
   getWindowInfo: vi.fn(() => ({ windowWidth: 375, windowHeight: 812, statusBarHeight: 0, screenWidth: 375, screenHeight: 812, platform: 'web' })),
-  openAppSettings: vi.fn(async () => true),
 }))
+vi.mock('@/platform/apps', () => ({ openAppSettings: vi.fn(async () => true) }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn() }))
 
 import * as router from '@/platform/router'

@@ -1,6 +1,7 @@
 /** $utils: the shared helpers every page reaches by that name. */
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
-import { getWindowInfo, openAppSettings } from '@/platform/device'
+import { getWindowInfo } from '@/platform/device'
+import { openAppSettings } from '@/platform/apps'
 import * as ui from '@/platform/ui'
 import { appSettings } from '@/config/app-settings'
 import type { ToastIcon } from '@/platform/ui'

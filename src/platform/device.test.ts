@@ -8,7 +8,7 @@ vi.mock('@capacitor/network', () => ({
   },
 }))
 
-import { getAppInfo, getNetworkType, isAppInstalled, versionCodeOf } from '@/platform/device'
+import { getAppInfo, getNetworkType, versionCodeOf } from '@/platform/device'
 
 beforeEach(() => {
   status.current = { connected: true, connectionType: 'wifi' }
@@ -36,9 +36,5 @@ describe('device facts', () => {
     ['1.2.0-beta', 120],
   ])('version %s has code %i', (v, code) => {
     expect(versionCodeOf(v)).toBe(code)
-  })
-
-  it('cannot see other apps in a browser', async () => {
-    expect(await isAppInstalled({ packageName: 'com.tencent.mm', scheme: 'weixin://' })).toBe(false)
   })
 })

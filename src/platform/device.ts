@@ -1,4 +1,4 @@
-/** Device facts: window sizes, platform, network, app version, vibration, clipboard, other apps. */
+/** Device facts: window sizes, platform, network, app version, vibration, clipboard. */
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Network, type ConnectionStatus } from '@capacitor/network'
@@ -149,35 +149,4 @@ export async function setClipboardData(text: string): Promise<void> {
 export async function getClipboardData(): Promise<string> {
   const { value } = await Clipboard.read()
   return value
-}
-
-/** Hands a URL (an app's scheme, a settings page, a web page) to the system; false when refused. */
-export async function openURL(url: string): Promise<boolean> {
-  try {
-    const opened = globalThis.window?.open(url, '_system')
-    return opened !== null && opened !== undefined
-  } catch {
-    return false
-  }
-}
-
-export interface InstalledAppQuery {
-  packageName?: string
-  scheme?: string
-}
-
-/** A browser cannot see other apps, so it always answers false. */
-export async function isAppInstalled(_query: InstalledAppQuery): Promise<boolean> {
-  return false
-}
-
-/** Opens this app's page in the system settings. */
-export async function openAppSettings(): Promise<boolean> {
-  const platform = getPlatform()
-  if (platform === 'ios') return openURL('app-settings:')
-  if (platform === 'android') {
-    const { appid } = await getAppInfo()
-    return openURL(`intent:#Intent;action=android.settings.APPLICATION_DETAILS_SETTINGS;data=package:${appid};end`)
-  }
-  return false
 }

@@ -121,22 +121,25 @@ export async function downloadFile(options: DownloadOptions): Promise<DownloadRe
   } catch (err) {
     throw new HttpError('network-error', 'download broke off', { cause: err })
   }
-  return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob) }
+  const tempFilePath = URL.createObjectURL(blob)
+  downloaded.set(tempFilePath, blob)
+  return { statusCode: response.status, tempFilePath }
 }
 
-/** A browser has no photo album: the picture is handed to the user as a download. */
-export async function saveImageToPhotosAlbum(options: { filePath: string; fileName?: string }): Promise<void> {
-  const link = document.createElement('a')
-  link.href = options.filePath
-  link.download = options.fileName ?? (options.filePath.split('/').pop()?.split('?')[0] || 'image.png')
-  link.rel = 'noopener'
-  document.body.appendChild(link)
-  link.click()
-  link.remove()
+// The bytes of each download by its local address: the page's content policy lets nothing fetch
+// a blob address back.
+const downloaded = new Map<string, Blob>()
+
+/** Lets go of a download's bytes once they were used. */
+export function releaseDownload(tempFilePath: string): void {
+  if (!downloaded.delete(tempFilePath)) return
+  URL.revokeObjectURL(tempFilePath)
 }
 
-/** The bytes behind a local address (an object URL of a picked file). */
+/** The bytes behind a local address (a download, or an object URL of a picked file). */
 export async function fetchBlob(url: string): Promise<Blob> {
+  const kept = downloaded.get(url)
+  if (kept) return kept
   try {
     return await (await fetch(url)).blob()
   } catch (err) {

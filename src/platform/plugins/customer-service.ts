@@ -1,6 +1,8 @@
-// The WeChat customer-service chat and the official QQ group card.
-// A browser sees no installed apps, so callers take their "not installed" branch there.
-import { isAppInstalled, openURL } from '@/platform/device'
+// The WeChat customer-service chat and the official QQ group card. Whether WeChat or QQ is there
+// is asked of the phone (platform/apps); the share services come from the share plug-in of the
+// phone shell, which lists the services its SDKs provide. A browser has neither.
+import { registerPlugin, WebPlugin } from '@capacitor/core'
+import { isAppInstalled, openApp } from '@/platform/apps'
 
 export const WECHAT = { packageName: 'com.tencent.mm', scheme: 'weixin://' } as const
 export const QQ = { packageName: 'com.tencent.mobileqq', scheme: 'mqq://' } as const
@@ -24,15 +26,41 @@ export interface ShareService {
   openCustomerServiceChat(chat: CustomerServiceChat): Promise<void>
 }
 
-/** The platform's share services; the native shell registers "weixin", a browser has none. */
-let services: ShareService[] = []
-
-export function registerShareService(service: ShareService): void {
-  services = [...services.filter((s) => s.id !== service.id), service]
+/** The share plug-in of the phone shell. */
+export interface ShareServicesPlugin {
+  /** The share services the phone's SDKs provide ("weixin" when WeChat's is there). */
+  getServices(): Promise<{ services: Array<{ id: string }> }>
+  /** Resolves once the chat was opened; rejects otherwise. */
+  openCustomerServiceChat(options: { id: string } & CustomerServiceChat): Promise<void>
 }
 
-export async function getShareServices(): Promise<ShareService[]> {
-  return [...services]
+export const SHARE_SERVICES_PLUGIN = 'QelShareServices'
+export const NO_SHARE_SERVICE_TEXT = '当前环境无法打开微信客服'
+
+/** A browser has no share service of any SDK, and opens no chat. */
+export class ShareServicesWeb extends WebPlugin implements ShareServicesPlugin {
+  async getServices(): Promise<{ services: Array<{ id: string }> }> {
+    return { services: [] }
+  }
+  async openCustomerServiceChat(): Promise<void> {
+    throw this.unavailable(NO_SHARE_SERVICE_TEXT)
+  }
+}
+
+const plugin = registerPlugin<ShareServicesPlugin>(SHARE_SERVICES_PLUGIN, { web: () => new ShareServicesWeb() })
+
+/** The platform's share services, each able to open the chat through the plug-in. */
+export async function getShareServices(source: ShareServicesPlugin = plugin): Promise<ShareService[]> {
+  let listed: Array<{ id: string }>
+  try {
+    listed = (await source.getServices()).services ?? []
+  } catch (e) {
+    console.warn('share services not listed', e)
+    return []
+  }
+  return listed
+    .filter((s) => typeof s?.id === 'string' && s.id !== '')
+    .map((s) => ({ id: s.id, openCustomerServiceChat: (chat) => source.openCustomerServiceChat({ id: s.id, ...chat }) }))
 }
 
 /** The card of a QQ group, opened in the QQ app. */
@@ -47,6 +75,7 @@ export function qqGroupCardUrl(uin: string): string {
   return `mqqapi://card/show_pslcard?${query.toString()}`
 }
 
+/** True only when QQ opened the card. */
 export function openQQGroupCard(uin: string): Promise<boolean> {
-  return openURL(qqGroupCardUrl(uin))
+  return openApp(qqGroupCardUrl(uin))
 }

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const h = vi.hoisted(() => ({ request: vi.fn(), navigateTo: vi.fn(), openURL: vi.fn(async () => true) }))
+const h = vi.hoisted(() => ({ request: vi.fn(), navigateTo: vi.fn(), openInSystemBrowser: vi.fn(async () => {}) }))
 vi.mock('@/platform/http', () => ({ request: h.request }))
+vi.mock('@/platform/browser', () => ({ openInSystemBrowser: h.openInSystemBrowser }))
 vi.mock('@/platform/router', () => ({
   navigateTo: h.navigateTo,
   pageAt: (i: number) => ({ path: i === 20 ? 'platform/pages/upgrade-popup/upgrade-popup' : `p${i}` }),
 }))
 vi.mock('@/platform/device', () => ({
   appOrigin: () => 'http://127.0.0.1:1',
-  openURL: h.openURL,
   getAppInfo: async () => ({ appid: 'com.zelvik.cloudphone', name: 'x', version: '1.0.0', versionCode: 100 }),
 }))
 
@@ -50,8 +50,14 @@ describe('the prompt', () => {
     ['javascript:alert(1)', false],
     ['file:///sdcard/z.apk', false],
     ['', false],
-  ])('opens the download address %s only when it is a web address', async (url, opened) => {
+  ])('opens the download address %s in the system browser only when it is a web address', async (url, opened) => {
     expect(await openUpgradeDownload({ code: 1, url })).toBe(opened)
-    expect(h.openURL).toHaveBeenCalledTimes(opened ? 1 : 0)
+    expect(h.openInSystemBrowser).toHaveBeenCalledTimes(opened ? 1 : 0)
+  })
+
+  it('says so when the browser plug-in could not open it', async () => {
+    h.openInSystemBrowser.mockRejectedValueOnce(new Error('refused'))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(await openUpgradeDownload({ code: 1, url: 'https://dl.example/z.apk' })).toBe(false)
   })
 })

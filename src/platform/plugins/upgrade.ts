@@ -1,7 +1,8 @@
 // The upgrade service: asks the backend whether a newer version exists, and offers it on its pop-up page.
 import { request } from '@/platform/http'
 import { cloudSettings } from '@/platform/cloud/settings'
-import { getAppInfo, openURL } from '@/platform/device'
+import { getAppInfo } from '@/platform/device'
+import { openInSystemBrowser } from '@/platform/browser'
 import { navigateTo, pageAt } from '@/platform/router'
 
 export interface VersionQuery {
@@ -60,7 +61,13 @@ export async function openUpgradeDownload(result: UpgradeResult | null = lastRes
     return false
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
-  return openURL(url.href)
+  try {
+    await openInSystemBrowser(url.href)
+    return true
+  } catch (e) {
+    console.warn('download page not opened', e)
+    return false
+  }
 }
 
 /** Start-up's check: query, and offer a newer version when there is one. Never rejects. */
