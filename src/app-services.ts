@@ -16,6 +16,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { emit } from '@/platform/events'
 import { getCurrentPages, navigateBack, pageAt, reLaunch, redirectTo, setLoginChecker, switchTab } from '@/platform/router'
 import { hideLoading, showToast } from '@/platform/ui'
+import { whenIdle } from '@/platform/idle'
 import { cloudPhone, getCloudPhoneModule, type CloudPhoneModule } from '@/platform/plugins/cloud-phone'
 
 export interface AppServices {
@@ -53,6 +54,7 @@ export function createStoreServices(): StoreServices {
     storage,
     toast: (text) => utils.showToast(text),
     now: () => Date.now(),
+    later: (task) => whenIdle(task),
   }
 }
 

@@ -62,7 +62,8 @@ export function chosenGroup(groups: readonly DeviceGroup[], storedId: unknown): 
   return groups.find((g) => g._id === id) ?? groups.find((g) => g.type === 'all')
 }
 
-function belongs(group: DeviceGroup | undefined, d: DeviceRecord): boolean {
+/** Whether the device shows while the group is chosen. */
+export function belongs(group: DeviceGroup | undefined, d: DeviceRecord): boolean {
   if (!group || group.type === 'all') return true
   if (group.type === 'default') return inDefault(d.group_id)
   return d.group_id === group._id
@@ -71,4 +72,9 @@ function belongs(group: DeviceGroup | undefined, d: DeviceRecord): boolean {
 /** Fresh copies marked by the group; each copy is reactive on its own, the list is not. */
 export function filterByGroup(devices: readonly DeviceRecord[], group: DeviceGroup | undefined): HomeDevice[] {
   return devices.map((d) => shallowReactive({ ...d, isShow: belongs(group, d) }) as HomeDevice)
+}
+
+/** Marks the page's copies by the group, in place. */
+export function markByGroup(devices: readonly HomeDevice[], group: DeviceGroup | undefined): void {
+  for (const d of devices) d.isShow = belongs(group, d)
 }

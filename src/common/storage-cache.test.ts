@@ -101,6 +101,23 @@ describe('storageCache', () => {
     vi.setSystemTime(new Date(2024, 5, 1, 13, 30, 0))
     expect(storageCache.get('k')).toBe(2)
   })
+
+  it('does not write an entry past its size limit, and says so', () => {
+    storageCache.set({ key: 'k', data: 'old', time: 1 })
+    expect(storageCache.set({ key: 'k', data: 'x'.repeat(2048), time: 1, limitKB: 2 })).toBe(false)
+    expect(storageCache.get('k')).toBe('old')
+    expect(storageCache.set({ key: 'k', data: 'x'.repeat(1000), time: 1, limitKB: 2 })).toBe(true)
+  })
+
+  it('tells whether a live entry is there without reading it, removing an expired one', () => {
+    vi.setSystemTime(new Date(2024, 5, 1, 12, 0, 0))
+    storageCache.set({ key: 'k', data: [1], unit: 'minutes', time: 1 })
+    setStorageSync('plain', 'text')
+    expect([storageCache.has('k'), storageCache.has('plain'), storageCache.has('none')]).toEqual([true, true, false])
+    vi.setSystemTime(new Date(2024, 5, 1, 12, 1, 0))
+    expect(storageCache.has('k')).toBe(false)
+    expect(getStorageSync('k')).toBe('')
+  })
 })
 
 describe('room in a nearly full storage', () => {

@@ -19,6 +19,8 @@ export interface CacheSetOptions {
   unit?: string
   /** 0 (default) stores the value unchanged, never expiring. */
   time?: number
+  /** An entry whose stored text would pass this many KB is not written (an entry with an expiry). */
+  limitKB?: number
 }
 
 /** Writes make room first when less than this many KB are free. */
@@ -83,31 +85,50 @@ function makeRoom(all: boolean): void {
   }
 }
 
-function write(key: string, value: unknown): void {
+function write(key: string, value: unknown): boolean {
   try {
     setStorageSync(key, value)
+    return true
   } catch (e) {
     if (!(e instanceof StorageFullError)) throw e
     makeRoom(true)
     try {
       setStorageSync(key, value)
+      return true
     } catch (again) {
       if (!(again instanceof StorageFullError)) throw again
       // A cache entry is only a shortcut: its readers fetch again when it is missing.
       console.warn(`storage cache: no room for "${key}"`)
+      return false
     }
   }
 }
 
-export function set({ key, data, unit = 'day', time = 0 }: CacheSetOptions): void {
-  if (typeof key !== 'string' || key === '') return
-  if (data === undefined || data === null || data === false || data === 0 || data === '') return
-  makeRoom(false)
+/** True when the entry was written. */
+export function set({ key, data, unit = 'day', time = 0, limitKB }: CacheSetOptions): boolean {
+  if (typeof key !== 'string' || key === '') return false
+  if (data === undefined || data === null || data === false || data === 0 || data === '') return false
   if (!time) {
-    write(key, data)
-    return
+    makeRoom(false)
+    return write(key, data)
   }
-  write(key, `${JSON.stringify(data)}|${expiryFor(unit, time)}`)
+  const text = `${JSON.stringify(data)}|${expiryFor(unit, time)}`
+  if (limitKB !== undefined && text.length / 1024 > limitKB) return false
+  makeRoom(false)
+  return write(key, text)
+}
+
+/** Whether the key holds an entry that has not expired, without reading the value itself. */
+export function has(key: string): boolean {
+  const stored = getStorageSync(key)
+  if (stored === '' || stored === null || stored === undefined) return false
+  const expiry = storedExpiry(stored)
+  if (expiry === null) return true
+  if (expiry <= nowSeconds(new Date())) {
+    removeStorageSync(key)
+    return false
+  }
+  return true
 }
 
 /** The value under `key`; the empty text when nothing is stored or the entry has expired. */
@@ -130,4 +151,4 @@ export function get(key?: string): unknown {
   }
 }
 
-export const storageCache = { set, get }
+export const storageCache = { set, get, has }

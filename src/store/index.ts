@@ -2,7 +2,7 @@
 // ("deviceMode/getDeviceList") or directly as the Pinia stores.
 import { createPinia, type Pinia } from 'pinia'
 import { createPersistence } from './persistence'
-import { mutationNames, persistedFields, type MutationArgs, type StateOf } from './fields'
+import { mutationNames, persistedFields, persistLimits, type MutationArgs, type StateOf } from './fields'
 import { handStoreServices, storeServices, type StoreServices } from './services'
 import { deviceModeFields, useDeviceModeStore, type DeviceModeStore } from './modules/deviceMode'
 import { displayModeFields, useDisplayModeStore, type DisplayModeStore } from './modules/displayMode'
@@ -37,13 +37,14 @@ interface RootModules {
 const entries = Object.entries(TABLES) as Array<[ModuleName, Tables[ModuleName]]>
 /** Per module, the fields that outlive a restart. */
 export const PERSISTED_FIELDS = Object.fromEntries(entries.map(([id, table]) => [id, persistedFields(table)])) as Record<ModuleName, string[]>
+const PERSIST_LIMITS = Object.fromEntries(entries.map(([id, table]) => [id, persistLimits(table)])) as Record<ModuleName, Record<string, number>>
 const MUTATION_NAMES = Object.fromEntries(entries.map(([id, table]) => [id, mutationNames(table)])) as Record<ModuleName, string[]>
 
 /** The app's Pinia: its stores take their services from `services` and keep their saved fields under `STORE_KEY`. */
 export function createAppPinia(services: StoreServices): Pinia {
   const pinia = createPinia()
   handStoreServices(pinia, services)
-  pinia.use(createPersistence(services.storage, STORE_KEY, PERSISTED_FIELDS))
+  pinia.use(createPersistence(services.storage, STORE_KEY, PERSISTED_FIELDS, { limits: PERSIST_LIMITS, later: services.later }))
   return pinia
 }
 

@@ -21,13 +21,15 @@ export interface StoreServices {
   /** The network check without its toast: true when online. */
   isOnline(): Promise<boolean>
   /** The expiring storage cache. */
-  cache: { get(key: string): unknown; set(options: CacheSetOptions): void }
+  cache: { get(key: string): unknown; set(options: CacheSetOptions): boolean }
   /** Plain key-value storage: the saved state and the keys the modules own. */
   storage: { get(key: string): unknown; set(key: string, value: unknown): void; remove(key: string): void }
   /** A short message to the user. */
   toast(text: string): void
   /** The local clock, ms. */
   now(): number
+  /** Runs `task` off the critical path (when the main thread is idle, before the page is left); returns a cancel. */
+  later(task: () => void): () => void
 }
 
 const handed = new WeakMap<Pinia, StoreServices>()

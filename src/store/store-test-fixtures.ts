@@ -41,7 +41,17 @@ export function fakeStoreServices(): FakeStoreServices {
     storage,
     toast: vi.fn(),
     now: () => Date.now(),
+    later: soon,
   }
+}
+
+/** Off the critical path, as tests see it: after the current turn. */
+export function soon(task: () => void): () => void {
+  let cancelled = false
+  queueMicrotask(() => {
+    if (!cancelled) task()
+  })
+  return () => void (cancelled = true)
 }
 
 /** A Pinia of the app's kind over `services`, installed in an app (so its plugins run) and active. */

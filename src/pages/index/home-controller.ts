@@ -84,7 +84,7 @@ export function createHomeController(deps: HomeDeps) {
     await deps.agreementsAccepted()
     deps.eventHub?.resumeOperatePoll()
     deps.emit(READY_EVENT)
-    if (await deps.checkNetwork(true)) await load.refreshDeviceList(false, false)
+    if (await deps.checkNetwork(true)) await load.refreshAtStart()
     else await load.initPageData()
     firstLoadData.value = true
     // Signed out there is nobody to ask for: the notice comes with the sign-in.

@@ -3,7 +3,6 @@ import { vi } from 'vitest'
 import type { DeviceGroup, DeviceRecord } from '@/api/types'
 import { device } from '@/api/test-fixtures'
 import type { ActionResult } from '@/store'
-import type { HomeDevice } from '@/common/home-groups'
 import type { DeviceListHandle, HomeDeps, LoadingHandle, TopNavHandle } from './home-types'
 
 export function fakeHome(init: { devices?: DeviceRecord[]; groups?: { _id: string; name: string }[] } = {}) {
@@ -18,8 +17,10 @@ export function fakeHome(init: { devices?: DeviceRecord[]; groups?: { _id: strin
     refreshList: false,
     univerifyMark: false,
     displayMode: 'preview',
-    inWindow: (_d: HomeDevice) => true,
     agreed: Promise.resolve(),
+    /** The cards the list reports on screen or one screen ahead. */
+    pictureWindow: (): DeviceRecord[] => [],
+    cached: null as DeviceRecord[] | null,
   }
   const nav = {
     isPopShow: false as boolean,
@@ -36,7 +37,7 @@ export function fakeHome(init: { devices?: DeviceRecord[]; groups?: { _id: strin
     open: vi.fn(),
     close: vi.fn(),
     resetListPosition: vi.fn(),
-    inScreenshotWindow: vi.fn((d: HomeDevice) => state.inWindow(d)),
+    pictureWindow: vi.fn(() => state.pictureWindow()),
   } satisfies DeviceListHandle
   const loading = { start: vi.fn(), finished: vi.fn(async () => true) } satisfies LoadingHandle
   const sdk = {
@@ -51,6 +52,7 @@ export function fakeHome(init: { devices?: DeviceRecord[]; groups?: { _id: strin
     store: {
       loadDeviceList: vi.fn(async () => state.outcome),
       getDeviceList: vi.fn(() => state.devices.map((d) => ({ ...d }))),
+      peekCachedDeviceList: vi.fn(() => state.cached?.map((d) => ({ ...d })) ?? null),
       sortMode: () => 'allocation_time desc',
       refreshList: () => state.refreshList,
       setRefreshList: vi.fn((v: boolean) => void (state.refreshList = v)),
@@ -72,12 +74,13 @@ export function fakeHome(init: { devices?: DeviceRecord[]; groups?: { _id: strin
       set: (k: string, v: unknown) => void storage.set(k, v),
       remove: (k: string) => void storage.delete(k),
     },
-    cacheGet: (k: string) => (cache.has(k) ? cache.get(k) : ''),
+    cacheHas: (k: string) => cache.has(k),
     needToShowAd: vi.fn(() => true),
     emit: vi.fn(),
     report: vi.fn(),
     windowHeight: () => 812,
     numberAuth: () => sdk,
+    now: () => Date.now(),
     screenShotInterval: 20000,
     screenShotBaseUrl: 'http://h/app/v1/phone/screenshot.png',
     initUpLoadTaskListData: vi.fn(),

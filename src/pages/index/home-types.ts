@@ -3,7 +3,6 @@ import type { AdInfo, CloudReply, DeviceGroup, DeviceRecord } from '@/api/types'
 import type { ActionResult, DeviceListOptions } from '@/store'
 import type { ToastOptions } from '@/platform/ui'
 import type { NumberAuthSdk } from '@/platform/plugins/number-auth'
-import type { HomeDevice } from '@/common/home-groups'
 
 /** The top navigation as the page drives it. */
 export interface TopNavHandle {
@@ -23,8 +22,8 @@ export interface DeviceListHandle {
   open(): void
   close(): void
   resetListPosition(): void
-  /** The card is on screen or one screen ahead. */
-  inScreenshotWindow(device: HomeDevice): boolean
+  /** The shown cards on screen or one screen ahead, whose pictures the timer renews. */
+  pictureWindow(): readonly DeviceRecord[]
 }
 
 export interface LoadingHandle {
@@ -44,6 +43,8 @@ export interface HomeDeps {
   store: {
     loadDeviceList(options: DeviceListOptions): Promise<ActionResult>
     getDeviceList(): DeviceRecord[]
+    /** The cached list, decorated against the local clock, for a first draw; null when nothing is cached. */
+    peekCachedDeviceList(): DeviceRecord[] | null
     sortMode(): string
     refreshList(): boolean
     setRefreshList(v: boolean): void
@@ -66,13 +67,15 @@ export interface HomeDeps {
     set(key: string, value: unknown): void
     remove(key: string): void
   }
-  /** A value of the expiring storage cache. */
-  cacheGet(key: string): unknown
+  /** The expiring storage cache holds a live entry under the key. */
+  cacheHas(key: string): boolean
   needToShowAd(ad: AdInfo): boolean
   emit(name: string, payload?: unknown): void
   report(key: string, text: string): void
   windowHeight(): number
   numberAuth(): NumberAuthSdk
+  /** The local clock, ms. */
+  now(): number
   screenShotInterval: number
   screenShotBaseUrl: string
   initUpLoadTaskListData(): void

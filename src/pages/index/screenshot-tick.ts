@@ -1,15 +1,18 @@
 // One pass of the screenshot timer over the page's devices.
-import type { DeviceGroup } from '@/api/types'
-import { calcRemainingTimeForMinutes } from '@/common/time-left'
+import type { DeviceGroup, DeviceRecord } from '@/api/types'
 import { screenshotUrl } from '@/pages/composables/use-screenshot-timer'
 import { appendTextOf, ALL_GROUP_ID, DEFAULT_GROUP_ID, inDefault, type HomeDevice } from '@/common/home-groups'
+import type { DeviceCountdown } from './device-countdown'
+import type { ShotAges } from './shot-ages'
 
 export interface TickOptions {
   intervalMs: number
   displayMode: string
   screenShotBaseUrl: string
-  /** Only cards on screen or one screen ahead get a new picture address. */
-  inScreenshotWindow(device: HomeDevice): boolean
+  /** The shown cards on screen or one screen ahead: only those get a new picture address. */
+  pictureWindow: readonly DeviceRecord[]
+  countdown: DeviceCountdown
+  shots: ShotAges
 }
 
 export interface TickResult {
@@ -19,25 +22,19 @@ export interface TickResult {
 }
 
 /**
- * Every running device counts down, the hidden ones too, so a later change of group shows
- * the right time left; shown running devices in the picture window get a new screenshot.
- * Group counts drop in place for each device removed.
+ * Every running device counts down, the hidden ones too, so a later change of group shows the right
+ * time left; shown running devices in the picture window get a new screenshot, unless theirs was
+ * asked a moment ago. Group counts drop in place for each device removed.
  */
 export function runScreenshotTick(devices: HomeDevice[], groups: DeviceGroup[], options: TickOptions): TickResult {
-  const step = options.intervalMs / 60000
-  const refreshShots = options.displayMode !== 'list'
-  const removed: HomeDevice[] = []
-  // The pass reads the list as it was, so a removal cannot make it skip the next device.
-  for (const d of devices) {
-    if (d.status !== 1) continue
-    if (refreshShots && d.isShow && options.inScreenshotWindow(d)) {
+  if (options.displayMode !== 'list') {
+    for (const d of options.pictureWindow) {
+      if (d.status !== 1 || !d.isShow || !options.shots.due(d)) continue
       d.screenShot = screenshotUrl(options.screenShotBaseUrl, d.token)
+      options.shots.asked(d)
     }
-    const left = (d.leftTimeMinute ?? 0) - step
-    d.leftTimeMinute = left
-    d.leftTime = calcRemainingTimeForMinutes(left)
-    if (left <= 0) removed.push(d)
   }
+  const removed = options.countdown.advance(devices, options.intervalMs)
   if (!removed.length) return { devices, removed }
   const gone = new Set(removed)
   for (const d of removed) {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { shallowRef } from 'vue'
 import { device } from '@/api/test-fixtures'
-import type { HomeDevice } from '@/common/home-groups'
+import { filterByGroup, type HomeDevice } from '@/common/home-groups'
 import { fakeHome } from './home-test-fixtures'
 import { useHomeGroups } from './use-home-groups'
 
@@ -24,7 +24,7 @@ describe('the home group menu', () => {
   it('builds manage, all, default, then own groups with counts', async () => {
     const h = fakeHome({ devices, groups: [{ _id: 'g1', name: '工作室' }, { _id: 'g2', name: '游戏' }] })
     const home = setup(h)
-    await home.showLoaded(h.deps.store.getDeviceList())
+    await home.showLoaded(filterByGroup(h.deps.store.getDeviceList(), undefined))
     expect(home.deviceGroups.value.map((g) => [g._id, g.text, g.appendText, g.type])).toEqual([
       [undefined, '管理分组', undefined, 'manage'],
       ['all', '全部设备', '(5)', 'all'],
@@ -44,7 +44,7 @@ describe('the home group menu', () => {
     refuse(h)
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const home = setup(h)
-    await home.showLoaded(h.deps.store.getDeviceList())
+    await home.showLoaded(filterByGroup(h.deps.store.getDeviceList(), undefined))
     expect(home.deviceGroups.value.map((g) => g.appendText)).toEqual([undefined, '(5)', '(2)'])
   })
 
@@ -57,7 +57,7 @@ describe('the home group menu', () => {
     const h = fakeHome({ devices, groups: [{ _id: 'g1', name: '工作室' }] })
     h.storage.set('current-device-groupId', stored)
     const home = setup(h)
-    await home.showLoaded(h.deps.store.getDeviceList())
+    await home.showLoaded(filterByGroup(h.deps.store.getDeviceList(), undefined))
     expect(ids(home.deviceList.value.filter((d) => d.isShow))).toEqual(shown)
     expect(home.deviceList.value).toHaveLength(5)
     expect(h.list.resetListPosition).toHaveBeenCalled()

@@ -1,31 +1,40 @@
 // The home tab's group menu: the groups asked of the backend, counted over the loaded devices,
 // and the list marked by the group chosen in the top navigation.
-import { ref, toRaw, type ShallowRef } from 'vue'
+import { ref, type ShallowRef } from 'vue'
 import type { DeviceGroup, DeviceRecord } from '@/api/types'
 import { isExactSuccess } from '@/api/reply'
-import { baseGroups, chosenGroup, countGroups, filterByGroup, resetGroups, type HomeDevice } from '@/common/home-groups'
+import { baseGroups, chosenGroup, countGroups, markByGroup, resetGroups, type HomeDevice } from '@/common/home-groups'
 import { CURRENT_GROUP_KEY } from '@/config/storage-keys'
 import type { HomeDeps } from './home-types'
 
 type GroupDeps = Pick<HomeDeps, 'cloud' | 'storage' | 'refs'>
+
+export interface OwnGroup {
+  _id: string
+  name: string
+}
 
 export function useHomeGroups(deps: GroupDeps, deviceList: ShallowRef<HomeDevice[]>) {
   const deviceGroups = ref<DeviceGroup[]>(resetGroups())
 
   const nav = () => deps.refs.topNav() ?? null
 
-  /** "all", "default", then the user's own groups; a refused or failed call leaves only the first two. */
-  async function getDeviceGroupList(): Promise<void> {
-    let own: { _id: string; name: string }[] = []
+  /** The user's own groups; a refused or failed call gives none. Never rejects. */
+  async function askGroupList(): Promise<OwnGroup[]> {
     try {
       const reply = await deps.cloud.getGroupList()
       if (isExactSuccess(reply) && Array.isArray(reply.data)) {
-        own = reply.data.filter((g): g is { _id: string; name: string } => typeof g?._id === 'string').map((g) => ({ _id: g._id, name: g.name }))
+        return reply.data.filter((g): g is OwnGroup => typeof g?._id === 'string').map((g) => ({ _id: g._id, name: g.name }))
       }
     } catch (e) {
       console.error('device groups not loaded', e)
     }
-    deviceGroups.value = baseGroups(own)
+    return []
+  }
+
+  /** "all", "default", then the user's own groups (those of `asked` when a request is already out). */
+  async function getDeviceGroupList(asked: Promise<OwnGroup[]> = askGroupList()): Promise<void> {
+    deviceGroups.value = baseGroups(await asked)
   }
 
   function initDeviceGroupData(devices: readonly DeviceRecord[] = deviceList.value): void {
@@ -37,22 +46,27 @@ export function useHomeGroups(deps: GroupDeps, deviceList: ShallowRef<HomeDevice
     return chosenGroup(deviceGroups.value, deps.storage.get(CURRENT_GROUP_KEY))
   }
 
-  function applyGroupFilter(devices: readonly DeviceRecord[]): void {
-    if (devices.length) deviceList.value = filterByGroup(devices.map((d) => toRaw(d)), currentGroup())
+  /** Reads the choice from storage (the top navigation wrote it) and marks every device. */
+  function filterDevicesByGroup(): void {
+    const devices = deviceList.value
+    if (devices.length) {
+      markByGroup(devices, currentGroup())
+      // A new list, so that what draws the shown devices looks again.
+      deviceList.value = [...devices]
+    }
     deps.refs.deviceList()?.resetListPosition()
   }
 
-  /** Reads the choice from storage (the top navigation wrote it) and marks every device. */
-  function filterDevicesByGroup(): void {
-    applyGroupFilter(deviceList.value)
-  }
-
-  /** A load's devices: the groups asked again and counted, then the list replaced and marked. */
-  async function showLoaded(devices: readonly DeviceRecord[]): Promise<void> {
-    await getDeviceGroupList()
-    initDeviceGroupData(devices)
+  /** A load's copies: the groups (asked again, or the answer of `asked`) counted, then the list replaced and marked. */
+  async function showLoaded(copies: HomeDevice[], asked?: Promise<OwnGroup[]>): Promise<void> {
+    await getDeviceGroupList(asked)
+    initDeviceGroupData(copies)
     deviceList.value = []
-    applyGroupFilter(devices)
+    if (copies.length) {
+      markByGroup(copies, currentGroup())
+      deviceList.value = copies
+    }
+    deps.refs.deviceList()?.resetListPosition()
   }
 
   /** Sign-out: the manage entry and an empty "all" entry, and no stored choice. */
@@ -62,7 +76,15 @@ export function useHomeGroups(deps: GroupDeps, deviceList: ShallowRef<HomeDevice
     nav()?.resetDeviceGroupData()
   }
 
-  return { deviceGroups, getDeviceGroupList, initDeviceGroupData, filterDevicesByGroup, showLoaded, resetDeviceGroupData }
+  return {
+    deviceGroups,
+    askGroupList,
+    getDeviceGroupList,
+    initDeviceGroupData,
+    filterDevicesByGroup,
+    showLoaded,
+    resetDeviceGroupData,
+  }
 }
 
 export type HomeGroups = ReturnType<typeof useHomeGroups>

@@ -177,3 +177,76 @@ describe('reloading (refreshDeviceList)', () => {
     home.stopScreenShotInterval()
   })
 })
+
+describe('the first load of a signed-in start (refreshAtStart)', () => {
+  afterEach(() => vi.useRealTimers())
+
+  /** The backend's list is held until `answer()`. */
+  function held(h: ReturnType<typeof fakeHome>) {
+    let answer: () => void = () => {}
+    h.deps.store.loadDeviceList.mockImplementationOnce(() => new Promise((r) => (answer = () => r(h.state.outcome))))
+    return () => answer()
+  }
+
+  it('draws the cached list at once, without the animation, and the backend list in its place, keeping its fresh pictures', async () => {
+    vi.useFakeTimers({ now: new Date('2025-03-01T08:09:05') })
+    const h = fakeHome({ devices: [device(1, { screenShot: 'new1' }), device(2, { screenShot: 'new2' }), device(3)] })
+    h.state.cached = [device(1, { screenShot: 'cached1', screenTimestamp: Date.now() }), device(2, { screenShot: 'cached2', token: 'other' })]
+    const answer = held(h)
+    const home = setup(h)
+    const done = home.refreshAtStart()
+    await vi.waitFor(() => expect(ids(home.deviceList.value)).toEqual(['d1', 'd2']))
+    expect(h.list.open).toHaveBeenCalled()
+    expect(h.deps.cloud.getGroupList).toHaveBeenCalledTimes(1)
+    expect(home.deviceGroups.value.map((g) => g.appendText)).toEqual([undefined, '(2)', '(2)'])
+    answer()
+    await done
+    expect(ids(home.deviceList.value)).toEqual(['d1', 'd2', 'd3'])
+    expect(home.deviceList.value.map((d) => d.screenShot)).toEqual(['cached1', 'new2', 'old'])
+    expect(h.loading.start).not.toHaveBeenCalled()
+    expect(h.deps.cloud.getGroupList).toHaveBeenCalledTimes(1)
+    expect(h.deps.store.loadDeviceList).toHaveBeenCalledWith({ reflash: 1, page: 1, orderBy: 'allocation_time desc' })
+    home.stopScreenShotInterval()
+  })
+
+  it('under a chosen group of the user’s own, the cached list waits for the group list', async () => {
+    const h = fakeHome({ groups: [{ _id: 'g1', name: '工作室' }] })
+    h.storage.set('current-device-groupId', 'g1')
+    h.state.cached = [device(1, { group_id: 'g1' }), device(2)]
+    let answerGroups: () => void = () => {}
+    h.deps.cloud.getGroupList.mockImplementationOnce(
+      () => new Promise((r) => (answerGroups = () => r({ errCode: 0, errMsg: '', data: [{ _id: 'g1', name: '工作室' }] }))),
+    )
+    const answer = held(h)
+    const home = setup(h)
+    const done = home.refreshAtStart()
+    await vi.waitFor(() => expect(h.deps.store.loadDeviceList).toHaveBeenCalled())
+    expect(home.deviceList.value).toEqual([])
+    answerGroups()
+    await vi.waitFor(() => expect(ids(home.deviceList.value.filter((d) => d.isShow))).toEqual(['d1']))
+    answer()
+    await done
+    home.stopScreenShotInterval()
+  })
+
+  it('without a cached list reloads with the animation, as any full reload', async () => {
+    const h = fakeHome()
+    const home = setup(h)
+    await home.refreshAtStart()
+    expect(h.loading.start).toHaveBeenCalled()
+    expect(ids(home.deviceList.value)).toEqual(['d1', 'd2'])
+    home.stopScreenShotInterval()
+  })
+
+  it('asks the group list beside the device list, not after it', async () => {
+    const h = fakeHome()
+    const answer = held(h)
+    const home = setup(h)
+    const done = home.fetchDeviceList(1)
+    await vi.waitFor(() => expect(h.deps.store.loadDeviceList).toHaveBeenCalled())
+    expect(h.deps.cloud.getGroupList).toHaveBeenCalledTimes(1)
+    answer()
+    await done
+    home.stopScreenShotInterval()
+  })
+})

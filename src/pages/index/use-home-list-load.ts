@@ -3,18 +3,17 @@
 import { ref, type ShallowRef } from 'vue'
 import { ActionCode, isOffline, isOk, type ActionResult } from '@/api/reply'
 import type { HomeDevice } from '@/common/home-groups'
+import { ALL_GROUP_ID, DEFAULT_GROUP_ID } from '@/common/home-groups'
 import { createReloadQueue } from './reload-queue'
-import { DEVICE_LIST_CACHE_KEY } from '@/config/storage-keys'
+import { CURRENT_GROUP_KEY, DEVICE_LIST_CACHE_KEY } from '@/config/storage-keys'
 import { SIGN_IN_PAGE } from '@/common/routes'
 import { LOAD_FAILED_TEXT } from '@/pages/composables/use-loading-view'
-import type { HomeGroups } from './use-home-groups'
+import type { HomeGroups, OwnGroup } from './use-home-groups'
 import type { HomeScreenshots } from './use-home-screenshots'
 import type { HomeDeps } from './home-types'
 import type { StatusMarks } from './status-marks'
 
-type LoadDeps = Pick<HomeDeps, 'checkNetwork' | 'hasLogin' | 'store' | 'cacheGet' | 'showToast' | 'navigateTo' | 'refs'>
-
-const isEmpty = (v: unknown) => v === '' || v === null || v === undefined
+type LoadDeps = Pick<HomeDeps, 'checkNetwork' | 'hasLogin' | 'store' | 'cacheHas' | 'showToast' | 'navigateTo' | 'refs' | 'storage'>
 
 export function useHomeListLoad(
   deps: LoadDeps,
@@ -28,6 +27,10 @@ export function useHomeListLoad(
   const noNetWorkForChid = ref(false)
   /** The load in flight, so a reload asked meanwhile can wait for it. */
   let currentLoad: Promise<void> | null = null
+  /** A group request already out, for the next load to use instead of asking again. */
+  let groupsOut: Promise<OwnGroup[]> | null = null
+  /** Counts the loads that drew, so a cached list drawn late never covers a newer one. */
+  let drawn = 0
 
   const list = () => deps.refs.deviceList() ?? null
 
@@ -39,8 +42,11 @@ export function useHomeListLoad(
     isLoading.value = true
     let loadEnded: () => void = () => {}
     currentLoad = new Promise<void>((resolve) => (loadEnded = resolve))
-    const animate = !silent && !(reflash === 0 && !isEmpty(deps.cacheGet(DEVICE_LIST_CACHE_KEY)))
+    const animate = !silent && !(reflash === 0 && deps.cacheHas(DEVICE_LIST_CACHE_KEY))
     let outcome: ActionResult = { errCode: ActionCode.loadFailed, errMsg: '' }
+    // The groups are asked beside the list, not after it.
+    const asked = groupsOut ?? groups.askGroupList()
+    groupsOut = null
     try {
       if (animate) {
         list()?.close()
@@ -53,7 +59,8 @@ export function useHomeListLoad(
         console.error('device list not loaded', e)
       }
       if (isOk(outcome)) {
-        await groups.showLoaded(deps.store.getDeviceList())
+        drawn++
+        await groups.showLoaded(shots.adoptLoaded(deps.store.getDeviceList()), asked)
         keepNewerStatuses(since)
       }
       if (animate) await deps.refs.loading()?.finished()
@@ -101,6 +108,32 @@ export function useHomeListLoad(
     return reloads.ask(silent)
   }
 
+  /**
+   * The full reload of a start. With a cached list it draws that at once, without the loading
+   * animation, and puts the backend's list in its place when it answers; the clock, the list and
+   * the groups are asked at once. A chosen group of the user's own waits for the group list, so
+   * the cached list never shows under the wrong group.
+   */
+  async function refreshAtStart(): Promise<void> {
+    const cached = deps.hasLogin() ? deps.store.peekCachedDeviceList() : null
+    if (!cached) {
+      await refreshDeviceList(false, false)
+      return
+    }
+    const asked = groups.askGroupList()
+    groupsOut = asked
+    const before = drawn
+    const draw = async (own: OwnGroup[]) => {
+      if (drawn !== before) return
+      await groups.showLoaded(shots.adoptLoaded(cached), Promise.resolve(own))
+      list()?.open()
+    }
+    const choice = deps.storage.get(CURRENT_GROUP_KEY)
+    if (!choice || choice === ALL_GROUP_ID || choice === DEFAULT_GROUP_ID) void draw([])
+    else void asked.then(draw)
+    await refreshDeviceList(true, false)
+  }
+
   /** Loads as the store asks (fresh once after a change elsewhere), or shows the empty list signed out. */
   async function initPageData(): Promise<void> {
     if (deps.hasLogin()) {
@@ -113,5 +146,5 @@ export function useHomeListLoad(
     }
   }
 
-  return { isLoading, noNetWorkForChid, fetchDeviceList, refreshDeviceList, initPageData }
+  return { isLoading, noNetWorkForChid, fetchDeviceList, refreshDeviceList, refreshAtStart, initPageData }
 }

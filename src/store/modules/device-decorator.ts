@@ -44,31 +44,34 @@ export interface DecorateContext {
 }
 
 /**
- * The records that still have more than a minute left, decorated once and in place
- * (on the raw records, so a read never counts as a change of the store).
+ * The records that still have more than a minute left, decorated once, in their places in `list`
+ * (the raw list, so a read never counts as a change of the store). A decorated record is a new
+ * record without the expiry and the owner: dropping fields from the old one would leave
+ * thousands of records in the engine's slow dictionary form.
  */
-export function decorateDevices(list: readonly DeviceRecord[], ctx: DecorateContext): DeviceRecord[] {
+export function decorateDevices(list: DeviceRecord[], ctx: DecorateContext): DeviceRecord[] {
   const kept: DeviceRecord[] = []
-  for (const item of list) {
-    const raw = toRaw(item)
+  const raws = toRaw(list)
+  for (let i = 0; i < raws.length; i++) {
+    const raw = toRaw(raws[i])
     if (isDecorated(raw)) {
-      kept.push(item)
+      kept.push(raw)
       continue
     }
     const expiry = expiryMs(raw.expire_date)
     const minutes = (expiry - ctx.serverTime) / 60000
     // No usable expiry means no time left to show.
     if (!(minutes > 1)) continue
-    raw.leftTime = calcRemainingTime(expiry, ctx.serverTime)
-    raw.leftTimeMinute = minutes
-    raw.iconColor = iconColorOf(raw.vip_type, raw.system_value)
-    raw.screenShot = generateScreenshotUrl(ctx.screenShotBaseUrl, raw.token, 3)
-    raw.screenTimestamp = ctx.now
-    if (!raw.group_id) raw.group_id = 'default'
-    raw.system_name_zh = systemNameZh(raw.system_name)
-    delete raw.expire_date
-    delete raw.user_id
-    kept.push(item)
+    const { expire_date: _expiry, user_id: _owner, ...d } = raw
+    d.leftTime = calcRemainingTime(expiry, ctx.serverTime)
+    d.leftTimeMinute = minutes
+    d.iconColor = iconColorOf(raw.vip_type, raw.system_value)
+    d.screenShot = generateScreenshotUrl(ctx.screenShotBaseUrl, raw.token, 3)
+    d.screenTimestamp = ctx.now
+    if (!d.group_id) d.group_id = 'default'
+    d.system_name_zh = systemNameZh(raw.system_name)
+    raws[i] = d
+    kept.push(d)
   }
   return kept
 }

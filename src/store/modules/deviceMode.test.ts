@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { isReactive, nextTick, watch } from 'vue'
 import type { DeviceRecord } from '@/api/types'
 import { images } from '@/config/images'
 import { configs } from '@/config/configs'
-import { createMemoryBackend, getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage'
+import { createMemoryBackend, getStorageSync, removeStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage'
 import { storageCache } from '@/common/storage-cache'
 import { createAppPinia, createRootStore, useDeviceModeStore, useDisplayModeStore } from '@/store'
 import { fakeStoreServices, installTestPinia, type FakeStoreServices } from '../store-test-fixtures'
@@ -183,6 +183,63 @@ describe('the action getDeviceList', () => {
     expect(store.serverTime).toBe(S + 9000)
   })
 
+  it('asks the clock and the list at once', async () => {
+    let answerClock: (t: number) => void = () => {}
+    api.getServerTime.mockReturnValue(new Promise((r) => (answerClock = r)))
+    api.getDeviceListByPage.mockResolvedValue({ errCode: 0, data: paged(['a']) })
+    const store = freshStore()
+    const loading = store.loadDeviceList({ reflash: 1 })
+    await vi.waitFor(() => expect(api.getDeviceListByPage).toHaveBeenCalled())
+    answerClock(S + 1)
+    await loading
+    expect(store.serverTime).toBe(S + 1)
+  })
+
+  it('caches the reply as sent once the main thread is idle; a sign-out before that keeps it out', async () => {
+    const waiting: Array<() => void> = []
+    services.later = (task) => {
+      waiting.push(task)
+      return () => void waiting.splice(waiting.indexOf(task), 1)
+    }
+    api.getDeviceListByPage.mockResolvedValue({ errCode: 0, data: paged(['a']) })
+    const store = freshStore()
+    await store.loadDeviceList({ reflash: 1 })
+    expect(store.getDeviceList[0]).not.toHaveProperty('expire_date')
+    expect(getStorageSync('deviceListData')).toBe('')
+    waiting.splice(0).forEach((task) => task())
+    expect(storageCache.get('deviceListData')).toMatchObject({ data: [{ _id: 'a', expire_date: S + 3 * 86_400_000, user_id: 'u1' }] })
+
+    removeStorageSync('deviceListData')
+    await store.loadDeviceList({ reflash: 1 })
+    store.clearAccountDevices()
+    waiting.splice(0).forEach((task) => task())
+    expect(getStorageSync('deviceListData')).toBe('')
+  })
+
+  it('holds the list without deep reactivity: a new list is seen, a change inside a record is not', async () => {
+    const store = freshStore()
+    const seen = vi.fn()
+    watch(() => store.deviceList, seen, { deep: true })
+    store.updateDeviceList([device({ _id: 'a' })])
+    await nextTick()
+    expect(seen).toHaveBeenCalledTimes(1)
+    expect(isReactive(store.deviceList[0])).toBe(false)
+    store.deviceList[0].name = 'x'
+    await nextTick()
+    expect(seen).toHaveBeenCalledTimes(1)
+  })
+
+  it('draws the cached list against the local clock without changing the state', () => {
+    vi.setSystemTime(S + 86_400_000)
+    storageCache.set({ key: 'deviceListData', data: paged(['cached']), unit: 'day', time: 30 })
+    const store = freshStore()
+    store.updateDeviceList([device({ _id: 'held' })])
+    expect(store.peekCachedDeviceList()?.map((d) => [d._id, d.leftTime])).toEqual([['cached', '2天0小时0分钟']])
+    expect(store.deviceList.map((d) => d._id)).toEqual(['held'])
+    removeStorageSync('deviceListData')
+    expect(store.peekCachedDeviceList()).toBeNull()
+  })
+
   it('with loadMore appends the new page to the devices held', async () => {
     api.getDeviceListByPage.mockResolvedValue({ errCode: 0, data: { ...paged(['c']), page: 2, totalPage: 2 } })
     const store = freshStore()
@@ -262,6 +319,18 @@ describe('persistence and the root store', () => {
     await nextTick()
     expect(writes.mock.calls.filter(([k]) => k === STORE_KEY)).toHaveLength(1)
     expect(getStorageSync(STORE_KEY)).toMatchObject({ deviceMode: { sortMode: 'name asc', networkType: '4g' } })
+  })
+
+  it('saves a long device list without the list, which the cache holds instead', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const store = freshStore()
+    store.setSortMode('name asc')
+    store.updateDeviceList(Array.from({ length: 1500 }, (_, i) => device({ _id: `d${i}` })))
+    await nextTick()
+    expect(getStorageSync(STORE_KEY)).toMatchObject({ deviceMode: { sortMode: 'name asc', deviceCount: 1500 } })
+    expect((getStorageSync(STORE_KEY) as { deviceMode: object }).deviceMode).not.toHaveProperty('deviceList')
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/deviceMode.deviceList" is over 512 KB/))
+    expect(freshStore().deviceList).toEqual([])
   })
 
   it('ignores a saved field the module no longer has', () => {

@@ -9,7 +9,7 @@ import { fieldTable, fromTable, type StateOf } from '../fields'
 import { storeServices } from '../services'
 import { decorateDevices, levelOf } from './device-decorator'
 import { LOAD_FAILED, OFFLINE, OK, isPaged, isRecord, isSuccessCode, result, type ActionResult } from './results'
-import { DEVICE_LIST_CACHE_KEY } from '@/config/storage-keys'
+import { readDeviceListCache, writeDeviceListCache } from './device-list-cache'
 
 const androidTwelveId: string = (import.meta.env.VITE_ANDROID12_SYSTEM_ID as string | undefined) || 'android12'
 
@@ -32,8 +32,10 @@ export function emptyPackageListData(): PackageListData {
 
 /** The module's fields; every one is saved across a restart. */
 export const deviceModeFields = fieldTable({
-  // `updateDeviceList` also counts the list into `deviceCount` (see the store).
-  deviceList: { initial: (): DeviceRecord[] => [], mutation: 'updateDeviceList' },
+  // `updateDeviceList` also counts the list into `deviceCount` (see the store). Held shallow: the list
+  // is replaced by each load, and a deep watch over thousands of records costs more than the list.
+  // A long list is not saved with the rest; the device-list cache has it.
+  deviceList: { initial: (): DeviceRecord[] => [], mutation: 'updateDeviceList', shallow: true, persistUpToKB: 512 },
   deviceCount: { initial: () => 0 },
   currentPage: { initial: () => 1, mutation: 'setCurrentPage' },
   total: { initial: () => 0, mutation: 'setTotal' },
@@ -62,7 +64,7 @@ export type DeviceModeState = StateOf<typeof deviceModeFields>
 
 export const useDeviceModeStore = defineStore('deviceMode', () => {
   const services = storeServices()
-  const { backend, cache, isOnline, now } = services
+  const { backend, cache, isOnline, now, later } = services
   const { state, refs, mutations } = fromTable(deviceModeFields, services)
 
   const setters = {
@@ -97,6 +99,29 @@ export const useDeviceModeStore = defineStore('deviceMode', () => {
     setters.updateDeviceList(paged.data)
   }
 
+  /** The cache write of the last load, done when the main thread is idle; a newer load or a sign-out replaces it. */
+  let pendingCacheWrite: (() => void) | null = null
+  function cacheLater(paged: PagedData<DeviceRecord>): void {
+    pendingCacheWrite?.()
+    // The getter decorates the committed records in place; the cache keeps them as the backend sent them.
+    const asSent = { ...paged, data: paged.data.map((d) => ({ ...d })) }
+    pendingCacheWrite = later(() => {
+      pendingCacheWrite = null
+      writeDeviceListCache(services, asSent)
+    })
+  }
+
+  async function askServerTime(): Promise<number> {
+    try {
+      const t = await backend.getServerTime()
+      if (typeof t === 'number' && Number.isFinite(t)) return t
+      console.error('getServerTime: not a number', t)
+    } catch (e) {
+      console.error('getServerTime failed', e)
+    }
+    return now()
+  }
+
   // ---- actions ----
   /** Dispatched as "deviceMode/getDeviceList". */
   async function loadDeviceList(options: DeviceListOptions = {}): Promise<ActionResult> {
@@ -106,43 +131,39 @@ export const useDeviceModeStore = defineStore('deviceMode', () => {
     const pageSize = options.pageSize || 0
     const orderBy = options.orderBy || 'create_time desc'
 
-    let cached: PagedData<DeviceRecord> | null = null
-    if (!reflash && !loadMore) {
-      const entry = cache.get(DEVICE_LIST_CACHE_KEY)
-      if (isPaged(entry)) cached = entry as PagedData<DeviceRecord>
-    }
-
-    let serverTime = now()
-    try {
-      const t = await backend.getServerTime()
-      if (typeof t === 'number' && Number.isFinite(t)) serverTime = t
-      else console.error('getServerTime: not a number', t)
-    } catch (e) {
-      console.error('getServerTime failed', e)
-    }
-
-    if (!cached && !(await isOnline())) return result(OFFLINE)
-
+    const cached = !reflash && !loadMore ? readDeviceListCache(cache) : null
+    // The clock, the network check and the list are asked at once; the list only once online.
+    const clock = askServerTime()
+    const online = cached ? true : await isOnline()
+    if (!online) return result(OFFLINE)
+    const fetched = cached ? null : fetchList(page, pageSize, orderBy, loadMore)
+    const serverTime = await clock
     let outcome = result(OK)
     if (cached) {
       commitPaged(cached)
     } else {
-      try {
-        const reply = await backend.getDeviceListByPage(page, pageSize, orderBy)
-        if (!isSuccessCode(reply.errCode) || !isPaged(reply.data)) {
-          outcome = result(LOAD_FAILED)
-        } else {
-          const paged = loadMore ? { ...reply.data, data: [...state.deviceList, ...reply.data.data] } : reply.data
-          cache.set({ key: DEVICE_LIST_CACHE_KEY, data: paged, unit: 'day', time: 30 })
-          commitPaged(paged)
-        }
-      } catch (e) {
-        console.error('getDeviceListByPage failed', e)
+      const paged = await fetched
+      if (paged) {
+        cacheLater(paged)
+        commitPaged(paged)
+      } else {
         outcome = result(LOAD_FAILED)
       }
     }
     setters.setServerTime(serverTime)
     return outcome
+  }
+
+  /** The reply's list (after the devices held, with loadMore), or null when the load failed. */
+  async function fetchList(page: number, pageSize: number, orderBy: string, loadMore: boolean): Promise<PagedData<DeviceRecord> | null> {
+    try {
+      const reply = await backend.getDeviceListByPage(page, pageSize, orderBy)
+      if (!isSuccessCode(reply.errCode) || !isPaged(reply.data)) return null
+      return loadMore ? { ...reply.data, data: [...state.deviceList, ...reply.data.data] } : reply.data
+    } catch (e) {
+      console.error('getDeviceListByPage failed', e)
+      return null
+    }
   }
 
   /** Dispatched as "deviceMode/getPackageList"; answers the backend's reply on success. */
@@ -191,8 +212,20 @@ export const useDeviceModeStore = defineStore('deviceMode', () => {
     setters.updateDeviceList(state.deviceList.map((d) => (wanted.has(d._id) ? { ...d, ...fields } : d)))
   }
 
+  /**
+   * The cached list decorated against the local clock, without touching the state: what the home page
+   * draws while the backend is asked. Null when nothing is cached.
+   */
+  function peekCachedDeviceList(): DeviceRecord[] | null {
+    const cached = readDeviceListCache(cache)
+    if (!cached) return null
+    return decorateDevices(cached.data, { serverTime: now(), screenShotBaseUrl: configs.screenShotBaseUrl, now: now() })
+  }
+
   /** Nothing of the signed-out account stays for the next one. */
   function clearAccountDevices() {
+    pendingCacheWrite?.()
+    pendingCacheWrite = null
     setters.updateDeviceList([])
     setters.setCurrentPage(1)
     setters.setTotal(0)
@@ -211,6 +244,7 @@ export const useDeviceModeStore = defineStore('deviceMode', () => {
     loadPackageList,
     loadSystemList,
     patchDevices,
+    peekCachedDeviceList,
     clearAccountDevices,
   }
 })

@@ -1,0 +1,55 @@
+// Work that can wait for a quiet moment of the main thread: storage writes of long lists, say.
+
+/** Browsers without idle callbacks (older WebViews) run the task after this many ms instead. */
+export const FALLBACK_DELAY_MS = 200
+
+interface IdleHost {
+  requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number
+  cancelIdleCallback?: (handle: number) => void
+  addEventListener?: (type: string, listener: () => void) => void
+  removeEventListener?: (type: string, listener: () => void) => void
+  document?: {
+    visibilityState?: string
+    addEventListener?: (type: string, listener: () => void) => void
+    removeEventListener?: (type: string, listener: () => void) => void
+  }
+}
+
+const host = () => globalThis as unknown as IdleHost
+
+/**
+ * Runs `task` once, when the main thread is idle (within `timeoutMs` at the latest), or at once when
+ * the page is hidden or left before that, so a reload or a switch to another app loses nothing.
+ * Returns a function that cancels the task if it has not run yet.
+ */
+export function whenIdle(task: () => void, timeoutMs = 1000): () => void {
+  const h = host()
+  let done = false
+  let idleHandle: number | undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const onLeave = () => run()
+  const onVisibility = () => {
+    if (h.document?.visibilityState === 'hidden') run()
+  }
+  const detach = () => {
+    h.removeEventListener?.('pagehide', onLeave)
+    h.document?.removeEventListener?.('visibilitychange', onVisibility)
+    if (idleHandle !== undefined) h.cancelIdleCallback?.(idleHandle)
+    if (timer !== undefined) clearTimeout(timer)
+  }
+  function run(): void {
+    if (done) return
+    done = true
+    detach()
+    task()
+  }
+  h.addEventListener?.('pagehide', onLeave)
+  h.document?.addEventListener?.('visibilitychange', onVisibility)
+  if (typeof h.requestIdleCallback === 'function') idleHandle = h.requestIdleCallback(run, { timeout: timeoutMs })
+  else timer = setTimeout(run, Math.min(FALLBACK_DELAY_MS, timeoutMs))
+  return () => {
+    if (done) return
+    done = true
+    detach()
+  }
+}
