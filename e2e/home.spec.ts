@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { expect, frame, GUIDE_DONE, startSignedIn, storeBeforeStart, test, type TestAccount } from './fixtures'
+import { expect, frame, GUIDE_DONE, holdCalls, startSignedIn, stored, storeBeforeStart, test, type TestAccount } from './fixtures'
 
 const HOME = 'pages/index/index'
 const LOGIN = 'pages/ucenter/login-page/login/login-withoutpwd'
@@ -36,6 +36,35 @@ test('signed in, the tab shows the devices with time left and screenshots that r
   expect((await shot.getAttribute('src')) ?? '').toMatch(SHOT)
   // The next card is one screen ahead and already has its picture; the rest have none.
   await expect(tab.locator('img[data-screenshot]')).toHaveCount(2)
+})
+
+test('a returning start shows the cached devices before the backend answers, and asks each picture once', async ({ page, account }) => {
+  await prepare(page, account)
+  await page.goto('/')
+  await expect(home(page).getByText('1/17').first()).toBeVisible()
+  // The first load leaves the list in the cache once the page is idle.
+  await expect.poll(() => stored(page, 'deviceListData')).not.toBeNull()
+
+  const list = await holdCalls(page, 'getDeviceListByPage')
+  const pictures: string[] = []
+  page.on('request', (r) => {
+    const m = /screenshot\.png\?token=([A-Za-z0-9]+)/.exec(r.url())
+    if (m) pictures.push(m[1])
+  })
+  await page.reload()
+  await list.arrived
+  const shots = home(page).locator('img[data-screenshot]')
+  await expect(home(page).getByText('1/17').first()).toBeVisible()
+  await expect(home(page).getByText(/^剩余： \d+天\d+小时\d+分钟$/).first()).toBeVisible()
+  await expect(shots).toHaveCount(2)
+  const drawn = await shots.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
+
+  await list.release()
+  // The load ends with a tick at once; neither the backend's list nor that tick asks the pictures again.
+  await page.waitForFunction(() => performance.getEntriesByName('home-screenshot-tick').length > 0)
+  expect(await shots.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual(drawn)
+  expect(pictures).toHaveLength(2)
+  expect(new Set(pictures).size).toBe(2)
 })
 
 test('each of the five display modes draws the devices with its own texts', async ({ page, account }) => {
@@ -90,23 +119,16 @@ test('choosing a group filters the list and the choice survives a reload', async
 
 test('offline the tab shows "暂无网络", and "立即刷新" reloads once online', async ({ page, account, context }) => {
   await prepare(page, account)
-  // The first load finds the network gone after its clock query.
-  let release: (() => void) | null = null
-  const held = new Promise<void>((resolve) => (release = resolve))
-  let first = true
-  await page.route('**/object/core-api/getServerTime', async (route: Route) => {
-    if (!first) return route.continue()
-    first = false
-    await held
-    await route.abort()
-  })
-  await page.goto('/')
-  await expect.poll(() => first).toBe(false)
+  // The phone starts without a network; the app's own files still arrive (fetched beside the browser).
   await context.setOffline(true)
-  release!()
+  const appFile = (url: URL) => url.pathname === '/' || /^\/(assets|static)\//.test(url.pathname)
+  const serveAnyway = async (route: Route) => route.fulfill({ response: await route.fetch() })
+  await page.route(appFile, serveAnyway)
+  await page.goto('/')
   const tab = home(page)
   await expect(tab.getByText('暂无网络')).toBeVisible()
 
+  await page.unroute(appFile, serveAnyway)
   await context.setOffline(false)
   await tab.getByRole('button', { name: '立即刷新' }).tap()
   await expect(tab.getByText('暂无网络')).toBeHidden()
