@@ -194,7 +194,7 @@ export const isCall = (method: string) => (r: Request) => r.method() === 'POST' 
 export interface HeldReplies {
   /** Resolves once the first reply is held. */
   arrived: Promise<void>
-  /** Hands what was held to the page and lets later calls through; resolves once the page had the groups it asks for next. */
+  /** Hands what was held to the page and lets later calls through; resolves once the page has drawn the list it brought. */
   release(): Promise<void>
 }
 
@@ -221,10 +221,9 @@ export async function holdReplies(page: Page, method: string): Promise<HeldRepli
       released = true
       const replies = held.splice(0)
       if (replies.length) {
-        // A list that lands is drawn once the groups are answered.
-        const drawn = page.waitForResponse((r) => isCall('getGroupList')(r.request()))
         for (const { route, reply } of replies) await route.fulfill({ response: reply })
-        await drawn
+        // The home list is busy while its load is out.
+        await expect(frame(page, 'pages/index/index').locator('[aria-busy]').first()).toHaveAttribute('aria-busy', 'false')
       }
       await page.unroute(pattern, hold)
     },

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { expect, frame, GUIDE_DONE, holdCalls, startSignedIn, stored, storeBeforeStart, test, type TestAccount } from './fixtures'
+import { expect, frame, GUIDE_DONE, holdReplies, startSignedIn, stored, storeBeforeStart, test, type TestAccount } from './fixtures'
 
 const HOME = 'pages/index/index'
 const LOGIN = 'pages/ucenter/login-page/login/login-withoutpwd'
@@ -45,7 +45,7 @@ test('a returning start shows the cached devices before the backend answers, and
   // The first load leaves the list in the cache once the page is idle.
   await expect.poll(() => stored(page, 'deviceListData')).not.toBeNull()
 
-  const list = await holdCalls(page, 'getDeviceListByPage')
+  const list = await holdReplies(page, 'getDeviceListByPage')
   const pictures: string[] = []
   page.on('request', (r) => {
     const m = /screenshot\.png\?token=([A-Za-z0-9]+)/.exec(r.url())
@@ -59,8 +59,8 @@ test('a returning start shows the cached devices before the backend answers, and
   await expect(shots).toHaveCount(2)
   const drawn = await shots.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
 
-  await list.release()
   // The load ends with a tick at once; neither the backend's list nor that tick asks the pictures again.
+  await list.release()
   await page.waitForFunction(() => performance.getEntriesByName('home-screenshot-tick').length > 0)
   expect(await shots.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual(drawn)
   expect(pictures).toHaveLength(2)
