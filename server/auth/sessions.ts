@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.js'
 import type { Clock } from '../clock.js'
+import { prepared } from '../db/statements.js'
 
 export interface UserRow {
   _id: string
@@ -44,15 +45,14 @@ export class Sessions {
   ) {}
 
   userByMobile(mobile: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+    return prepared(this.db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
   }
 
   start(userId: string): IssuedToken {
     const token = newToken()
     const now = this.clock.now()
     const expiresAt = now + this.sessionTtlMs
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    prepared(this.db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
       .run(digest(token), userId, now, expiresAt)
     return { token, expiresAt }
   }
@@ -60,15 +60,15 @@ export class Sessions {
   check(token: string | undefined): SessionCheck {
     if (!token) return { state: 'missing' }
     const hash = digest(token)
-    const row = this.db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(hash) as
+    const row = prepared(this.db, 'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(hash) as
       | { user_id: string; expires_at: number }
       | undefined
     if (!row) return { state: 'missing' }
     if (row.expires_at <= this.clock.now()) {
-      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
+      prepared(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash)
       return { state: 'expired' }
     }
-    const user = this.db.prepare('SELECT * FROM users WHERE _id = ? AND closed_at IS NULL').get(row.user_id) as
+    const user = prepared(this.db, 'SELECT * FROM users WHERE _id = ? AND closed_at IS NULL').get(row.user_id) as
       | UserRow
       | undefined
     return user ? { state: 'ok', user, tokenHash: hash } : { state: 'missing' }
@@ -77,8 +77,8 @@ export class Sessions {
   /** Signs one session out, with the REST tokens it was given. */
   end(tokenHash: string): void {
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
-      this.db.prepare('DELETE FROM rest_tokens WHERE session_hash = ?').run(tokenHash)
+      prepared(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
+      prepared(this.db, 'DELETE FROM rest_tokens WHERE session_hash = ?').run(tokenHash)
     })()
   }
 
@@ -86,13 +86,13 @@ export class Sessions {
   endAllOf(userId: string, keep: string | null = null): void {
     this.db.transaction(() => {
       if (keep === null) {
-        this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
-        this.db.prepare('DELETE FROM rest_tokens WHERE user_id = ?').run(userId)
+        prepared(this.db, 'DELETE FROM sessions WHERE user_id = ?').run(userId)
+        prepared(this.db, 'DELETE FROM rest_tokens WHERE user_id = ?').run(userId)
         return
       }
-      this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(userId, keep)
+      prepared(this.db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(userId, keep)
       // A token from before tokens named their session (NULL) ends as well.
-      this.db.prepare('DELETE FROM rest_tokens WHERE user_id = ? AND session_hash IS NOT ?').run(userId, keep)
+      prepared(this.db, 'DELETE FROM rest_tokens WHERE user_id = ? AND session_hash IS NOT ?').run(userId, keep)
     })()
   }
 
@@ -100,9 +100,8 @@ export class Sessions {
   issueRestToken(userId: string, sessionHash: string): IssuedToken {
     const token = newToken()
     const expiresAt = this.clock.now() + this.restTokenTtlMs
-    this.db.prepare('DELETE FROM rest_tokens WHERE expires_at <= ?').run(this.clock.now())
-    this.db
-      .prepare('INSERT INTO rest_tokens (token_hash, user_id, expires_at, session_hash) VALUES (?, ?, ?, ?)')
+    prepared(this.db, 'DELETE FROM rest_tokens WHERE expires_at <= ?').run(this.clock.now())
+    prepared(this.db, 'INSERT INTO rest_tokens (token_hash, user_id, expires_at, session_hash) VALUES (?, ?, ?, ?)')
       .run(digest(token), userId, expiresAt, sessionHash)
     return { token, expiresAt }
   }
@@ -110,15 +109,14 @@ export class Sessions {
   /** The user of a live REST token whose session (when it names one) is live too. */
   restUser(token: string | undefined): UserRow | undefined {
     if (!token) return undefined
-    const row = this.db
-      .prepare(
-        `SELECT r.user_id, r.expires_at, r.session_hash, s.expires_at AS session_expires
-         FROM rest_tokens r LEFT JOIN sessions s ON s.token_hash = r.session_hash WHERE r.token_hash = ?`,
-      )
-      .get(digest(token)) as { user_id: string; expires_at: number; session_hash: string | null; session_expires: number | null } | undefined
+    const row = prepared(
+      this.db,
+      `SELECT r.user_id, r.expires_at, r.session_hash, s.expires_at AS session_expires
+       FROM rest_tokens r LEFT JOIN sessions s ON s.token_hash = r.session_hash WHERE r.token_hash = ?`,
+    ).get(digest(token)) as { user_id: string; expires_at: number; session_hash: string | null; session_expires: number | null } | undefined
     const now = this.clock.now()
     if (!row || row.expires_at <= now) return undefined
     if (row.session_hash !== null && (row.session_expires === null || row.session_expires <= now)) return undefined
-    return this.db.prepare('SELECT * FROM users WHERE _id = ? AND closed_at IS NULL').get(row.user_id) as UserRow | undefined
+    return prepared(this.db, 'SELECT * FROM users WHERE _id = ? AND closed_at IS NULL').get(row.user_id) as UserRow | undefined
   }
 }

@@ -2,6 +2,7 @@ import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/index.js'
 import type { AccountLimits } from '../settings.js'
+import { prepared } from '../db/statements.js'
 
 const DAY = 86_400_000
 const MINUTE = 60_000
@@ -37,13 +38,13 @@ export class SmsCodes {
   }
 
   private count(sql: string, ...params: unknown[]): number {
-    return (this.db.prepare(`SELECT COUNT(*) AS n FROM sms_sends WHERE ${sql}`).get(...params) as { n: number }).n
+    return (prepared(this.db, `SELECT COUNT(*) AS n FROM sms_sends WHERE ${sql}`).get(...params) as { n: number }).n
   }
 
   /** Whether a code may go to the number now; `client` is the sender's key. */
   checkSend(mobile: string, client: string): SendCheck {
     const now = this.clock.now()
-    const last = (this.db.prepare('SELECT MAX(sent_at) AS at FROM sms_sends WHERE mobile = ?').get(mobile) as { at: number | null }).at
+    const last = (prepared(this.db, 'SELECT MAX(sent_at) AS at FROM sms_sends WHERE mobile = ?').get(mobile) as { at: number | null }).at
     if (last !== null && now - last < this.limits.smsIntervalMs) {
       return { ok: false, reason: 'interval', waitSeconds: Math.ceil((this.limits.smsIntervalMs - (now - last)) / 1000) }
     }
@@ -61,7 +62,7 @@ export class SmsCodes {
     if (this.sendsInDay(mobile) >= this.limits.smsCaptchaAfterSends) return true
     const since = this.clock.now() - this.limits.smsClientWindowMs
     const others = (
-      this.db.prepare('SELECT COUNT(DISTINCT mobile) AS n FROM sms_sends WHERE client = ? AND sent_at > ? AND mobile != ?').get(client, since, mobile) as {
+      prepared(this.db, 'SELECT COUNT(DISTINCT mobile) AS n FROM sms_sends WHERE client = ? AND sent_at > ? AND mobile != ?').get(client, since, mobile) as {
         n: number
       }
     ).n
@@ -73,10 +74,9 @@ export class SmsCodes {
     const now = this.clock.now()
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - DAY)
-      this.db.prepare('INSERT INTO sms_sends (mobile, scene, sent_at, client) VALUES (?, ?, ?, ?)').run(mobile, scene, now, client)
-      this.db
-        .prepare('INSERT OR REPLACE INTO sms_codes (mobile, scene, code, expires_at, tries) VALUES (?, ?, ?, ?, 0)')
+      prepared(this.db, 'DELETE FROM sms_sends WHERE sent_at <= ?').run(now - DAY)
+      prepared(this.db, 'INSERT INTO sms_sends (mobile, scene, sent_at, client) VALUES (?, ?, ?, ?)').run(mobile, scene, now, client)
+      prepared(this.db, 'INSERT OR REPLACE INTO sms_codes (mobile, scene, code, expires_at, tries) VALUES (?, ?, ?, ?, 0)')
         .run(mobile, scene, code, now + this.limits.smsCodeTtlMs)
     })()
     this.outbox({ mobile, scene, code, ttlMs: this.limits.smsCodeTtlMs })
@@ -84,11 +84,11 @@ export class SmsCodes {
 
   /** Checks a typed code; a right one is used up, and so is one tried wrong too often. */
   verify(mobile: string, scene: SmsScene, code: string): CodeCheck {
-    const row = this.db.prepare('SELECT code, expires_at, tries FROM sms_codes WHERE mobile = ? AND scene = ?').get(mobile, scene) as
+    const row = prepared(this.db, 'SELECT code, expires_at, tries FROM sms_codes WHERE mobile = ? AND scene = ?').get(mobile, scene) as
       | { code: string; expires_at: number; tries: number }
       | undefined
     if (!row) return 'expired'
-    const remove = this.db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND scene = ?')
+    const remove = prepared(this.db, 'DELETE FROM sms_codes WHERE mobile = ? AND scene = ?')
     if (row.expires_at <= this.clock.now()) {
       remove.run(mobile, scene)
       return 'expired'
@@ -100,13 +100,13 @@ export class SmsCodes {
       return 'ok'
     }
     if (row.tries + 1 >= this.limits.smsMaxTries) remove.run(mobile, scene)
-    else this.db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ? AND scene = ?').run(mobile, scene)
+    else prepared(this.db, 'UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ? AND scene = ?').run(mobile, scene)
     return 'wrong'
   }
 
   /** The code still valid for the number and scene (the development route's view of the SMS). */
   latest(mobile: string, scene: SmsScene): { code: string; expiresAt: number } | undefined {
-    const row = this.db.prepare('SELECT code, expires_at FROM sms_codes WHERE mobile = ? AND scene = ?').get(mobile, scene) as
+    const row = prepared(this.db, 'SELECT code, expires_at FROM sms_codes WHERE mobile = ? AND scene = ?').get(mobile, scene) as
       | { code: string; expires_at: number }
       | undefined
     if (!row || row.expires_at <= this.clock.now()) return undefined

@@ -2,6 +2,7 @@ import type { DbAdd, DbQuery, DbQueryReply, DbUpdate, WhereValue } from '../../s
 import { CloudError, ErrCode } from '../errors.js'
 import { newId, type Db } from './index.js'
 import { collections, type CollectionDef, type FilterOp } from './collections.js'
+import { prepared } from './statements.js'
 
 const sqlOps: Record<Exclude<FilterOp, 'in'>, string> = { eq: '=', neq: '!=', gt: '>', gte: '>=', lt: '<', lte: '<=' }
 
@@ -62,7 +63,7 @@ export function runQuery(db: Db, userId: string, query: DbQuery): DbQueryReply {
   const whereSql = conds.join(' AND ')
   const columns = names.map((n) => `"${def.fields[n].column}" AS "${n}"`).join(', ')
   const sql = `SELECT ${columns} FROM "${def.table}" WHERE ${whereSql} ORDER BY ${[...order, '"_id" ASC'].join(', ')} LIMIT ? OFFSET ?`
-  const rows = db.prepare(sql).all(...params, limit, skip) as Array<Record<string, unknown>>
+  const rows = prepared(db, sql).all(...params, limit, skip) as Array<Record<string, unknown>>
   const data = rows.map((row) => {
     const out: Record<string, unknown> = {}
     for (const name of names) {
@@ -74,7 +75,7 @@ export function runQuery(db: Db, userId: string, query: DbQuery): DbQueryReply {
   })
   const reply: DbQueryReply = { errCode: 0, data }
   if (query.getCount) {
-    reply.count = (db.prepare(`SELECT COUNT(*) AS n FROM "${def.table}" WHERE ${whereSql}`).get(...params) as { n: number }).n
+    reply.count = (prepared(db, `SELECT COUNT(*) AS n FROM "${def.table}" WHERE ${whereSql}`).get(...params) as { n: number }).n
   }
   return reply
 }
@@ -98,10 +99,9 @@ export function runUpdate(db: Db, userId: string, update: DbUpdate): { errCode: 
     differs.push(`${column} IS NOT ?`)
     values.push(result.value)
   }
-  const visible = db.prepare(`SELECT 1 FROM "${def.table}" WHERE "_id" = ? AND "${def.ownerColumn}" = ?`).get(update.id, userId)
+  const visible = prepared(db, `SELECT 1 FROM "${def.table}" WHERE "_id" = ? AND "${def.ownerColumn}" = ?`).get(update.id, userId)
   if (!visible) throw new CloudError(ErrCode.notFound, '记录不存在或无权修改')
-  const info = db
-    .prepare(`UPDATE "${def.table}" SET ${sets.join(', ')} WHERE "_id" = ? AND "${def.ownerColumn}" = ? AND (${differs.join(' OR ')})`)
+  const info = prepared(db, `UPDATE "${def.table}" SET ${sets.join(', ')} WHERE "_id" = ? AND "${def.ownerColumn}" = ? AND (${differs.join(' OR ')})`)
     .run(...values, update.id, userId, ...values)
   return { errCode: 0, updated: info.changes }
 }
@@ -128,6 +128,6 @@ export function runAdd(db: Db, userId: string, add: DbAdd, now: number): { errCo
     columns.push(`"${def.fields.create_time.column}"`)
     values.push(now)
   }
-  db.prepare(`INSERT INTO "${def.table}" (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(...values)
+  prepared(db, `INSERT INTO "${def.table}" (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(...values)
   return { errCode: 0, id }
 }

@@ -1,4 +1,5 @@
 import type { Db } from './index.js'
+import { prepared } from './statements.js'
 
 /** Where the channel remembers the nonces it has let through, each until its window has passed. */
 export interface NonceStore {
@@ -16,16 +17,15 @@ export class SeenNonces implements NonceStore {
 
   add(nonce: string, expiresAt: number, now: number): boolean {
     if (now - this.lastSweep > SWEEP_EVERY_MS) {
-      this.db.prepare('DELETE FROM channel_nonces WHERE expires_at < ?').run(now)
+      prepared(this.db, 'DELETE FROM channel_nonces WHERE expires_at < ?').run(now)
       this.lastSweep = now
     }
     // A row whose window has passed is taken over; a live one is left alone and nothing changes.
-    const info = this.db
-      .prepare(
-        `INSERT INTO channel_nonces (nonce, expires_at) VALUES (?, ?)
-         ON CONFLICT(nonce) DO UPDATE SET expires_at = excluded.expires_at WHERE channel_nonces.expires_at < ?`,
-      )
-      .run(nonce, expiresAt, now)
+    const info = prepared(
+      this.db,
+      `INSERT INTO channel_nonces (nonce, expires_at) VALUES (?, ?)
+       ON CONFLICT(nonce) DO UPDATE SET expires_at = excluded.expires_at WHERE channel_nonces.expires_at < ?`,
+    ).run(nonce, expiresAt, now)
     return info.changes === 1
   }
 }

@@ -2,6 +2,7 @@ import { ErrCode } from '../errors.js'
 import type { SignedInContext } from '../objects/types.js'
 import { s } from '../objects/validate.js'
 import { isIdNumber, isLegalName, mask } from './identity.js'
+import { prepared } from '../db/statements.js'
 
 export interface RealnameAuth {
   auth_status: number
@@ -30,6 +31,6 @@ export function realnameVerify(ctx: SignedInContext, args: { realName: string; c
   if (!isIdNumber(idcard, new Date(clock.now()))) return { errCode: ErrCode.invalidParam, errMsg: '请输入正确的身份证号码' }
 
   const record: RealnameAuth = { auth_status: 1, real_name: mask(name), idcard: mask(idcard) }
-  db.prepare('UPDATE users SET realname_json = ? WHERE _id = ?').run(JSON.stringify(record), ctx.user._id)
+  prepared(db, 'UPDATE users SET realname_json = ? WHERE _id = ?').run(JSON.stringify(record), ctx.user._id)
   return { errCode: 0, errMsg: '实名认证成功', ...record }
 }

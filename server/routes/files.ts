@@ -8,6 +8,7 @@ import { functions } from '../functions/index.js'
 import { checkArgs } from '../objects/validate.js'
 import type { Backend } from '../objects/types.js'
 import { signedIn } from './session.js'
+import { prepared } from '../db/statements.js'
 
 const MAX_FILE_BYTES = 5 * 1024 * 1024
 
@@ -68,8 +69,7 @@ export function fileRoutes(app: FastifyInstance, backend: Backend): void {
       if (bytes.length === 0 || bytes.length > MAX_FILE_BYTES) return failure(ErrCode.invalidParam, '文件大小不能超过5MB')
       if (!allowedTypes[contentType](bytes)) return failure(ErrCode.invalidParam, '文件内容与类型不符')
       const id = newId()
-      backend.db
-        .prepare('INSERT INTO files (file_id, user_id, cloud_path, content_type, size, access_key, bytes, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      prepared(backend.db, 'INSERT INTO files (file_id, user_id, cloud_path, content_type, size, access_key, bytes, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
         .run(id, session.user._id, cloudPath, contentType, bytes.length, randomBytes(16).toString('hex'), bytes, backend.clock.now())
       return { errCode: 0, fileID: fileIdPrefix + id }
     },
@@ -90,7 +90,7 @@ export function fileRoutes(app: FastifyInstance, backend: Backend): void {
     async (request) => {
       const session = signedIn(backend, request)
       if ('refusal' in session) return session.refusal
-      const find = backend.db.prepare('SELECT file_id, access_key FROM files WHERE file_id = ? AND user_id = ?')
+      const find = prepared(backend.db, 'SELECT file_id, access_key FROM files WHERE file_id = ? AND user_id = ?')
       const fileList = []
       for (const fileID of request.body.fileList) {
         const row = fileID.startsWith(fileIdPrefix)
@@ -112,8 +112,7 @@ export function fileRoutes(app: FastifyInstance, backend: Backend): void {
       },
     },
     async (request, reply) => {
-      const row = backend.db
-        .prepare('SELECT content_type, bytes FROM files WHERE file_id = ? AND access_key = ?')
+      const row = prepared(backend.db, 'SELECT content_type, bytes FROM files WHERE file_id = ? AND access_key = ?')
         .get(request.params.id, request.query.key) as { content_type: string; bytes: Buffer } | undefined
       if (!row) return reply.code(404).send({ errCode: ErrCode.notFound, errMsg: '文件不存在' })
       return reply.header('content-type', row.content_type).header('x-content-type-options', 'nosniff').send(row.bytes)

@@ -4,6 +4,7 @@ import { ErrCode } from '../errors.js'
 import type { Backend } from '../objects/types.js'
 import { renderScreenshot } from '../screenshot.js'
 import { REST_BASE_PATH, REST_HEADERS, REST_PATHS } from '../../src/config/rest-wire.js'
+import { prepared } from '../db/statements.js'
 
 const header = (request: FastifyRequest, name: string): string | undefined => {
   const value = request.headers[name]
@@ -41,7 +42,7 @@ export function restRoutes(app: FastifyInstance, backend: Backend): void {
       },
     },
     async (request, reply) => {
-      const device = backend.db.prepare('SELECT _id, name, status FROM devices WHERE token = ?').get(request.query.token) as
+      const device = prepared(backend.db, 'SELECT _id, name, status FROM devices WHERE token = ?').get(request.query.token) as
         | { _id: string; name: string; status: number }
         | undefined
       if (!device) return reply.code(404).send({ errCode: ErrCode.notFound, errMsg: '截图不存在' })

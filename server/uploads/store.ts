@@ -7,6 +7,7 @@ import { fileFingerprint } from './fingerprint.js'
 import { UploadFiles } from './files.js'
 import { CHUNK_SIZE } from '../../src/config/rest-wire.js'
 import { isChunkLengthValid, smallestSizeOf } from '../../src/config/upload-plan.js'
+import { prepared } from '../db/statements.js'
 
 /** The fingerprint of an empty file, which has no chunk to send and needs no storage. */
 export const EMPTY_FILE_MD5 = 'd41d8cd98f00b204e9800998ecf8427e'
@@ -58,8 +59,8 @@ export class UploadStore {
     readonly limits: UploadLimits,
   ) {
     this.files = new UploadFiles(root)
-    const pending = db.prepare('SELECT 1 FROM upload_pending WHERE user_id = ? AND md5 = ?')
-    const held = db.prepare('SELECT 1 FROM uploaded_files WHERE user_id = ? AND md5 = ?')
+    const pending = prepared(db, 'SELECT 1 FROM upload_pending WHERE user_id = ? AND md5 = ?')
+    const held = prepared(db, 'SELECT 1 FROM uploaded_files WHERE user_id = ? AND md5 = ?')
     this.files.reconcile({ pending: (u, m) => !!pending.get(u, m), file: (u, m) => !!held.get(u, m) })
   }
 
@@ -76,7 +77,7 @@ export class UploadStore {
   /** Whether the user holds a complete, checked file with this fingerprint. */
   holds(userId: string, md5: string): boolean {
     this.sweep()
-    return !!this.db.prepare('SELECT 1 FROM uploaded_files WHERE user_id = ? AND md5 = ?').get(userId, md5)
+    return !!prepared(this.db, 'SELECT 1 FROM uploaded_files WHERE user_id = ? AND md5 = ?').get(userId, md5)
   }
 
   /** The chunk numbers of a file of `total` chunks the server still lacks, in order. */
@@ -88,7 +89,7 @@ export class UploadStore {
     if (others + smallestSizeOf(total) > this.limits.quotaBytes) return { errCode: ErrCode.conflict, errMsg: UploadMsg.noSpace }
     const have = new Set<number>()
     if (pending?.total === total) {
-      for (const row of this.db.prepare('SELECT idx FROM upload_parts WHERE user_id = ? AND md5 = ?').iterate(userId, md5)) {
+      for (const row of prepared(this.db, 'SELECT idx FROM upload_parts WHERE user_id = ? AND md5 = ?').iterate(userId, md5)) {
         have.add((row as { idx: number }).idx)
       }
     }
@@ -124,7 +125,7 @@ export class UploadStore {
       try {
         this.files.place(temp, this.files.chunkPath(userId, chunk.md5, index))
       } catch (error) {
-        this.db.prepare('DELETE FROM upload_parts WHERE user_id = ? AND md5 = ? AND idx = ?').run(userId, chunk.md5, index)
+        prepared(this.db, 'DELETE FROM upload_parts WHERE user_id = ? AND md5 = ? AND idx = ?').run(userId, chunk.md5, index)
         await this.files.discard(temp)
         throw error
       }
@@ -135,9 +136,9 @@ export class UploadStore {
   /** Records are gone: files that no record names any more are removed and give their space back. */
   releaseUnrecorded(userId: string, md5s: string[]): void {
     for (const md5 of new Set(md5s)) {
-      const named = this.db.prepare('SELECT 1 FROM upload_records WHERE user_id = ? AND file_md5 = ?').get(userId, md5)
+      const named = prepared(this.db, 'SELECT 1 FROM upload_records WHERE user_id = ? AND file_md5 = ?').get(userId, md5)
       if (named) continue
-      this.db.prepare('DELETE FROM uploaded_files WHERE user_id = ? AND md5 = ?').run(userId, md5)
+      prepared(this.db, 'DELETE FROM uploaded_files WHERE user_id = ? AND md5 = ?').run(userId, md5)
       this.files.removeSync(this.files.filePath(userId, md5))
     }
   }
@@ -147,31 +148,29 @@ export class UploadStore {
     const now = this.clock.now()
     if (now < this.nextDue) return
     const cutoff = now - this.limits.expiryMs
-    const stale = this.db.prepare('SELECT user_id, md5 FROM upload_pending WHERE touched_at <= ?').all(cutoff) as Array<{ user_id: string; md5: string }>
-    const orphans = this.db
-      .prepare(
-        `SELECT f.user_id, f.md5 FROM uploaded_files f WHERE f.create_time <= ?
-           AND NOT EXISTS (SELECT 1 FROM upload_records r WHERE r.user_id = f.user_id AND r.file_md5 = f.md5)`,
-      )
-      .all(cutoff) as Array<{ user_id: string; md5: string }>
+    const stale = prepared(this.db, 'SELECT user_id, md5 FROM upload_pending WHERE touched_at <= ?').all(cutoff) as Array<{ user_id: string; md5: string }>
+    const orphans = prepared(
+      this.db,
+      `SELECT f.user_id, f.md5 FROM uploaded_files f WHERE f.create_time <= ?
+         AND NOT EXISTS (SELECT 1 FROM upload_records r WHERE r.user_id = f.user_id AND r.file_md5 = f.md5)`,
+    ).all(cutoff) as Array<{ user_id: string; md5: string }>
     const due = [...stale.map((r) => ({ ...r, kind: 'pending' as const })), ...orphans.map((r) => ({ ...r, kind: 'file' as const }))].filter(
       (r) => !this.locks.has(`${r.user_id}/${r.md5}`),
     )
     this.db.transaction(() => {
       for (const r of due) {
         if (r.kind === 'pending') this.dropPendingRows(r.user_id, r.md5)
-        else this.db.prepare('DELETE FROM uploaded_files WHERE user_id = ? AND md5 = ?').run(r.user_id, r.md5)
+        else prepared(this.db, 'DELETE FROM uploaded_files WHERE user_id = ? AND md5 = ?').run(r.user_id, r.md5)
       }
     })()
     for (const r of due) this.files.removeSync(r.kind === 'pending' ? this.files.pendingDir(r.user_id, r.md5) : this.files.filePath(r.user_id, r.md5))
-    const earliest = this.db
-      .prepare(
-        `SELECT MIN(t) AS t FROM (
-           SELECT MIN(touched_at) AS t FROM upload_pending
-           UNION ALL SELECT MIN(f.create_time) FROM uploaded_files f
-             WHERE NOT EXISTS (SELECT 1 FROM upload_records r WHERE r.user_id = f.user_id AND r.file_md5 = f.md5))`,
-      )
-      .get() as { t: number | null }
+    const earliest = prepared(
+      this.db,
+      `SELECT MIN(t) AS t FROM (
+         SELECT MIN(touched_at) AS t FROM upload_pending
+         UNION ALL SELECT MIN(f.create_time) FROM uploaded_files f
+           WHERE NOT EXISTS (SELECT 1 FROM upload_records r WHERE r.user_id = f.user_id AND r.file_md5 = f.md5))`,
+    ).get() as { t: number | null }
     // Something in flight was skipped: look again soon rather than at its old time.
     const next = earliest.t === null ? Infinity : Math.max(earliest.t + this.limits.expiryMs, now + 1000)
     this.nextDue = next
@@ -184,17 +183,16 @@ export class UploadStore {
   }
 
   private used(userId: string): number {
-    const held = (this.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploaded_files WHERE user_id = ?').get(userId) as { n: number }).n
+    const held = (prepared(this.db, 'SELECT COALESCE(SUM(size), 0) AS n FROM uploaded_files WHERE user_id = ?').get(userId) as { n: number }).n
     const pending = (
-      this.db
-        .prepare(`SELECT COALESCE(SUM((total - 1) * ${CHUNK_SIZE} + COALESCE(last_size, 1)), 0) AS n FROM upload_pending WHERE user_id = ?`)
+      prepared(this.db, `SELECT COALESCE(SUM((total - 1) * ${CHUNK_SIZE} + COALESCE(last_size, 1)), 0) AS n FROM upload_pending WHERE user_id = ?`)
         .get(userId) as { n: number }
     ).n
     return held + pending
   }
 
   private pending(userId: string, md5: string): Pending | undefined {
-    return this.db.prepare('SELECT total, last_size, package_name FROM upload_pending WHERE user_id = ? AND md5 = ?').get(userId, md5) as
+    return prepared(this.db, 'SELECT total, last_size, package_name FROM upload_pending WHERE user_id = ? AND md5 = ?').get(userId, md5) as
       | Pending
       | undefined
   }
@@ -221,14 +219,13 @@ export class UploadStore {
       const pending = this.pending(userId, chunk.md5)
       const replaced = !!pending && pending.total !== chunk.total
       if (replaced) this.dropPendingRows(userId, chunk.md5)
-      this.db
-        .prepare(
-          `INSERT INTO upload_pending (user_id, md5, total, last_size, package_name, created_at, touched_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT (user_id, md5) DO UPDATE SET touched_at = excluded.touched_at, last_size = COALESCE(excluded.last_size, last_size)`,
-        )
-        .run(userId, chunk.md5, chunk.total, chunk.index === chunk.total - 1 ? chunk.bytes.length : null, chunk.packageName, now, now)
-      this.db.prepare('INSERT OR IGNORE INTO upload_parts (user_id, md5, idx) VALUES (?, ?, ?)').run(userId, chunk.md5, chunk.index)
-      const held = (this.db.prepare('SELECT COUNT(*) AS n FROM upload_parts WHERE user_id = ? AND md5 = ?').get(userId, chunk.md5) as { n: number }).n
+      prepared(
+        this.db,
+        `INSERT INTO upload_pending (user_id, md5, total, last_size, package_name, created_at, touched_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (user_id, md5) DO UPDATE SET touched_at = excluded.touched_at, last_size = COALESCE(excluded.last_size, last_size)`,
+      ).run(userId, chunk.md5, chunk.total, chunk.index === chunk.total - 1 ? chunk.bytes.length : null, chunk.packageName, now, now)
+      prepared(this.db, 'INSERT OR IGNORE INTO upload_parts (user_id, md5, idx) VALUES (?, ?, ?)').run(userId, chunk.md5, chunk.index)
+      const held = (prepared(this.db, 'SELECT COUNT(*) AS n FROM upload_parts WHERE user_id = ? AND md5 = ?').get(userId, chunk.md5) as { n: number }).n
       this.noteExpiry(now + this.limits.expiryMs)
       return { replaced, complete: held === chunk.total }
     })()
@@ -241,7 +238,7 @@ export class UploadStore {
     const joined = await this.files.join(userId, md5, pending.total)
     if ('missing' in joined) {
       // A chunk lost from disk is simply missing again: the next confirmation lists it.
-      this.db.prepare('DELETE FROM upload_parts WHERE user_id = ? AND md5 = ? AND idx = ?').run(userId, md5, joined.missing)
+      prepared(this.db, 'DELETE FROM upload_parts WHERE user_id = ? AND md5 = ? AND idx = ?').run(userId, md5, joined.missing)
       return null
     }
     const size = charge(pending)
@@ -257,7 +254,7 @@ export class UploadStore {
     const now = this.clock.now()
     this.db.transaction(() => {
       this.dropPendingRows(userId, md5)
-      this.db.prepare('INSERT OR REPLACE INTO uploaded_files (md5, user_id, size, create_time) VALUES (?, ?, ?, ?)').run(md5, userId, size, now)
+      prepared(this.db, 'INSERT OR REPLACE INTO uploaded_files (md5, user_id, size, create_time) VALUES (?, ?, ?, ?)').run(md5, userId, size, now)
     })()
     this.noteExpiry(now + this.limits.expiryMs)
     this.files.removeSync(this.files.pendingDir(userId, md5))
@@ -265,8 +262,8 @@ export class UploadStore {
   }
 
   private dropPendingRows(userId: string, md5: string): void {
-    this.db.prepare('DELETE FROM upload_parts WHERE user_id = ? AND md5 = ?').run(userId, md5)
-    this.db.prepare('DELETE FROM upload_pending WHERE user_id = ? AND md5 = ?').run(userId, md5)
+    prepared(this.db, 'DELETE FROM upload_parts WHERE user_id = ? AND md5 = ?').run(userId, md5)
+    prepared(this.db, 'DELETE FROM upload_pending WHERE user_id = ? AND md5 = ?').run(userId, md5)
   }
 
   private noteExpiry(at: number): void {

@@ -2,6 +2,7 @@ import { success } from '../../errors.js'
 import { method, type ObjectTable } from '../types.js'
 import { s } from '../validate.js'
 import { paged } from './guards.js'
+import { prepared } from '../../db/statements.js'
 
 const messageOrders: Record<string, string> = {
   'create_date desc': 'create_date DESC, _id DESC',
@@ -24,7 +25,7 @@ export const accountMethods: ObjectTable = {
     run(ctx) {
       const { db, clock, sessions } = ctx.backend
       db.transaction(() => {
-        db.prepare('UPDATE users SET closed_at = ? WHERE _id = ?').run(clock.now(), ctx.user._id)
+        prepared(db, 'UPDATE users SET closed_at = ? WHERE _id = ?').run(clock.now(), ctx.user._id)
         sessions.endAllOf(ctx.user._id)
       })()
       return success()
@@ -36,12 +37,12 @@ export const accountMethods: ObjectTable = {
     messages: { orderBy: '不支持的排序方式', page: '页码无效', pageSize: '每页数量无效' },
     run(ctx, { page, pageSize, orderBy }) {
       const { db } = ctx.backend
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ?').get(ctx.user._id) as { n: number }).n
+      const total = (prepared(db, 'SELECT COUNT(*) AS n FROM messages WHERE user_id = ?').get(ctx.user._id) as { n: number }).n
       const base = `SELECT _id, title, content, create_date FROM messages WHERE user_id = ? ORDER BY ${messageOrders[orderBy]}`
       const rows =
         pageSize === 0
-          ? db.prepare(base).all(ctx.user._id)
-          : db.prepare(`${base} LIMIT ? OFFSET ?`).all(ctx.user._id, pageSize, (page - 1) * pageSize)
+          ? prepared(db, base).all(ctx.user._id)
+          : prepared(db, `${base} LIMIT ? OFFSET ?`).all(ctx.user._id, pageSize, (page - 1) * pageSize)
       return success(paged(rows, total, page, pageSize))
     },
   }),
@@ -52,7 +53,7 @@ export const accountMethods: ObjectTable = {
     run(ctx, args) {
       const body = JSON.stringify(args ?? {})
       if (Buffer.byteLength(body) > MAX_LOG_BYTES) return { errCode: 40001, errMsg: '日志内容过长' }
-      ctx.backend.db.prepare('INSERT INTO error_logs (user_id, body, create_time) VALUES (?, ?, ?)').run(ctx.user._id, body, ctx.backend.clock.now())
+      prepared(ctx.backend.db, 'INSERT INTO error_logs (user_id, body, create_time) VALUES (?, ?, ?)').run(ctx.user._id, body, ctx.backend.clock.now())
       return success()
     },
   }),

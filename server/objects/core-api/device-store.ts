@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.js'
 import { CloudError, ErrCode, Msg } from '../../errors.js'
+import { prepared } from '../../db/statements.js'
 
 /** The device columns the app reads, in DeviceRecord's names. */
 export const deviceColumns = [
@@ -48,8 +49,7 @@ export const RUNNING = 1
  */
 export function ownDevices(db: Db, userId: string, ids: string[]): DeviceRow[] {
   const unique = [...new Set(ids)]
-  const rows = db
-    .prepare(`${selectDevice} WHERE user_id = ? AND _id IN (${unique.map(() => '?').join(', ')})`)
+  const rows = prepared(db, `${selectDevice} WHERE user_id = ? AND _id IN (${unique.map(() => '?').join(', ')})`)
     .all(userId, ...unique) as DeviceRow[]
   if (rows.length !== unique.length) throw new CloudError(ErrCode.notFound, Msg.deviceNotFound)
   return rows
@@ -57,8 +57,7 @@ export function ownDevices(db: Db, userId: string, ids: string[]): DeviceRow[] {
 
 export function ownDevicesByContainer(db: Db, userId: string, names: string[]): DeviceRow[] {
   const unique = [...new Set(names)]
-  const rows = db
-    .prepare(`${selectDevice} WHERE user_id = ? AND container_name IN (${unique.map(() => '?').join(', ')})`)
+  const rows = prepared(db, `${selectDevice} WHERE user_id = ? AND container_name IN (${unique.map(() => '?').join(', ')})`)
     .all(userId, ...unique) as DeviceRow[]
   if (rows.length !== unique.length) throw new CloudError(ErrCode.notFound, Msg.deviceNotFound)
   return rows

@@ -5,6 +5,7 @@ import { assertNotExpired, ownDevices, ownDevicesByContainer, RUNNING, selectDev
 import { assertOwnUid, charCount, paged } from './guards.js'
 import type { DeviceAction } from './operation-runner.js'
 import { REST_BASE_PATH, REST_PATHS } from '../../../src/config/rest-wire.js'
+import { prepared } from '../../db/statements.js'
 
 /** The orders a device list may be asked in; nothing else reaches the SQL. */
 const deviceOrders: Record<string, string> = {
@@ -28,13 +29,12 @@ export const deviceMethods: ObjectTable = {
       // Devices whose rental has ended are taken back and no longer listed.
       const where = 'WHERE user_id = ? AND expire_date > ?'
       const now = clock.now()
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM devices ${where}`).get(ctx.user._id, now) as { n: number }).n
+      const total = (prepared(db, `SELECT COUNT(*) AS n FROM devices ${where}`).get(ctx.user._id, now) as { n: number }).n
       const order = deviceOrders[orderBy]
       const rows =
         pageSize === 0
-          ? (db.prepare(`${selectDevice} ${where} ORDER BY ${order}`).all(ctx.user._id, now) as DeviceRow[])
-          : (db
-              .prepare(`${selectDevice} ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
+          ? (prepared(db, `${selectDevice} ${where} ORDER BY ${order}`).all(ctx.user._id, now) as DeviceRow[])
+          : (prepared(db, `${selectDevice} ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
               .all(ctx.user._id, now, pageSize, (page - 1) * pageSize) as DeviceRow[])
       return success(paged(rows, total, page, pageSize))
     },
@@ -47,7 +47,7 @@ export const deviceMethods: ObjectTable = {
       const trimmed = name.trim()
       if (charCount(trimmed) === 0) throw new CloudError(ErrCode.invalidParam, '设备名称不能为空')
       ownDevices(ctx.backend.db, ctx.user._id, [deviceId])
-      ctx.backend.db.prepare('UPDATE devices SET name = ? WHERE _id = ? AND user_id = ?').run(trimmed, deviceId, ctx.user._id)
+      prepared(ctx.backend.db, 'UPDATE devices SET name = ? WHERE _id = ? AND user_id = ?').run(trimmed, deviceId, ctx.user._id)
       return success()
     },
   }),

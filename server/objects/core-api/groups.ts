@@ -5,6 +5,7 @@ import { method, type ObjectTable } from '../types.js'
 import { s } from '../validate.js'
 import { ownDevices } from './device-store.js'
 import { charCount } from './guards.js'
+import { prepared } from '../../db/statements.js'
 
 const MAX_GROUPS = 50
 const nameRule = s.name(1, 10)
@@ -17,12 +18,12 @@ function cleanName(name: string): string {
 }
 
 function assertOwnGroup(db: Db, userId: string, groupId: string): void {
-  const row = db.prepare('SELECT 1 FROM device_groups WHERE _id = ? AND user_id = ?').get(groupId, userId)
+  const row = prepared(db, 'SELECT 1 FROM device_groups WHERE _id = ? AND user_id = ?').get(groupId, userId)
   if (!row) throw new CloudError(ErrCode.notFound, Msg.groupNotFound)
 }
 
 function assertNameFree(db: Db, userId: string, name: string, exceptId = ''): void {
-  const row = db.prepare('SELECT 1 FROM device_groups WHERE user_id = ? AND name = ? AND _id != ?').get(userId, name, exceptId)
+  const row = prepared(db, 'SELECT 1 FROM device_groups WHERE user_id = ? AND name = ? AND _id != ?').get(userId, name, exceptId)
   if (row) throw new CloudError(ErrCode.conflict, '分组名称已存在')
 }
 
@@ -30,8 +31,7 @@ export const groupMethods: ObjectTable = {
   getGroupList: method({
     args: 'none',
     run(ctx) {
-      const rows = ctx.backend.db
-        .prepare('SELECT _id, name FROM device_groups WHERE user_id = ? ORDER BY create_time ASC, _id ASC')
+      const rows = prepared(ctx.backend.db, 'SELECT _id, name FROM device_groups WHERE user_id = ? ORDER BY create_time ASC, _id ASC')
         .all(ctx.user._id)
       return success(rows)
     },
@@ -44,11 +44,11 @@ export const groupMethods: ObjectTable = {
       const { db, clock } = ctx.backend
       const clean = cleanName(name)
       return db.transaction(() => {
-        const count = (db.prepare('SELECT COUNT(*) AS n FROM device_groups WHERE user_id = ?').get(ctx.user._id) as { n: number }).n
+        const count = (prepared(db, 'SELECT COUNT(*) AS n FROM device_groups WHERE user_id = ?').get(ctx.user._id) as { n: number }).n
         if (count >= MAX_GROUPS) throw new CloudError(ErrCode.conflict, `分组最多${MAX_GROUPS}个`)
         assertNameFree(db, ctx.user._id, clean)
         const id = newId()
-        db.prepare('INSERT INTO device_groups (_id, user_id, name, create_time) VALUES (?, ?, ?, ?)').run(id, ctx.user._id, clean, clock.now())
+        prepared(db, 'INSERT INTO device_groups (_id, user_id, name, create_time) VALUES (?, ?, ?, ?)').run(id, ctx.user._id, clean, clock.now())
         return success(id)
       })()
     },
@@ -63,7 +63,7 @@ export const groupMethods: ObjectTable = {
       return db.transaction(() => {
         assertOwnGroup(db, ctx.user._id, group_id)
         assertNameFree(db, ctx.user._id, clean, group_id)
-        db.prepare('UPDATE device_groups SET name = ? WHERE _id = ? AND user_id = ?').run(clean, group_id, ctx.user._id)
+        prepared(db, 'UPDATE device_groups SET name = ? WHERE _id = ? AND user_id = ?').run(clean, group_id, ctx.user._id)
         return success()
       })()
     },
@@ -77,8 +77,8 @@ export const groupMethods: ObjectTable = {
       return db.transaction(() => {
         assertOwnGroup(db, ctx.user._id, group_id)
         // Its devices go back to the default group rather than disappearing from every group.
-        db.prepare("UPDATE devices SET group_id = '' WHERE user_id = ? AND group_id = ?").run(ctx.user._id, group_id)
-        db.prepare('DELETE FROM device_groups WHERE _id = ? AND user_id = ?').run(group_id, ctx.user._id)
+        prepared(db, "UPDATE devices SET group_id = '' WHERE user_id = ? AND group_id = ?").run(ctx.user._id, group_id)
+        prepared(db, 'DELETE FROM device_groups WHERE _id = ? AND user_id = ?').run(group_id, ctx.user._id)
         return success()
       })()
     },
@@ -93,7 +93,7 @@ export const groupMethods: ObjectTable = {
         const target = group_id === 'default' ? '' : group_id
         if (target) assertOwnGroup(db, ctx.user._id, target)
         const devices = ownDevices(db, ctx.user._id, device_ids)
-        const move = db.prepare('UPDATE devices SET group_id = ? WHERE _id = ? AND user_id = ?')
+        const move = prepared(db, 'UPDATE devices SET group_id = ? WHERE _id = ? AND user_id = ?')
         for (const d of devices) move.run(target, d._id, ctx.user._id)
         return success()
       })()

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../../db/index.js'
 import type { Clock } from '../../clock.js'
 import type { PushHub } from '../../push/hub.js'
+import { prepared } from '../../db/statements.js'
 
 export type DeviceAction = 'reboot' | 'reset'
 
@@ -24,10 +25,11 @@ export class OperationRunner {
   start(userId: string, action: DeviceAction, deviceIds: string[], delayMs: number): { task_ids: string[]; session_key: string } {
     const now = this.clock.now()
     const sessionKey = randomBytes(8).toString('hex')
-    const insert = this.db.prepare(
+    const insert = prepared(
+      this.db,
       'INSERT INTO operations (task_id, user_id, device_id, action, session_key, started_at, due_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
-    const setStatus = this.db.prepare('UPDATE devices SET status = ? WHERE _id = ?')
+    const setStatus = prepared(this.db, 'UPDATE devices SET status = ? WHERE _id = ?')
     const taskIds = deviceIds.map((deviceId) => {
       const taskId = randomBytes(8).toString('hex')
       insert.run(taskId, userId, deviceId, action, sessionKey, now, now + delayMs)
@@ -40,8 +42,7 @@ export class OperationRunner {
 
   /** After a restart: operations still open finish when they were due (at once when overdue). */
   resume(): void {
-    const open = this.db
-      .prepare('SELECT session_key, MIN(due_at) AS due FROM operations WHERE finished_at IS NULL GROUP BY session_key')
+    const open = prepared(this.db, 'SELECT session_key, MIN(due_at) AS due FROM operations WHERE finished_at IS NULL GROUP BY session_key')
       .all() as Array<{ session_key: string; due: number }>
     for (const op of open) this.schedule(op.session_key, Math.max(0, op.due - this.clock.now()))
   }
@@ -49,10 +50,9 @@ export class OperationRunner {
   /** Device ids whose operation ended since the last ask; each is answered once. */
   takeFinished(userId: string): string[] {
     return this.db.transaction(() => {
-      const rows = this.db
-        .prepare('SELECT task_id, device_id FROM operations WHERE user_id = ? AND finished_at IS NOT NULL AND reported = 0')
+      const rows = prepared(this.db, 'SELECT task_id, device_id FROM operations WHERE user_id = ? AND finished_at IS NOT NULL AND reported = 0')
         .all(userId) as Array<{ task_id: string; device_id: string }>
-      const mark = this.db.prepare('UPDATE operations SET reported = 1 WHERE task_id = ?')
+      const mark = prepared(this.db, 'UPDATE operations SET reported = 1 WHERE task_id = ?')
       for (const row of rows) mark.run(row.task_id)
       return [...new Set(rows.map((r) => r.device_id))]
     })()
@@ -73,14 +73,13 @@ export class OperationRunner {
 
   private finish(sessionKey: string): void {
     this.cancels.delete(sessionKey)
-    const tasks = this.db
-      .prepare('SELECT task_id, user_id, device_id, action FROM operations WHERE session_key = ? AND finished_at IS NULL')
+    const tasks = prepared(this.db, 'SELECT task_id, user_id, device_id, action FROM operations WHERE session_key = ? AND finished_at IS NULL')
       .all(sessionKey) as Array<{ task_id: string; user_id: string; device_id: string; action: DeviceAction }>
     if (tasks.length === 0) return
     const now = this.clock.now()
     this.db.transaction(() => {
-      const done = this.db.prepare('UPDATE operations SET finished_at = ? WHERE task_id = ?')
-      const running = this.db.prepare('UPDATE devices SET status = 1 WHERE _id = ? AND status IN (2, 3)')
+      const done = prepared(this.db, 'UPDATE operations SET finished_at = ? WHERE task_id = ?')
+      const running = prepared(this.db, 'UPDATE devices SET status = 1 WHERE _id = ? AND status IN (2, 3)')
       for (const task of tasks) {
         done.run(now, task.task_id)
         running.run(task.device_id)

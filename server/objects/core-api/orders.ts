@@ -4,6 +4,7 @@ import { method, type ObjectTable } from '../types.js'
 import { s } from '../validate.js'
 import { assertNotExpired, ownDevices, ownDevicesByContainer, RUNNING } from './device-store.js'
 import { paged } from './guards.js'
+import { prepared } from '../../db/statements.js'
 
 const orderOrders: Record<string, string> = {
   'create_time desc': 'create_time DESC, _id DESC',
@@ -19,11 +20,11 @@ export const orderMethods: ObjectTable = {
     messages: { orderBy: '不支持的排序方式', page: '页码无效', pageSize: '每页数量无效' },
     run(ctx, { page, pageSize, orderBy }) {
       const { db } = ctx.backend
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(ctx.user._id) as { n: number }).n
+      const total = (prepared(db, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(ctx.user._id) as { n: number }).n
       const base = `SELECT ${orderColumns} FROM orders WHERE user_id = ? ORDER BY ${orderOrders[orderBy]}`
       const rows = (pageSize === 0
-        ? db.prepare(base).all(ctx.user._id)
-        : db.prepare(`${base} LIMIT ? OFFSET ?`).all(ctx.user._id, pageSize, (page - 1) * pageSize)) as Array<Record<string, unknown>>
+        ? prepared(db, base).all(ctx.user._id)
+        : prepared(db, `${base} LIMIT ? OFFSET ?`).all(ctx.user._id, pageSize, (page - 1) * pageSize)) as Array<Record<string, unknown>>
       return success(paged(rows.map((r) => ({ ...r, is_finished: r.is_finished === 1 })), total, page, pageSize))
     },
   }),
@@ -32,8 +33,7 @@ export const orderMethods: ObjectTable = {
     args: s.object({ order_no: s.text(1, 64, { pattern: '^[A-Za-z0-9_-]+$' }) }),
     messages: { order_no: Msg.orderNotFound },
     run(ctx, { order_no }) {
-      const row = ctx.backend.db
-        .prepare('SELECT is_finished FROM orders WHERE order_no = ? AND user_id = ?')
+      const row = prepared(ctx.backend.db, 'SELECT is_finished FROM orders WHERE order_no = ? AND user_id = ?')
         .get(order_no, ctx.user._id) as { is_finished: number } | undefined
       if (!row) throw new CloudError(ErrCode.notFound, Msg.orderNotFound)
       return success(undefined, { is_finished: row.is_finished === 1 })
@@ -52,11 +52,10 @@ export const orderMethods: ObjectTable = {
       const devices = ownDevices(db, ctx.user._id, deviceIds)
       const now = clock.now()
       assertNotExpired(devices, now)
-      const target = db
-        .prepare('SELECT per_day_price, system_id FROM packages WHERE _id = ? AND type = 1')
+      const target = prepared(db, 'SELECT per_day_price, system_id FROM packages WHERE _id = ? AND type = 1')
         .get(packageId) as { per_day_price: number; system_id: string } | undefined
       if (!target || target.system_id !== systemId) throw new CloudError(ErrCode.notFound, '套餐不存在')
-      const priceOf = db.prepare('SELECT per_day_price FROM packages WHERE _id = ?')
+      const priceOf = prepared(db, 'SELECT per_day_price FROM packages WHERE _id = ?')
       // The dearest device decides, so no device of the batch is undercharged.
       let priceDiff = 0
       for (const d of devices) {
@@ -105,13 +104,13 @@ export const orderMethods: ObjectTable = {
         const now = clock.now()
         assertNotExpired(devices, now)
         if (devices.some((d) => d.status !== RUNNING)) throw new CloudError(ErrCode.deviceBusy, Msg.deviceBusy)
-        const target = db
-          .prepare('SELECT _id FROM users WHERE (mobile = ? OR username = ?) AND closed_at IS NULL')
+        const target = prepared(db, 'SELECT _id FROM users WHERE (mobile = ? OR username = ?) AND closed_at IS NULL')
           .get(passport.trim(), passport.trim()) as { _id: string } | undefined
         if (!target) throw new CloudError(ErrCode.notFound, '对方账号不存在')
         if (target._id === ctx.user._id) throw new CloudError(ErrCode.invalidParam, '不能转移给自己')
         // A new screenshot token: the old owner's cached addresses must not show the new owner's screen.
-        const move = db.prepare(
+        const move = prepared(
+          db,
           "UPDATE devices SET user_id = ?, group_id = '', source = 'transfer', transfer_time = ?, token = ? WHERE _id = ? AND user_id = ?",
         )
         for (const d of devices) move.run(target._id, now, randomBytes(16).toString('hex'), d._id, ctx.user._id)

@@ -6,6 +6,7 @@ import { s } from '../validate.js'
 import { ownDevicesByContainer } from './device-store.js'
 import { EMPTY_FILE_MD5 } from '../../uploads/store.js'
 import { assertOwnUid } from './guards.js'
+import { prepared } from '../../db/statements.js'
 
 const md5 = s.text(32, 32, { pattern: '^[a-fA-F0-9]{32}$' })
 const recordIds = s.object({ record_ids: s.list(s.id(), 1, 200) })
@@ -14,8 +15,7 @@ const httpUrl = s.text(8, 2048, { pattern: '^https?://[^\\s]+$' })
 
 function ownRecordIds(db: Db, userId: string, ids: string[]): string[] {
   const unique = [...new Set(ids)]
-  const rows = db
-    .prepare(`SELECT _id FROM upload_records WHERE user_id = ? AND _id IN (${unique.map(() => '?').join(', ')})`)
+  const rows = prepared(db, `SELECT _id FROM upload_records WHERE user_id = ? AND _id IN (${unique.map(() => '?').join(', ')})`)
     .all(userId, ...unique)
   if (rows.length !== unique.length) throw new CloudError(ErrCode.notFound, Msg.recordNotFound)
   return unique
@@ -23,20 +23,19 @@ function ownRecordIds(db: Db, userId: string, ids: string[]): string[] {
 
 function assertOwnMd5s(db: Db, userId: string, md5s: string[]): void {
   const unique = [...new Set(md5s)]
-  const rows = db
-    .prepare(`SELECT DISTINCT file_md5 FROM upload_records WHERE user_id = ? AND file_md5 IN (${unique.map(() => '?').join(', ')})`)
+  const rows = prepared(db, `SELECT DISTINCT file_md5 FROM upload_records WHERE user_id = ? AND file_md5 IN (${unique.map(() => '?').join(', ')})`)
     .all(userId, ...unique)
   if (rows.length !== unique.length) throw new CloudError(ErrCode.notFound, Msg.recordNotFound)
 }
 
 function setPreinstall(db: Db, userId: string, ids: string[], flag: 0 | 1): void {
   const own = ownRecordIds(db, userId, ids)
-  db.prepare(`UPDATE upload_records SET is_preinstall = ? WHERE user_id = ? AND _id IN (${own.map(() => '?').join(', ')})`).run(flag, userId, ...own)
+  prepared(db, `UPDATE upload_records SET is_preinstall = ? WHERE user_id = ? AND _id IN (${own.map(() => '?').join(', ')})`).run(flag, userId, ...own)
 }
 
 /** A hand-over to the devices; the stand-in records it, as it runs no real containers. */
 function recordTask(db: Db, userId: string, kind: string, detail: unknown, now: number): void {
-  db.prepare('INSERT INTO device_tasks (_id, user_id, kind, detail_json, create_time) VALUES (?, ?, ?, ?, ?)').run(newId(), userId, kind, JSON.stringify(detail), now)
+  prepared(db, 'INSERT INTO device_tasks (_id, user_id, kind, detail_json, create_time) VALUES (?, ?, ?, ?, ?)').run(newId(), userId, kind, JSON.stringify(detail), now)
 }
 
 interface UploadRecordArgs {
@@ -72,13 +71,12 @@ export const storageMethods: ObjectTable = {
   getUploadRecordList: method({
     args: 'none',
     run(ctx) {
-      const rows = ctx.backend.db
-        .prepare(
-          `SELECT _id, file_md5, file_name, file_size, file_path, apk_version, file_type, package_name, is_install, install_type,
-             container_names_json, icon_base64, file_ext, is_preinstall, create_time
-           FROM upload_records WHERE user_id = ? ORDER BY create_time DESC, _id DESC`,
-        )
-        .all(ctx.user._id) as Array<Record<string, unknown> & { container_names_json: string }>
+      const rows = prepared(
+        ctx.backend.db,
+        `SELECT _id, file_md5, file_name, file_size, file_path, apk_version, file_type, package_name, is_install, install_type,
+           container_names_json, icon_base64, file_ext, is_preinstall, create_time
+         FROM upload_records WHERE user_id = ? ORDER BY create_time DESC, _id DESC`,
+      ).all(ctx.user._id) as Array<Record<string, unknown> & { container_names_json: string }>
       return success(
         rows.map(({ container_names_json, ...r }) => ({
           ...r,
@@ -120,7 +118,8 @@ export const storageMethods: ObjectTable = {
           throw new CloudError(ErrCode.notFound, Msg.fileNotUploaded)
         }
         const id = newId()
-        db.prepare(
+        prepared(
+          db,
           `INSERT INTO upload_records (_id, user_id, file_md5, file_name, file_size, file_path, apk_version, file_type, package_name,
              is_install, install_type, container_names_json, icon_base64, file_ext, create_time)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -141,8 +140,8 @@ export const storageMethods: ObjectTable = {
       return db.transaction(() => {
         const own = ownRecordIds(db, ctx.user._id, record_ids)
         const marks = own.map(() => '?').join(', ')
-        const md5s = db.prepare(`SELECT file_md5 FROM upload_records WHERE user_id = ? AND _id IN (${marks})`).all(ctx.user._id, ...own) as Array<{ file_md5: string }>
-        db.prepare(`DELETE FROM upload_records WHERE user_id = ? AND _id IN (${marks})`).run(ctx.user._id, ...own)
+        const md5s = prepared(db, `SELECT file_md5 FROM upload_records WHERE user_id = ? AND _id IN (${marks})`).all(ctx.user._id, ...own) as Array<{ file_md5: string }>
+        prepared(db, `DELETE FROM upload_records WHERE user_id = ? AND _id IN (${marks})`).run(ctx.user._id, ...own)
         // A file no record names any more gives its space back.
         uploads.releaseUnrecorded(ctx.user._id, md5s.map((r) => r.file_md5))
         return success()
