@@ -16,6 +16,8 @@ import type { ChannelMode } from '../src/platform/cloud/wire.js'
 import type { LoadCall, LoadPlan, LoadResult, LoadTarget } from './backend-load.js'
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5))
+/** Client processes sharing the load, so that sealing on the client side never sets the pace. */
+const CLIENTS = Math.max(1, Number(process.env.BENCH_CLIENTS ?? 3))
 const THROUGHPUT = { concurrency: 50, total: 3000 }
 const TAIL = { concurrency: 500, total: 5000 }
 const AIM_THROUGHPUT = 0.85
@@ -39,11 +41,12 @@ export function alternation(rounds: number): Array<[ChannelMode, ChannelMode]> {
   return Array.from({ length: rounds }, (_, i) => (i % 2 ? ['both', 'none'] : ['none', 'both']))
 }
 
-class Client {
+/** One client process: it takes a plan and answers with the round's figures. */
+class ClientProcess {
   private readonly child: ChildProcess
   private waiting: ((result: LoadResult) => void) | undefined
 
-  constructor(private readonly target: LoadTarget) {
+  constructor() {
     this.child = fork(fileURLToPath(new URL('./backend-load.ts', import.meta.url)), [], {
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -54,19 +57,47 @@ class Client {
       resolve?.(result)
     })
     this.child.on('exit', (code) => {
-      if (this.waiting) throw new Error(`the bench client ended (${code}) in a round`)
+      if (this.waiting) throw new Error(`a bench client ended (${code}) in a round`)
     })
   }
 
-  run(plan: LoadPlan): Promise<LoadResult> {
+  run(target: LoadTarget, plan: LoadPlan): Promise<LoadResult> {
     return new Promise((resolve) => {
       this.waiting = resolve
-      this.child.send({ target: this.target, plan })
+      this.child.send({ target, plan })
     })
   }
 
   close(): void {
     this.child.disconnect()
+  }
+}
+
+/** The client processes, a plan's calls and workers split between them; their figures merged. */
+class Clients {
+  private readonly processes: ClientProcess[]
+
+  constructor(private readonly target: LoadTarget, count: number) {
+    this.processes = Array.from({ length: count }, () => new ClientProcess())
+  }
+
+  async run(plan: LoadPlan): Promise<LoadResult> {
+    const n = this.processes.length
+    const share = (total: number, i: number) => Math.floor(total / n) + (i < total % n ? 1 : 0)
+    const results = await Promise.all(
+      this.processes.map((p, i) => p.run(this.target, { ...plan, concurrency: share(plan.concurrency, i), total: share(plan.total, i) })),
+    )
+    return {
+      ms: Math.max(...results.map((r) => r.ms)),
+      latencies: results.flatMap((r) => r.latencies).sort((a, b) => a - b),
+      failures: results.reduce((sum, r) => sum + r.failures, 0),
+      firstFailure: results.find((r) => r.firstFailure)?.firstFailure,
+      clientCpuMs: Math.max(...results.map((r) => r.clientCpuMs)),
+    }
+  }
+
+  close(): void {
+    for (const p of this.processes) p.close()
   }
 }
 
@@ -91,7 +122,7 @@ async function main(): Promise<void> {
   const app = await buildServer({ dataDir, devRoutes: true, channelKey: ecdh.getPrivateKey('base64') })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
-  let client: Client | undefined
+  let client: Clients | undefined
   let failures = 0
   try {
     const { token } = (await postJson(`${base}/dev/session`, { mobile: DEMO.mobile })) as { token: string }
@@ -105,13 +136,13 @@ async function main(): Promise<void> {
       { method: 'getDeviceScreenShot', args: { deviceIds: shown, sourceIds: [] } },
       { method: 'getGlobalConfig' },
     ]
-    client = new Client({ base, token, publicKey: app.channelPublicKey })
-    const serverLoad: Record<string, number[]> = { none: [], both: [] }
+    client = new Clients({ base, token, publicKey: app.channelPublicKey }, CLIENTS)
+    let serverCpuMs = 0
     const round = async (plan: LoadPlan): Promise<LoadResult> => {
       const cpu = process.cpuUsage()
       const result = await client!.run(plan)
       const used = process.cpuUsage(cpu)
-      serverLoad[plan.mode].push((used.user + used.system) / 1000 / result.ms)
+      serverCpuMs = (used.user + used.system) / 1000
       if (result.failures) {
         failures += result.failures
         console.error(`${result.failures} ${plan.mode} calls failed, first: ${result.firstFailure}`)
@@ -127,6 +158,9 @@ async function main(): Promise<void> {
 
     const rate: Record<string, number[]> = { none: [], both: [] }
     const rateRatios: number[] = []
+    // The server's CPU time per call: steadier than calls/s on a shared machine, though blind to waits on the disk.
+    const cpuPerCall: Record<string, number[]> = { none: [], both: [] }
+    const busy: Record<string, number[]> = { none: [], both: [] }
     const clientLoad: number[] = []
     for (const pair of alternation(ROUNDS)) {
       const got: Record<string, number> = {}
@@ -134,6 +168,8 @@ async function main(): Promise<void> {
         const r = await round({ mode, ...THROUGHPUT, calls: [deviceList] })
         got[mode] = (r.latencies.length * 1000) / r.ms
         rate[mode].push(got[mode])
+        cpuPerCall[mode].push((serverCpuMs * 1000) / r.latencies.length)
+        busy[mode].push(serverCpuMs / r.ms)
         clientLoad.push(r.clientCpuMs / r.ms)
       }
       rateRatios.push(got.both / got.none)
@@ -156,11 +192,13 @@ async function main(): Promise<void> {
 
     const ratio = median(rateRatios)
     console.log(`backend: ${THROUGHPUT.concurrency} concurrent getDeviceListByPage, ${THROUGHPUT.total} calls a round, ` +
-      `median of ${ROUNDS} alternated rounds each, client in its own process`)
+      `median of ${ROUNDS} alternated rounds each, the client in ${CLIENTS} processes of its own`)
     console.log(`  encrypted ${fixed(median(rate.both))} calls/s beside plain ${fixed(median(rate.none))} calls/s: ` +
       `×${fixed(ratio, 2)} (aim ≥ ${AIM_THROUGHPUT}: ${verdict(ratio >= AIM_THROUGHPUT)})`)
-    console.log(`  server busy ${fixed(100 * median(serverLoad.both))} % encrypted, ${fixed(100 * median(serverLoad.none))} % plain ` +
-      `(of one core; its event loop is one); the client used ${fixed(100 * Math.max(...clientLoad))} % at most`)
+    console.log(`  server CPU per call: encrypted ${fixed(median(cpuPerCall.both))} µs beside plain ${fixed(median(cpuPerCall.none))} µs ` +
+      `(plain / encrypted ×${fixed(median(cpuPerCall.none) / median(cpuPerCall.both), 2)})`)
+    console.log(`  server busy ${fixed(100 * median(busy.both))} % encrypted, ${fixed(100 * median(busy.none))} % plain ` +
+      `(of one core, its event loop's); a client process used ${fixed(100 * Math.max(...clientLoad))} % at most`)
     console.log(`backend: ${TAIL.concurrency} concurrent calls of a start-up mixed (${startUp.map((c) => c.method).join(', ')}), ` +
       `${TAIL.total} calls a round, median of ${ROUNDS} rounds each`)
     for (const [mode, label] of [['both', 'encrypted'], ['none', 'plain']] as const) {

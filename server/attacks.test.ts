@@ -47,7 +47,7 @@ describe('a sealed call replayed after a restart', () => {
     // Once its window has passed a nonce is pruned: its time stamp is refused anyway.
     clock.advance(CHANNEL_WINDOW_MS + 11_000)
     expect((await send((await seal('b.apk')).body)).json()).toMatchObject({ errCode: 0 })
-    expect(app.backend.db.prepare('SELECT COUNT(*) AS n FROM channel_nonces').get()).toEqual({ n: 1 })
+    expect(app.backend.db.prepare('SELECT COUNT(*) AS n FROM seen_nonces').get()).toEqual({ n: 1 })
     await app.close()
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mkdtempSync, readFileSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,10 +9,16 @@ import type { SealedRequest } from '../src/platform/cloud/wire.js'
 
 const target = { object: 'core-api', method: 'getDeviceListByPage' }
 
-function freshChannel(now: () => number = Date.now): ServerChannel {
+function freshChannel(now: () => number = Date.now, secretsKept?: number): ServerChannel {
   const ecdh = createECDH('prime256v1')
   ecdh.generateKeys()
-  return createServerChannel(ecdh.getPrivateKey('base64'), { now })
+  return createServerChannel(ecdh.getPrivateKey('base64'), { now, secretsKept })
+}
+
+/** The client module as a new start of the app loads it, with no key of an earlier run. */
+async function newAppRun(): Promise<typeof sealRequest> {
+  vi.resetModules()
+  return (await import('../src/platform/cloud/channel.js')).sealRequest
 }
 
 function seal(channel: ServerChannel, mode: SealedMode, args?: Record<string, unknown>, now?: number) {
@@ -67,6 +73,35 @@ describe('round trip between the app and the stand-in', () => {
     expect(opened).toMatchObject({ mode: 'none', args })
     const reply = { errCode: 0 }
     expect(await opened.seal(reply)).toBe(reply)
+  })
+})
+
+describe('one key per app run', () => {
+  it('seals every request of a run with the run’s key and a salt of its own; a new run has a new key', async () => {
+    const channel = freshChannel()
+    const [first, second] = await Promise.all([seal(channel, 'both', { page: 1 }), seal(channel, 'both', { page: 1 })])
+    expect(second.body.epk).toBe(first.body.epk)
+    expect(second.body.salt).not.toBe(first.body.salt)
+    expect(second.body.iv).not.toBe(first.body.iv)
+    const other = await seal(freshChannel(), 'both', { page: 1 })
+    expect(other.body.epk).not.toBe(first.body.epk)
+    const nextRun = await (await newAppRun())({ publicKey: channel.publicKey, ...target, mode: 'both' })
+    expect(nextRun.body.epk).not.toBe(first.body.epk)
+    await expect(channel.open(nextRun.body, target)).resolves.toMatchObject({ mode: 'both' })
+  })
+
+  it('opens the requests of more runs than it keeps secrets for, each once', async () => {
+    const channel = freshChannel(Date.now, 1)
+    const runs = [await newAppRun(), await newAppRun()]
+    const calls = []
+    for (const run of [0, 1, 0, 1]) calls.push(await runs[run]({ publicKey: channel.publicKey, ...target, mode: 'both', args: { page: run } }))
+    expect(new Set(calls.map((c) => c.body.epk)).size).toBe(2)
+    for (const [i, call] of calls.entries()) {
+      const opened = await channel.open(call.body, target)
+      expect(opened.args).toEqual({ page: [0, 1, 0, 1][i] })
+      await expect(call.openReply(await opened.seal({ errCode: 0, data: i }))).resolves.toEqual({ errCode: 0, data: i })
+    }
+    for (const call of calls) await expect(channel.open(call.body, target)).rejects.toThrow(/replayed/)
   })
 })
 

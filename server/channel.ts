@@ -1,5 +1,7 @@
 // Server side of the encrypted channel: ECDH P-256 against our static key, HKDF-SHA-256, AES-256-GCM.
-import { createCipheriv, createDecipheriv, createECDH, hkdfSync, randomBytes } from 'node:crypto'
+// A client keeps its key pair for its run and salts each request afresh, so the shared secret is kept per
+// client key while every request still opens under keys of its own.
+import { createCipheriv, createDecipheriv, createECDH, createHmac, randomBytes } from 'node:crypto'
 import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import {
@@ -12,7 +14,6 @@ import {
   channelReplyInfo,
   channelRequestAad,
   channelRequestInfo,
-  type ChannelMode,
   type ChannelRefusal,
   type CloudReply,
   type SealedClock,
@@ -20,6 +21,7 @@ import {
 } from '../src/platform/cloud/wire.js'
 import { MemoryNonces, type NonceStore } from './db/seen-nonces.js'
 import { isBase64, jsonDepthWithin, MAX_JSON_DEPTH } from './limits.js'
+import { SharedSecrets } from './shared-secrets.js'
 
 /** A request the channel refuses; nothing of it may run. */
 export class ChannelError extends Error {
@@ -44,12 +46,10 @@ export function channelRefusal(error: ChannelError): ChannelRefusal {
   return refusal
 }
 
-export interface OpenedCall {
-  args: Record<string, unknown> | undefined
-  mode: ChannelMode
-  /** The reply as it goes on the wire: sealed in mode "both", unchanged otherwise. */
-  seal(reply: CloudReply): Promise<unknown>
-}
+/** An opened request: its arguments, and how its reply goes on the wire (sealed in mode "both", unchanged otherwise). */
+export type OpenedCall =
+  | { args: Record<string, unknown> | undefined; mode: 'none' | 'request'; seal(reply: CloudReply): Promise<CloudReply> }
+  | { args: Record<string, unknown> | undefined; mode: 'both'; seal(reply: CloudReply): Promise<SealedReply> }
 
 /** Which method a request was posted to; the sealed request must have been made for exactly this one. */
 export interface CallTarget {
@@ -68,6 +68,8 @@ export interface ChannelOptions {
   now?: () => number
   /** Where let-through nonces are remembered; in memory unless a database is named. */
   seen?: NonceStore
+  /** How many client keys' shared secrets are kept (default 4096). */
+  secretsKept?: number
 }
 
 interface KeyFile {
@@ -78,6 +80,8 @@ interface KeyFile {
 const KEY_FILE = 'channel-key.json'
 const CURVE = 'prime256v1'
 const TAG_BYTES = 16
+const IV_BYTES = 12
+const SECRETS_KEPT = 4096
 
 /** Loads the key pair from `${dataDir}/channel-key.json`, creating it at first start. */
 export function loadServerChannel(dataDir: string, options: ChannelOptions = {}): ServerChannel {
@@ -119,6 +123,7 @@ export function createServerChannel(privateKeyBase64: string, options: ChannelOp
   ecdh.setPrivateKey(Buffer.from(privateKeyBase64, 'base64'))
   const publicKey = ecdh.getPublicKey('base64')
   const seen = options.seen ?? new MemoryNonces()
+  const secrets = new SharedSecrets(options.secretsKept ?? SECRETS_KEPT)
 
   async function open(body: unknown, target: CallTarget): Promise<OpenedCall> {
     if (!target || typeof target.object !== 'string' || typeof target.method !== 'string') {
@@ -135,31 +140,33 @@ export function createServerChannel(privateKeyBase64: string, options: ChannelOp
     if (mode !== 'request' && mode !== 'both') throw new ChannelError('unknown mode')
     const epk = decode(body.epk, 'epk', 65)
     const salt = decode(body.salt, 'salt', 16)
-    const iv = decode(body.iv, 'iv', 12)
+    const iv = decode(body.iv, 'iv', IV_BYTES)
     const sealed = decode(body.ct, 'ct')
     if (sealed.length < TAG_BYTES) throw new ChannelError('ct is truncated')
 
-    let secret: Buffer
-    try {
-      secret = ecdh.computeSecret(epk)
-    } catch {
-      throw new ChannelError('epk is not a point of the curve')
-    }
+    const secret = secrets.get(epk.toString('base64'), () => {
+      try {
+        return ecdh.computeSecret(epk)
+      } catch {
+        throw new ChannelError('epk is not a point of the curve')
+      }
+    })
     const { object, method } = target
-    const requestKey = derive(secret, salt, channelRequestInfo(object, method, mode))
+    const prk = hkdfExtract(salt, secret)
+    const requestKey = hkdfExpand(prk, channelRequestInfo(object, method, mode))
     const plain = decrypt(requestKey, iv, sealed, channelRequestAad(object, method, mode))
     const payload = parsePayload(plain)
 
     const at = now()
     if (Math.abs(at - payload.ts) > CHANNEL_WINDOW_MS) {
       // Only now, with the request proven authentic, may its sender learn our clock; the key is this exchange's own.
-      const clockKey = derive(secret, salt, channelClockInfo(object, method))
+      const clockKey = hkdfExpand(prk, channelClockInfo(object, method))
       throw new StaleRequestError(at, encrypt(clockKey, { serverTime: at }, channelClockAad(object, method, payload.nonce)))
     }
-    if (!seen.add(payload.nonce, payload.ts + CHANNEL_WINDOW_MS, at)) throw new ChannelError('replayed request')
+    if (!(await seen.add(payload.nonce, payload.ts + CHANNEL_WINDOW_MS, at))) throw new ChannelError('replayed request')
 
     if (mode === 'request') return { args: payload.args, mode, seal: async (reply) => reply }
-    const replyKey = derive(secret, salt, channelReplyInfo(object, method))
+    const replyKey = hkdfExpand(prk, channelReplyInfo(object, method))
     const replyAad = channelReplyAad(object, method, payload.nonce)
     return {
       args: payload.args,
@@ -171,13 +178,42 @@ export function createServerChannel(privateKeyBase64: string, options: ChannelOp
   return { publicKey, open }
 }
 
-function derive(secret: Buffer, salt: Buffer, info: string): Buffer {
-  return Buffer.from(hkdfSync('sha256', secret, salt, Buffer.from(info, 'utf8'), 32))
+// HKDF-SHA-256 (RFC 5869) in its two steps, so the keys of one request share one extract.
+// hkdfSync would redo the extract for each key and wraps both in key objects: twice the time.
+export function hkdfExtract(salt: Buffer, secret: Buffer): Buffer {
+  return createHmac('sha256', salt).update(secret).digest()
+}
+
+/** One 32-byte block of output: an AES-256 key. */
+export function hkdfExpand(prk: Buffer, info: string): Buffer {
+  return createHmac('sha256', prk).update(info, 'utf8').update(BLOCK_ONE).digest()
+}
+
+const BLOCK_ONE = Buffer.of(1)
+
+/**
+ * A sealed reply as JSON text. Its fields are base64, which JSON never escapes, so it is written out:
+ * JSON.stringify would scan every character of the long cipher text.
+ */
+export function sealedReplyJson(reply: SealedReply): string {
+  return `{"enc":"${reply.enc}","iv":"${reply.iv}","ct":"${reply.ct}"}`
+}
+
+// IVs are cut from a pool of random bytes: one call to the system's generator for many replies.
+let ivPool = Buffer.alloc(0)
+let ivAt = 0
+function freshIv(): Buffer {
+  if (ivAt + IV_BYTES > ivPool.length) {
+    ivPool = randomBytes(IV_BYTES * 256)
+    ivAt = 0
+  }
+  ivAt += IV_BYTES
+  return ivPool.subarray(ivAt - IV_BYTES, ivAt)
 }
 
 /** JSON under AES-256-GCM with a fresh IV; the tag rides at the end of ct. */
 function encrypt(key: Buffer, value: unknown, aad: string): { iv: string; ct: string } {
-  const iv = randomBytes(12)
+  const iv = freshIv()
   const cipher = createCipheriv('aes-256-gcm', key, iv, { authTagLength: TAG_BYTES })
   cipher.setAAD(Buffer.from(aad, 'utf8'))
   const ct = Buffer.concat([cipher.update(JSON.stringify(value), 'utf8'), cipher.final(), cipher.getAuthTag()])

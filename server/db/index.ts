@@ -20,6 +20,7 @@ export function openDb(options: { dataDir: string; memory?: boolean }): Db {
   db.pragma('foreign_keys = ON')
   db.exec(schema)
   addMissingColumns(db)
+  moveRetiredNonces(db)
   // A database that opened read-only would refuse every write later; better to stop now.
   db.exec('BEGIN IMMEDIATE; ROLLBACK')
   return db
@@ -33,6 +34,15 @@ function addMissingColumns(db: Db): void {
     if (backfill) db.exec(backfill)
   }
   db.exec(laterIndexes)
+}
+
+/** Nonces of a database from before seen_nonces: kept (their windows may still be open), then the old table goes. */
+function moveRetiredNonces(db: Db): void {
+  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'channel_nonces'").get()) return
+  db.transaction(() => {
+    db.exec('INSERT OR IGNORE INTO seen_nonces (expires_at, nonce) SELECT expires_at, nonce FROM channel_nonces')
+    db.exec('DROP TABLE channel_nonces')
+  })()
 }
 
 /** A fresh record id, in the backend's 24 hex digits. */

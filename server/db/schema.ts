@@ -248,11 +248,13 @@ CREATE TABLE IF NOT EXISTS sms_sends (
 );
 CREATE INDEX IF NOT EXISTS sms_sends_mobile ON sms_sends(mobile, sent_at);
 CREATE INDEX IF NOT EXISTS sms_sends_time ON sms_sends(sent_at);
-CREATE TABLE IF NOT EXISTS channel_nonces (
-  nonce TEXT PRIMARY KEY,
-  expires_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS channel_nonces_expiry ON channel_nonces(expires_at);
+-- A replayed request carries the same time stamp and nonce; keyed by expiry first, new rows go to the
+-- end of one tree and the sweep takes from its start, so a burst of requests writes few pages.
+CREATE TABLE IF NOT EXISTS seen_nonces (
+  expires_at INTEGER NOT NULL,
+  nonce TEXT NOT NULL,
+  PRIMARY KEY (expires_at, nonce)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS signin_failures (
   key TEXT PRIMARY KEY,
   count INTEGER NOT NULL,

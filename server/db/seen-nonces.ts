@@ -1,32 +1,64 @@
 import type { Db } from './index.js'
 import { prepared } from './statements.js'
 
-/** Where the channel remembers the nonces it has let through, each until its window has passed. */
+/**
+ * Where the channel remembers the requests it has let through, each by its nonce and the end of its
+ * window (its time stamp's), until that end has passed. A replay carries both unchanged.
+ */
 export interface NonceStore {
-  /** Records the nonce; false when it is still remembered (a replay). */
-  add(nonce: string, expiresAt: number, now: number): boolean
+  /** Records the pair; false when it is still remembered (a replay). Settles once the record is kept. */
+  add(nonce: string, expiresAt: number, now: number): Promise<boolean>
 }
 
 const SWEEP_EVERY_MS = 10_000
 
-/** Nonces kept in the database, so a request replayed after a restart is still refused. */
+interface Pending {
+  nonce: string
+  expiresAt: number
+  now: number
+  settle: (fresh: boolean) => void
+  fail: (error: unknown) => void
+}
+
+/**
+ * Nonces kept in the database, so a request replayed after a restart is still refused. The nonces that
+ * arrive in one turn of the event loop are written in one transaction: a commit waits for the disk, and
+ * one wait for many requests keeps the channel cheap under load. No request runs before its nonce is kept.
+ */
 export class SeenNonces implements NonceStore {
   private lastSweep = Number.NEGATIVE_INFINITY
+  private pending: Pending[] = []
+  private readonly write: (batch: Pending[]) => boolean[]
 
-  constructor(private db: Db) {}
+  constructor(private db: Db) {
+    this.write = db.transaction((batch: Pending[]) => batch.map((p) => this.record(p)))
+  }
 
-  add(nonce: string, expiresAt: number, now: number): boolean {
+  add(nonce: string, expiresAt: number, now: number): Promise<boolean> {
+    return new Promise((settle, fail) => {
+      if (this.pending.push({ nonce, expiresAt, now, settle, fail }) === 1) setImmediate(() => this.flush())
+    })
+  }
+
+  private flush(): void {
+    const batch = this.pending
+    this.pending = []
+    let fresh: boolean[]
+    try {
+      fresh = this.write(batch)
+    } catch (error) {
+      for (const p of batch) p.fail(error)
+      return
+    }
+    batch.forEach((p, i) => p.settle(fresh[i]))
+  }
+
+  private record({ nonce, expiresAt, now }: Pending): boolean {
     if (now - this.lastSweep > SWEEP_EVERY_MS) {
-      prepared(this.db, 'DELETE FROM channel_nonces WHERE expires_at < ?').run(now)
+      prepared(this.db, 'DELETE FROM seen_nonces WHERE expires_at < ?').run(now)
       this.lastSweep = now
     }
-    // A row whose window has passed is taken over; a live one is left alone and nothing changes.
-    const info = prepared(
-      this.db,
-      `INSERT INTO channel_nonces (nonce, expires_at) VALUES (?, ?)
-       ON CONFLICT(nonce) DO UPDATE SET expires_at = excluded.expires_at WHERE channel_nonces.expires_at < ?`,
-    ).run(nonce, expiresAt, now)
-    return info.changes === 1
+    return prepared(this.db, 'INSERT OR IGNORE INTO seen_nonces (expires_at, nonce) VALUES (?, ?)').run(expiresAt, nonce).changes === 1
   }
 }
 
@@ -35,14 +67,14 @@ export class MemoryNonces implements NonceStore {
   private readonly until = new Map<string, number>()
   private lastSweep = Number.NEGATIVE_INFINITY
 
-  add(nonce: string, expiresAt: number, now: number): boolean {
+  async add(nonce: string, expiresAt: number, now: number): Promise<boolean> {
     if (now - this.lastSweep > SWEEP_EVERY_MS) {
       for (const [key, expiry] of this.until) if (expiry < now) this.until.delete(key)
       this.lastSweep = now
     }
-    const expiry = this.until.get(nonce)
-    if (expiry !== undefined && expiry >= now) return false
-    this.until.set(nonce, expiresAt)
+    const key = `${expiresAt} ${nonce}`
+    if (this.until.has(key)) return false
+    this.until.set(key, expiresAt)
     return true
   }
 }

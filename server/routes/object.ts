@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { ChannelError, channelRefusal, type ServerChannel } from '../channel.js'
+import { ChannelError, channelRefusal, sealedReplyJson, type ServerChannel } from '../channel.js'
 import { dispatch } from '../objects/dispatch.js'
 import type { Backend } from '../objects/types.js'
 import type { CloudReply } from '../../src/platform/cloud/wire.js'
@@ -31,6 +31,7 @@ export function objectRoutes(app: FastifyInstance, backend: Backend, channel: Se
         (fault) => request.log.error({ err: fault }, 'method failed'),
       )
       // getServerTime answers a bare number; the channel seals whatever the method answered.
+      if (call.mode === 'both') return reply.type('application/json; charset=utf-8').send(sealedReplyJson(await call.seal(result as CloudReply)))
       return reply.send(await call.seal(result as CloudReply))
     },
   )

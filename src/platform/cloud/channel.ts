@@ -1,4 +1,4 @@
-// Client side of the encrypted channel, on Web Crypto: a fresh ECDH key per message, HKDF-SHA-256, AES-256-GCM.
+// Client side of the encrypted channel, on Web Crypto: an ECDH key per app run, HKDF-SHA-256 salted per message, AES-256-GCM.
 // No imports beyond wire.ts, so the stand-in's tests can run it against the server side in Node.
 import {
   CHANNEL_REFUSED,
@@ -48,24 +48,41 @@ const subtle = (): SubtleCrypto => globalThis.crypto.subtle
 const encoder = new TextEncoder()
 const decoder = new TextDecoder()
 
-const serverKeys = new Map<string, Promise<CryptoKey>>()
+/** This run's key pair against one server key: its public half, and the HKDF key of the shared secret. */
+interface RunKey {
+  epk: string
+  hkdf: CryptoKey
+}
 
-function importServerKey(publicKey: string): Promise<CryptoKey> {
-  let key = serverKeys.get(publicKey)
+const runKeys = new Map<string, Promise<RunKey>>()
+
+/**
+ * One ephemeral key pair per app run (and server key), so the server derives our shared secret once;
+ * every request still gets keys of its own from a fresh salt. The private half never leaves Web Crypto.
+ */
+function runKeyFor(publicKey: string): Promise<RunKey> {
+  let key = runKeys.get(publicKey)
   if (!key) {
-    key = subtle().importKey('raw', fromBase64(publicKey), { name: 'ECDH', namedCurve: 'P-256' }, false, [])
-    serverKeys.set(publicKey, key)
-    key.catch(() => serverKeys.delete(publicKey))
+    key = makeRunKey(publicKey)
+    runKeys.set(publicKey, key)
+    key.catch(() => runKeys.delete(publicKey))
   }
   return key
 }
 
+async function makeRunKey(publicKey: string): Promise<RunKey> {
+  const serverKey = await subtle().importKey('raw', fromBase64(publicKey), { name: 'ECDH', namedCurve: 'P-256' }, false, [])
+  const pair = (await subtle().generateKey({ name: 'ECDH', namedCurve: 'P-256' }, false, ['deriveBits'])) as CryptoKeyPair
+  const secret = await subtle().deriveBits({ name: 'ECDH', public: serverKey }, pair.privateKey, 256)
+  return {
+    epk: toBase64(new Uint8Array(await subtle().exportKey('raw', pair.publicKey))),
+    hkdf: await subtle().importKey('raw', secret, 'HKDF', false, ['deriveKey']),
+  }
+}
+
 export async function sealRequest(options: SealOptions): Promise<SealedCall> {
   const { object, method, mode } = options
-  const serverKey = await importServerKey(options.publicKey)
-  const ephemeral = (await subtle().generateKey({ name: 'ECDH', namedCurve: 'P-256' }, true, ['deriveBits'])) as CryptoKeyPair
-  const secret = await subtle().deriveBits({ name: 'ECDH', public: serverKey }, ephemeral.privateKey, 256)
-  const hkdf = await subtle().importKey('raw', secret, 'HKDF', false, ['deriveKey'])
+  const { epk, hkdf } = await runKeyFor(options.publicKey)
   const salt = randomBytes(16)
   const requestKey = await deriveAesKey(hkdf, salt, channelRequestInfo(object, method, mode), 'encrypt')
 
@@ -80,7 +97,7 @@ export async function sealRequest(options: SealOptions): Promise<SealedCall> {
   const body: SealedRequest = {
     enc: CHANNEL_VERSION,
     mode,
-    epk: toBase64(new Uint8Array(await subtle().exportKey('raw', ephemeral.publicKey))),
+    epk,
     salt: toBase64(salt),
     iv: toBase64(iv),
     ct: toBase64(new Uint8Array(ct)),

@@ -264,7 +264,9 @@ describe('encryption', () => {
       const [first, retry] = seen.map((req) => req.json as SealedRequest)
       expect(nonceOf(seen[1])).not.toBe(nonceOf(seen[0]))
       expect(retry.iv).not.toBe(first.iv)
-      expect(retry.epk).not.toBe(first.epk)
+      // Sealed afresh: the run's key, but keys of its own from a new salt.
+      expect(retry.salt).not.toBe(first.salt)
+      expect(retry.epk).toBe(first.epk)
 
       await expect(api.getGroupList()).resolves.toEqual(reply)
       expect(seen).toHaveLength(3)

@@ -89,7 +89,7 @@ async function postSealed(path: string, call: CallInfo, arg: CallArgument, mode:
   if (!publicKey) throw new CloudError('channel-key-missing', '应用缺少通信密钥')
   // Web Crypto exists only in a secure context (https, localhost, the app shell).
   if (!globalThis.crypto?.subtle) throw new CloudError('channel-unavailable', '当前环境不支持加密通信')
-  // Every attempt gets its own key, IV and nonce.
+  // Every attempt gets its own salt (so keys of its own), IV and nonce.
   const send = async (): Promise<{ sealed: SealedCall; response: HttpResponse }> => {
     const sealed = await sealRequest({ publicKey, object: call.object, method: call.method, mode, args: arg, now: backendNow() })
     return { sealed, response: await postToBackend(path, sealed.body) }

@@ -26,9 +26,9 @@ export interface SealedRequest {
   /** Envelope version marker. */
   enc: 'v1'
   mode: Exclude<ChannelMode, 'none'>
-  /** Client's ephemeral P-256 public key, raw point, base64. */
+  /** Client's P-256 public key, raw point, base64: made at the app's start, kept for its run. */
   epk: string
-  /** HKDF salt, base64. */
+  /** HKDF salt, base64: 16 random bytes, fresh for every request, so each gets keys of its own. */
   salt: string
   /** AES-GCM IV, base64 (12 bytes). */
   iv: string
