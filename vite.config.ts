@@ -7,6 +7,8 @@ import { cpSync, existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join, resolve } from 'node:path'
 import { loadServerChannel } from './server/channel.js'
+import { precompressAssets } from './scripts/precompress.js'
+import { ASSETS_DIR } from './server/static-files.js'
 
 const root = dirname(fileURLToPath(import.meta.url))
 const staticDir = join(root, 'src/static')
@@ -134,9 +136,11 @@ export default defineConfig({
     staticAssets(),
     iconFontFile(),
     backendSettings(),
+    precompressAssets(),
   ],
   build: {
     outDir: process.env.BUILD_OUT_DIR ?? 'dist',
+    assetsDir: ASSETS_DIR,
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
   },

@@ -1,5 +1,4 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { Sessions } from './auth/sessions.js'
@@ -22,6 +21,7 @@ import { restRoutes } from './routes/rest.js'
 import { uploadRoutes } from './routes/upload.js'
 import { securityHeaders, type AppHosts } from './security-headers.js'
 import { UploadStore } from './uploads/store.js'
+import { staticFiles } from './static-files.js'
 import { seed } from './seed.js'
 import { Accounts } from './auth/accounts.js'
 import { Captchas } from './auth/captchas.js'
@@ -233,9 +233,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   if (options.staticDir) {
     const root = resolve(options.staticDir)
-    if (existsSync(root)) {
-      await app.register(fastifyStatic, { root, index: ['index.html'], wildcard: true })
-    }
+    if (existsSync(root)) await staticFiles(app, root)
   }
   return Object.assign(app as unknown as FastifyInstance, { backend, channelPublicKey: channel.publicKey, developmentRoutes: development })
 }
