@@ -1,15 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
-
-/** Debian's chromium, or the one a setting names; a test tool never downloads its own. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
-  } catch {
-    throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
-  }
-}
+import { chromiumPath } from './scripts/chromium'
 
 // Each run gets its own port and build folder, so several runs can share a machine.
 const port = Number(process.env.E2E_PORT ?? 5190)

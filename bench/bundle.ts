@@ -1,9 +1,12 @@
-// Gzipped bytes of the first load (shell, guide, home tab) and of the largest page chunk.
+// Bytes of the first screen, gzipped and in brotli, beside the framework floor built in the same run
+// with the same Vite settings (bench/floor: Vue, Vant, Pinia, vue-i18n and one Vant control).
+// What the app's first screen fetches is read off Chromium, so it counts the chunks a start really asks for.
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { compress } from '../scripts/precompress.js'
+import { firstScreens, type Start } from './first-screen.js'
 
 interface ManifestChunk {
   file: string
@@ -11,64 +14,88 @@ interface ManifestChunk {
   isEntry?: boolean
   isDynamicEntry?: boolean
   imports?: string[]
-  dynamicImports?: string[]
   css?: string[]
 }
 type Manifest = Record<string, ManifestChunk>
 
-const FIRST_LOAD_PAGES = ['src/pages/guide/guide.vue', 'src/pages/index/index.vue']
-const AIM_BYTES = 150 * 1024
+interface Size {
+  gzip: number
+  brotli: number
+}
 
-export function runBundleBench(): void {
-  const outDir = mkdtempSync(join(tmpdir(), 'bundle-bench-'))
-  try {
-    execFileSync('npx', ['vite', 'build', '--manifest', '--logLevel', 'error', '--outDir', outDir], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, BUILD_OUT_DIR: outDir },
-    })
-    const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest
-    const gz = new Map<string, number>()
-    const size = (file: string): number => {
-      if (!gz.has(file)) gz.set(file, gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length)
-      return gz.get(file)!
-    }
-    // Everything a chunk pulls in statically, itself included.
-    const closure = (key: string, seen = new Set<string>()): Set<string> => {
-      const chunk = manifest[key]
-      if (!chunk || seen.has(key)) return seen
-      seen.add(key)
-      for (const dep of chunk.imports ?? []) closure(dep, seen)
-      return seen
-    }
-    const filesOf = (keys: Set<string>): Set<string> => {
-      const files = new Set<string>()
-      for (const k of keys) {
-        files.add(manifest[k].file)
-        for (const css of manifest[k].css ?? []) files.add(css)
-      }
-      return files
-    }
-    const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
-    if (!entryKey) throw new Error('no entry chunk in the manifest')
-    const firstKeys = closure(entryKey)
-    for (const page of FIRST_LOAD_PAGES) if (manifest[page]) closure(page, firstKeys)
-    const firstFiles = filesOf(firstKeys)
-    firstFiles.add('index.html')
-    const firstLoad = [...firstFiles].reduce((sum, f) => sum + size(f), 0)
+const AIM_GZIP = 120 * 1024
+const FLOOR_ROOT = 'bench/floor'
 
-    let largest = { page: '', bytes: 0 }
-    for (const [key, chunk] of Object.entries(manifest)) {
-      if (!chunk.isDynamicEntry || !key.endsWith('.vue')) continue
-      const bytes = size(chunk.file)
-      if (bytes > largest.bytes) largest = { page: key, bytes }
-    }
-    const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
-    console.log('bundle: first load (shell + guide + home tab), gzipped: ' + kb(firstLoad) +
-      ` (aim < ${kb(AIM_BYTES)}: ${firstLoad < AIM_BYTES ? 'met' : 'missed'})`)
-    console.log(`bundle: largest page chunk, gzipped: ${kb(largest.bytes)} (${largest.page || 'none'})`)
-  } finally {
-    rmSync(outDir, { recursive: true, force: true })
+const starts: Array<[Start, string]> = [
+  ['returning', 'a returning signed-in user'],
+  ['first', 'a first start'],
+]
+
+function build(outDir: string, dataDir: string, root?: string): Manifest {
+  execFileSync('npx', ['vite', 'build', ...(root ? [root, '--config', 'vite.config.ts'] : []), '--manifest', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    // The channel key the build embeds is made in this run's own folder.
+    env: { ...process.env, BUILD_OUT_DIR: outDir, DATA_DIR: dataDir },
+  })
+  return JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest
+}
+
+async function sizeOf(dir: string, files: Iterable<string>): Promise<Size> {
+  const sizes = await Promise.all([...files].map(async (file) => compress(readFileSync(join(dir, file)))))
+  return {
+    gzip: sizes.reduce((sum, s) => sum + s.gzipped.length, 0),
+    brotli: sizes.reduce((sum, s) => sum + s.br.length, 0),
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) runBundleBench()
+/** Everything the floor's entry pulls in statically, with its style sheets and its page: the floor has nothing else. */
+function floorFiles(manifest: Manifest): string[] {
+  const files = new Set<string>(['index.html'])
+  const visit = (key: string): void => {
+    const chunk = manifest[key]
+    if (!chunk || files.has(chunk.file)) return
+    files.add(chunk.file)
+    for (const css of chunk.css ?? []) files.add(css)
+    for (const dep of chunk.imports ?? []) visit(dep)
+  }
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key)
+  return [...files]
+}
+
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+const signedKb = (n: number) => (n >= 0 ? '+' : '−') + kb(Math.abs(n))
+
+export async function runBundleBench(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'bundle-bench-'))
+  const appDir = join(work, 'app')
+  const floorDir = join(work, 'floor')
+  const dataDir = join(work, 'data')
+  try {
+    const manifest = build(appDir, dataDir)
+    const floor = await sizeOf(floorDir, floorFiles(build(floorDir, dataDir, FLOOR_ROOT)))
+    const screens = await firstScreens(appDir, dataDir, starts.map(([start]) => start))
+
+    console.log(`bundle: the framework floor (${FLOOR_ROOT}, same Vite settings, this run): gzip ${kb(floor.gzip)}, brotli ${kb(floor.brotli)}`)
+    for (const [start, label] of starts) {
+      const screen = screens[start]
+      const size = await sizeOf(appDir, screen.files)
+      const aim = size.gzip <= AIM_GZIP ? 'met' : `missed by ${kb(size.gzip - AIM_GZIP)}`
+      console.log(`bundle: first screen of ${label} (on top: ${screen.page}), ${screen.files.length} files as Chromium fetched them:`)
+      console.log(`  gzip ${kb(size.gzip)} (aim ≤ ${kb(AIM_GZIP)}: ${aim}), brotli ${kb(size.brotli)}`)
+      console.log(`  above the floor: gzip ${signedKb(size.gzip - floor.gzip)} (×${(size.gzip / floor.gzip).toFixed(2)}), ` +
+        `brotli ${signedKb(size.brotli - floor.brotli)} (×${(size.brotli / floor.brotli).toFixed(2)})`)
+    }
+
+    let largest = { page: '', size: { gzip: 0, brotli: 0 } }
+    for (const [key, chunk] of Object.entries(manifest)) {
+      if (!chunk.isDynamicEntry || !key.endsWith('.vue')) continue
+      const size = await sizeOf(appDir, [chunk.file])
+      if (size.gzip > largest.size.gzip) largest = { page: key, size }
+    }
+    console.log(`bundle: largest page chunk: gzip ${kb(largest.size.gzip)}, brotli ${kb(largest.size.brotli)} (${largest.page || 'none'})`)
+  } finally {
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await runBundleBench()

@@ -12,9 +12,8 @@ const gz = promisify(gzip)
 /** Types worth compressing; pictures and fonts are compressed already. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map)$/
 
-/** Writes `file.br` and `file.gz`, each only where it is smaller than the file itself. */
-export async function precompressFile(file: string): Promise<void> {
-  const source = await readFile(file)
+/** The bytes in brotli and in gzip, each at its strongest setting. */
+export async function compress(source: Buffer): Promise<{ br: Buffer; gzipped: Buffer }> {
   const [br, gzipped] = await Promise.all([
     brotli(source, {
       params: {
@@ -25,6 +24,13 @@ export async function precompressFile(file: string): Promise<void> {
     }),
     gz(source, { level: constants.Z_BEST_COMPRESSION }),
   ])
+  return { br, gzipped }
+}
+
+/** Writes `file.br` and `file.gz`, each only where it is smaller than the file itself. */
+export async function precompressFile(file: string): Promise<void> {
+  const source = await readFile(file)
+  const { br, gzipped } = await compress(source)
   await Promise.all([
     br.length < source.length ? writeFile(`${file}.br`, br) : undefined,
     gzipped.length < source.length ? writeFile(`${file}.gz`, gzipped) : undefined,

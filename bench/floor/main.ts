@@ -1,0 +1,9 @@
+// The framework floor: what any page on our stack loads before it draws a thing of its own.
+// Vue, Pinia, vue-i18n and one Vant control, built by the app's own Vite settings.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { createI18n } from 'vue-i18n'
+import FloorPage from './floor-page.vue'
+
+const i18n = createI18n({ legacy: false, locale: 'zh-Hans', messages: { 'zh-Hans': { ok: '确定' } } })
+createApp(FloorPage).use(createPinia()).use(i18n).mount('#app')
