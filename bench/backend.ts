@@ -1,6 +1,8 @@
 // The stand-in under load from a client in its own process: sealed calls beside plain ones, rounds alternated.
 //   throughput: getDeviceListByPage, 50 in flight; encrypted calls/s beside plain calls/s.
 //   tail: 500 in flight, the calls of a start-up mixed; p99 beside p50 of the same round.
+// Every worker keeps its connection between rounds, as a phone keeps its own: 500 connections opened at
+// once would time the kernel's handshakes (seconds for the unlucky few, plain or not), not the server.
 // BENCH_ROUNDS sets the rounds of each mode (default 5). Profile the server with
 // `node --cpu-prof --import tsx bench/backend.ts`: the client runs in the child and stays out of the profile.
 import { fork, type ChildProcess } from 'node:child_process'
@@ -25,19 +27,19 @@ const AIM_TAIL = 4
 
 const deviceList: LoadCall = { method: 'getDeviceListByPage', args: { page: 1, pageSize: 0, orderBy: 'allocation_time desc' } }
 
-export function percentile(sorted: number[], p: number): number {
+function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return Number.NaN
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]
 }
 
-export function median(values: number[]): number {
+function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = sorted.length >> 1
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 /** Rounds in the order A B B A A B …, so neither mode always runs first or on a warmer machine. */
-export function alternation(rounds: number): Array<[ChannelMode, ChannelMode]> {
+function alternation(rounds: number): Array<[ChannelMode, ChannelMode]> {
   return Array.from({ length: rounds }, (_, i) => (i % 2 ? ['both', 'none'] : ['none', 'both']))
 }
 
