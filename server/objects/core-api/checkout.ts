@@ -7,6 +7,7 @@ import { ownDevices } from './device-store.js'
 import type { OrderRequest } from './order-actions.js'
 import { closeStaleOrders, closeUnpaid, deviceIdsOf, newOrderNumbers, OrderStatus, ownOrder, toBaseOrder, type OrderRow } from './order-store.js'
 import { newId } from '../../db/index.js'
+import { prepared } from '../../db/statements.js'
 
 const orderNo = s.text(1, 64, { pattern: '^[A-Za-z0-9_-]+$' })
 
@@ -48,12 +49,13 @@ export const checkoutMethods: ObjectTable = {
         // The amount is the stand-in's own; a client that computed another one is refused.
         if (priced.total_fee !== request.total_fee) throw new CloudError(ErrCode.invalidParam, '订单金额与当前价格不符，请刷新后重试')
         if (priced.stock > 0) {
-          const taken = db.prepare('UPDATE packages SET stock = stock - ? WHERE _id = ? AND stock >= ?').run(priced.stock, priced.package_id, priced.stock)
+          const taken = prepared(db, 'UPDATE packages SET stock = stock - ? WHERE _id = ? AND stock >= ?').run(priced.stock, priced.package_id, priced.stock)
           if (taken.changes === 0) throw new CloudError(ErrCode.conflict, '该套餐库存不足，请选择其他套餐')
         }
         const numbers = newOrderNumbers(now)
         const _id = newId()
-        db.prepare(
+        prepared(
+          db,
           `INSERT INTO orders (_id, order_no, out_trade_no, user_id, action_type, order_type, package_id, vip_type, system_id, quantity,
              total_fee, status, is_finished, pay_type, purchase_method, device_ids_json, details_json, stock_held, create_time)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, 'payment', ?, ?, ?, ?)`,
@@ -64,7 +66,7 @@ export const checkoutMethods: ObjectTable = {
         )
         const isFree = priced.total_fee === 0
         if (isFree) {
-          const order = db.prepare('SELECT * FROM orders WHERE _id = ?').get(_id) as OrderRow
+          const order = prepared(db, 'SELECT * FROM orders WHERE _id = ?').get(_id) as OrderRow
           fulfilment.paid(order, ctx.user, { payType: 'free', method: 'free' })
         }
         return success(undefined, { isFree, ...numbers })
@@ -95,11 +97,10 @@ export const checkoutMethods: ObjectTable = {
       return db.transaction(() => {
         ownDevices(db, ctx.user._id, device_ids)
         // Only devices of a paid upgrade still under way show as upgrading; nothing else is set from here.
-        const open = db
-          .prepare("SELECT device_ids_json FROM orders WHERE user_id = ? AND action_type = 'upgrade' AND status = ? AND is_finished = 0")
+        const open = prepared(db, "SELECT device_ids_json FROM orders WHERE user_id = ? AND action_type = 'upgrade' AND status = ? AND is_finished = 0")
           .all(ctx.user._id, OrderStatus.paid) as Array<Pick<OrderRow, 'device_ids_json'>>
         const upgrading = new Set(open.flatMap(deviceIdsOf))
-        const mark = db.prepare('UPDATE devices SET status = 4 WHERE _id = ? AND user_id = ? AND status = 1')
+        const mark = prepared(db, 'UPDATE devices SET status = 4 WHERE _id = ? AND user_id = ? AND status = 1')
         let updated = 0
         for (const id of new Set(device_ids)) if (upgrading.has(id)) updated += mark.run(id, ctx.user._id).changes
         return success(undefined, { updated })
@@ -119,7 +120,7 @@ export const checkoutMethods: ObjectTable = {
         conds.push(`${column} = ?`)
         params.push(value)
       }
-      const row = ctx.backend.db.prepare(`SELECT * FROM orders WHERE ${conds.join(' AND ')}`).get(...params) as OrderRow | undefined
+      const row = prepared(ctx.backend.db, `SELECT * FROM orders WHERE ${conds.join(' AND ')}`).get(...params) as OrderRow | undefined
       if (!row) throw new CloudError(ErrCode.notFound, Msg.orderNotFound)
       return success(toBaseOrder(row))
     },

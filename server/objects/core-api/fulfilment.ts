@@ -4,6 +4,7 @@ import { CloudError, ErrCode } from '../../errors.js'
 import type { PushHub } from '../../push/hub.js'
 import { orderActions, type OrderAction, type OrderActionName, type OrderOwner } from './order-actions.js'
 import { deviceIdsOf, OrderStatus, type OrderRow } from './order-store.js'
+import { prepared } from '../../db/statements.js'
 
 export interface PaidBy {
   /** "wxpay", "alipay", or "free" for an order the stand-in made free. */
@@ -41,24 +42,22 @@ export class OrderFulfilment {
     if (!action) throw new CloudError(ErrCode.invalidParam, '暂不支持该类型的订单')
     const now = this.clock.now()
     if (order.status === OrderStatus.closed) {
-      this.db.prepare('UPDATE packages SET stock = stock - ? WHERE _id = ?').run(order.quantity, order.package_id)
+      prepared(this.db, 'UPDATE packages SET stock = stock - ? WHERE _id = ?').run(order.quantity, order.package_id)
     }
     const started = action.start({ db: this.db, owner, now, allocationMs: this.allocationMs() }, order)
     const deviceIds = started.deviceIds.length ? started.deviceIds : deviceIdsOf(order)
-    this.db
-      .prepare(
-        `UPDATE orders SET status = ?, paid_time = ?, pay_type = ?, purchase_method = ?, stock_held = 0, device_ids_json = ?, due_at = ?
-         WHERE _id = ?`,
-      )
-      .run(OrderStatus.paid, now, by.payType, by.method, JSON.stringify(deviceIds), now + started.delayMs, order._id)
+    prepared(
+      this.db,
+      `UPDATE orders SET status = ?, paid_time = ?, pay_type = ?, purchase_method = ?, stock_held = 0, device_ids_json = ?, due_at = ?
+       WHERE _id = ?`,
+    ).run(OrderStatus.paid, now, by.payType, by.method, JSON.stringify(deviceIds), now + started.delayMs, order._id)
     this.schedule(order._id, started.delayMs)
     return deviceIds
   }
 
   /** After a restart: work still open finishes when it was due (at once when overdue). */
   resume(): void {
-    const open = this.db
-      .prepare('SELECT _id, due_at FROM orders WHERE status = ? AND is_finished = 0 AND due_at IS NOT NULL')
+    const open = prepared(this.db, 'SELECT _id, due_at FROM orders WHERE status = ? AND is_finished = 0 AND due_at IS NOT NULL')
       .all(OrderStatus.paid) as Array<{ _id: string; due_at: number }>
     for (const order of open) this.schedule(order._id, Math.max(0, order.due_at - this.clock.now()))
   }
@@ -76,12 +75,12 @@ export class OrderFulfilment {
   private finish(orderId: string): void {
     this.cancels.delete(orderId)
     const payload = this.db.transaction(() => {
-      const order = this.db.prepare('SELECT * FROM orders WHERE _id = ? AND status = ? AND is_finished = 0').get(orderId, OrderStatus.paid) as
+      const order = prepared(this.db, 'SELECT * FROM orders WHERE _id = ? AND status = ? AND is_finished = 0').get(orderId, OrderStatus.paid) as
         | OrderRow
         | undefined
       if (!order) return null
       const told = this.actionOf(order.action_type)?.finish(this.db, order, this.clock.now()) ?? null
-      this.db.prepare('UPDATE orders SET is_finished = 1, due_at = NULL WHERE _id = ?').run(orderId)
+      prepared(this.db, 'UPDATE orders SET is_finished = 1, due_at = NULL WHERE _id = ?').run(orderId)
       return told ? { userId: order.user_id, told } : null
     })()
     if (payload) this.push.publish(payload.userId, payload.told)

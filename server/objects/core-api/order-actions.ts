@@ -6,6 +6,7 @@ import { newId } from '../../db/index.js'
 import { CloudError, ErrCode } from '../../errors.js'
 import type { PushPayload } from '../../push/hub.js'
 import { deviceIdsOf, OrderStatus, type OrderDetails, type OrderRow } from './order-store.js'
+import { prepared } from '../../db/statements.js'
 
 export type OrderActionName = 'add' | 'renew' | 'upgrade'
 export type OrderType = 'normal' | 'novice'
@@ -85,12 +86,11 @@ interface PackageRow {
 const packageTypeOf: Record<OrderType, number> = { normal: 1, novice: 2 }
 
 function packageOnSale(db: Db, id: string, type: number): PackageRow {
-  const row = db
-    .prepare(
-      `SELECT p.*, sy.name AS system_name, sy.val AS system_value FROM packages p JOIN systems sy ON sy._id = p.system_id
-       WHERE p._id = ? AND p.type = ?`,
-    )
-    .get(id, type) as PackageRow | undefined
+  const row = prepared(
+    db,
+    `SELECT p.*, sy.name AS system_name, sy.val AS system_value FROM packages p JOIN systems sy ON sy._id = p.system_id
+     WHERE p._id = ? AND p.type = ?`,
+  ).get(id, type) as PackageRow | undefined
   if (!row) throw new CloudError(ErrCode.notFound, '套餐不存在或已下架')
   return row
 }
@@ -98,8 +98,7 @@ function packageOnSale(db: Db, id: string, type: number): PackageRow {
 /** The trial counts as claimed once a free trial order of the account is paid. */
 function hasFreeTrial(db: Db, userId: string): boolean {
   return (
-    db
-      .prepare("SELECT 1 FROM orders WHERE user_id = ? AND order_type = 'novice' AND total_fee = 0 AND status = ? LIMIT 1")
+    prepared(db, "SELECT 1 FROM orders WHERE user_id = ? AND order_type = 'novice' AND total_fee = 0 AND status = ? LIMIT 1")
       .get(userId, OrderStatus.paid) !== undefined
   )
 }
@@ -133,12 +132,12 @@ const addDevices: OrderAction = {
   },
 
   start({ db, owner, now, allocationMs }, order) {
-    const pkg = db
-      .prepare('SELECT p.*, sy.name AS system_name, sy.val AS system_value FROM packages p JOIN systems sy ON sy._id = p.system_id WHERE p._id = ?')
+    const pkg = prepared(db, 'SELECT p.*, sy.name AS system_name, sy.val AS system_value FROM packages p JOIN systems sy ON sy._id = p.system_id WHERE p._id = ?')
       .get(order.package_id) as PackageRow | undefined
     if (!pkg) throw new CloudError(ErrCode.notFound, '套餐不存在或已下架')
-    const count = (db.prepare('SELECT COUNT(*) AS n FROM devices WHERE user_id = ?').get(owner._id) as { n: number }).n
-    const insert = db.prepare(
+    const count = (prepared(db, 'SELECT COUNT(*) AS n FROM devices WHERE user_id = ?').get(owner._id) as { n: number }).n
+    const insert = prepared(
+      db,
       `INSERT INTO devices (_id, user_id, name, status, token, vip_type, level, type_name, "desc", pkg_id, system_id, system_value,
          system_name, group_id, container_name, full_path, port, cpu, ram, disk, device_num, expire_date, allocation_time, create_time)
        VALUES (?, ?, ?, 5, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -160,7 +159,7 @@ const addDevices: OrderAction = {
 
   finish(db, order) {
     const deviceIds = deviceIdsOf(order)
-    const running = db.prepare('UPDATE devices SET status = 1 WHERE _id = ? AND user_id = ? AND status = 5')
+    const running = prepared(db, 'UPDATE devices SET status = 1 WHERE _id = ? AND user_id = ? AND status = 5')
     for (const id of deviceIds) running.run(id, order.user_id)
     return { type: 'add_device', data: { order_no: order.order_no, deviceIds } }
   },

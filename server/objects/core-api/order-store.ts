@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../../db/index.js'
 import { CloudError, ErrCode, Msg } from '../../errors.js'
+import { prepared } from '../../db/statements.js'
 
 /** 1 unpaid (stock held), 2 paid, 3 closed unpaid (stock given back). */
 export const OrderStatus = { unpaid: 1, paid: 2, closed: 3 } as const
@@ -72,7 +73,7 @@ export function toBaseOrder(order: OrderRow) {
 }
 
 export function ownOrder(db: Db, userId: string, orderNo: string): OrderRow {
-  const row = db.prepare('SELECT * FROM orders WHERE order_no = ? AND user_id = ?').get(orderNo, userId) as OrderRow | undefined
+  const row = prepared(db, 'SELECT * FROM orders WHERE order_no = ? AND user_id = ?').get(orderNo, userId) as OrderRow | undefined
   if (!row) throw new CloudError(ErrCode.notFound, Msg.orderNotFound)
   return row
 }
@@ -89,16 +90,15 @@ export function newOrderNumbers(now: number): { order_no: string; out_trade_no: 
 
 /** Gives an unpaid order's reservation back; answers whether it held one. */
 export function closeUnpaid(db: Db, order: Pick<OrderRow, '_id' | 'package_id' | 'stock_held'>): void {
-  if (order.stock_held > 0) db.prepare('UPDATE packages SET stock = stock + ? WHERE _id = ?').run(order.stock_held, order.package_id)
-  db.prepare('UPDATE orders SET status = ?, stock_held = 0 WHERE _id = ? AND status = ?').run(OrderStatus.closed, order._id, OrderStatus.unpaid)
+  if (order.stock_held > 0) prepared(db, 'UPDATE packages SET stock = stock + ? WHERE _id = ?').run(order.stock_held, order.package_id)
+  prepared(db, 'UPDATE orders SET status = ?, stock_held = 0 WHERE _id = ? AND status = ?').run(OrderStatus.closed, order._id, OrderStatus.unpaid)
 }
 
 /** How long an unpaid order holds its stock before anyone's next order gives it back. */
 export const UNPAID_HOLD_MS = 30 * 60_000
 
 export function closeStaleOrders(db: Db, now: number): void {
-  const stale = db
-    .prepare('SELECT _id, package_id, stock_held FROM orders WHERE status = ? AND create_time < ?')
+  const stale = prepared(db, 'SELECT _id, package_id, stock_held FROM orders WHERE status = ? AND create_time < ?')
     .all(OrderStatus.unpaid, now - UNPAID_HOLD_MS) as Array<Pick<OrderRow, '_id' | 'package_id' | 'stock_held'>>
   for (const order of stale) closeUnpaid(db, order)
 }
