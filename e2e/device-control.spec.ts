@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { backendDevices, expect, frame, SERVER_CLOCK, startSignedIn, test } from './fixtures'
+import { backendDevices, expect, frame, SERVER_CLOCK, startSignedIn, stored, test } from './fixtures'
 
 const HOME = 'pages/index/index'
 const RESTART = 'pages/device/restart-device_v2'
@@ -150,4 +150,9 @@ test('a new group is renamed, receives two devices, shows them on the home tab a
   // Its devices are back in the built-in group.
   const back = (await backendDevices(request, account)).filter((d) => d.name === '云手机07' || d.name === '云手机08')
   expect(back.map((d) => d.group_id)).toEqual(['', ''])
+
+  // It was the home tab's group: the tab falls back to all devices, and so does what it keeps.
+  await groups.getByRole('button', { name: '返回' }).tap()
+  await expect(home.getByRole('button', { name: '选择分组' })).toContainText('全部设备')
+  await expect.poll(() => stored(page, 'current-device-groupId')).toBeNull()
 })

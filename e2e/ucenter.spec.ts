@@ -114,6 +114,22 @@ test('feedback with a picture is sent and the page goes back', async ({ page, ac
   await expect(frame(page, UCENTER)).toBeVisible()
 })
 
+test('feedback sent without tapping a type carries the type shown chosen', async ({ page, account }) => {
+  await signedIn(page, account)
+  await page.goto(`/#/${UCENTER}`)
+  await frame(page, UCENTER).getByRole('button', { name: '意见反馈' }).tap()
+  const feedback = frame(page, FEEDBACK)
+  await expect(feedback.getByRole('radio', { name: '功能建议' })).toHaveAttribute('aria-checked', 'true')
+  await feedback.getByRole('textbox', { name: '反馈内容' }).fill('希望增加夜间模式')
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/db/add'))
+  await feedback.getByRole('button', { name: '提交' }).tap()
+  const record = ((await sent).postDataJSON() as { data: { type_id: string } }).data
+  const types = (await stored(page, 'feedbackType')) as Array<{ id: string; name: string }>
+  expect(record.type_id).not.toBe('')
+  expect(record.type_id).toBe(types.find((t) => t.name === '功能建议')?.id)
+  await expect(page.getByText('提交成功')).toBeVisible()
+})
+
 test('the message centre loads six messages at a time as the list is scrolled', async ({ page, account }) => {
   await signedIn(page, account)
   // The centre reads its switch once, when ready: let the start fetch the global configuration first.
@@ -150,8 +166,13 @@ test.describe(() => {
     await expect(profile.getByRole('button', { name: /昵称\s*未设置/ })).toBeVisible()
     await profile.getByRole('button', { name: /昵称/ }).tap()
     const form = frame(page, NICKNAME)
+    // No nickname yet: an empty or blank field is no name, and the page says so.
     await form.getByRole('button', { name: '完成' }).tap()
-    await expect(page.getByText('昵称没有改变')).toBeVisible()
+    await expect(page.getByText('昵称不能为空')).toBeVisible()
+    await form.getByRole('textbox', { name: '昵称' }).fill('   ')
+    await form.getByRole('button', { name: '完成' }).tap()
+    await expect(page.getByText('昵称不能为空')).toBeVisible()
+    await expect(form).toBeVisible()
     await form.getByRole('textbox', { name: '昵称' }).fill('云端小王')
     await form.getByRole('button', { name: '完成' }).tap()
     await expect(page.getByText('更新成功')).toBeVisible()

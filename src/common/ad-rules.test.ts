@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { needToShowAd, recordAdClick } from '@/common/ad-rules'
-import { createMemoryBackend, getStorageSync, setStorageBackend } from '@/platform/storage'
+import { createMemoryBackend, getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage'
 
 const DAY = 86400000
 const start = new Date(2024, 5, 10, 9, 0, 0)
@@ -47,6 +47,29 @@ describe('needToShowAd', () => {
   it('"daily" starts counting afresh once "adShown" has expired a day after its last write', () => {
     const ad = { _id: 'd', frequency: 'daily', times: 1, interval: 0 }
     expect(answersAt(ad, [0, 1000, DAY - 1000, DAY + 1000])).toEqual([true, false, false, true])
+  })
+
+  it.each([
+    ['"once" shown first', ['o', 'd']],
+    ['"daily" shown first', ['d', 'o']],
+  ])('a "once" and a "daily" notice side by side keep their own records (%s)', (_c, order) => {
+    const ads = { o: { _id: 'o', frequency: 'once', interval: 0 }, d: { _id: 'd', frequency: 'daily', times: 1, interval: 0 } }
+    for (const id of order) expect(needToShowAd(ads[id as 'o' | 'd'])).toBe(true)
+    // A day later the daily count is over; the once count is not.
+    vi.setSystemTime(start.getTime() + DAY + 1000)
+    expect(needToShowAd(ads.o)).toBe(false)
+    expect(needToShowAd(ads.d)).toBe(true)
+    vi.setSystemTime(start.getTime() + 5 * DAY)
+    expect(needToShowAd(ads.o)).toBe(false)
+    expect(needToShowAd(ads.d)).toBe(true)
+  })
+
+  it('a record of the older kind, one expiry for all, lends each count that expiry once', () => {
+    const expiry = Math.floor((start.getTime() + DAY / 2) / 1000)
+    setStorageSync('adShown', `${JSON.stringify({ o: 1, d: 1 })}|${expiry}`)
+    expect(needToShowAd({ _id: 'd', frequency: 'daily', times: 1, interval: 0 })).toBe(false)
+    vi.setSystemTime(start.getTime() + DAY)
+    expect(needToShowAd({ _id: 'd', frequency: 'daily', times: 1, interval: 0 })).toBe(true)
   })
 
   it('never shows a notice the user has opened', () => {

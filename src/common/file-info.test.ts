@@ -83,6 +83,31 @@ describe('fingerprints', () => {
     expect(await generateSHA256HashByFileUrl('https://x/a.zip?sig=1&t=2', headers)).toBe(expected)
   })
 
+  const spelled = (spell: (name: string) => string) =>
+    Object.fromEntries(
+      [
+        ['Content-Type', 'application/vnd.android.package-archive'],
+        ['Content-Length', '42'],
+        ['Content-Disposition', 'attachment; filename="game.apk"'],
+        ['Content-MD5', 'Q2hlY2s='],
+      ].map(([name, value]) => [spell(name), value]),
+    )
+
+  it.each([
+    ['as written', (n: string) => n],
+    ['in lower case (HTTP/2)', (n: string) => n.toLowerCase()],
+    ['in upper case', (n: string) => n.toUpperCase()],
+    ['in mixed case', (n: string) => n.replace(/[a-z]/g, (c, i) => (i % 2 ? c.toUpperCase() : c))],
+  ])('reads the headers %s alike: fingerprint, name and type', async (_c, spell) => {
+    const headers = spelled(spell)
+    const expected = await sha256Hex(
+      'https://x/game.apk{"Content-Type":"application/vnd.android.package-archive","Content-Length":"42","Content-Disposition":"attachment; filename=\\"game.apk\\"","Content-MD5":"Q2hlY2s="}',
+    )
+    expect(await generateSHA256HashByFileUrl('https://x/game.apk?t=1', headers)).toBe(expected)
+    expect(extractFileName(headers, 'https://x/a.bin')).toBe('game.apk')
+    expect(extractFileType(headers, 'https://x/a.bin')).toBe('apk')
+  })
+
   it('convertDataURLToBinary decodes base64', () => {
     expect([...convertDataURLToBinary('AAH/gA==')]).toEqual([0, 1, 255, 128])
   })

@@ -30,9 +30,10 @@ const FINGERPRINT_HEADERS = ['Content-Type', 'Content-Length', 'Content-Encoding
 /** Fingerprint of a file on the web from its address and the headers of a HEAD request. */
 export async function generateSHA256HashByFileUrl(url: string, headers: HeaderRecord): Promise<string> {
   const base = url.split('?')[0]
+  // Each value under the name written as above, however the response spelled it (HTTP/2 sends lower case).
   const picked: Record<string, string> = {}
   for (const name of FINGERPRINT_HEADERS) {
-    const value = headers[name]
+    const value = header(headers, name)
     if (value !== undefined) picked[name] = value
   }
   return sha256Hex(base + JSON.stringify(picked))
@@ -45,8 +46,12 @@ function lastSegment(url: string): string {
   return q >= 0 ? seg.slice(0, q) : seg
 }
 
-function header(headers: HeaderRecord, name: string): string | undefined {
-  return headers[name] ?? headers[name.toLowerCase()]
+/** A header's value; header names are compared without regard to case. */
+export function header(headers: HeaderRecord, name: string): string | undefined {
+  if (headers[name] !== undefined) return headers[name]
+  const wanted = name.toLowerCase()
+  for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === wanted && value !== undefined) return value
+  return undefined
 }
 
 export function extractFileName(headers: HeaderRecord, url: string): string {

@@ -198,12 +198,15 @@ describe('user record changes', () => {
     expect(sessionStore.userInfo).toMatchObject({ mobile: ME.mobile, nickname })
   })
 
-  it('a refused update shows nothing of its own and changes nothing', async () => {
+  it.each([
+    ['with its reason shows that reason', { errCode: 40001, errMsg: '昵称不能为空' }, ['昵称不能为空']],
+    ['without a reason shows nothing of its own', {}, []],
+  ])('a refused update %s and changes nothing', async (_c, failure, toasts) => {
     sessionStore.setUserInfo({ ...ME })
-    users.update.mockRejectedValue(Object.assign(new Error('x'), { errCode: 40001, errMsg: '昵称长度在 1 到 12 个字符' }))
-    await sessionStore.updateUserInfo({ nickname: '太长太长太长太长太长太长太长' })
+    users.update.mockRejectedValue(Object.assign(new Error('x'), failure))
+    await sessionStore.updateUserInfo({ nickname: '   ' })
     await vi.runAllTimersAsync()
-    expect(toastTitles()).toEqual([])
+    expect(toastTitles()).toEqual(toasts)
     expect(sessionStore.userInfo).toEqual(ME)
   })
 

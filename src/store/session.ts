@@ -1,6 +1,7 @@
 // The signed-in user's record and flag, and the steps every sign-in and sign-out shares.
 import { reactive } from 'vue'
 import type { UserInfo } from '@/api/types'
+import { errMsgOf } from '@/api/reply'
 import type { AccountToken } from '@/platform/cloud'
 import type { PageEntry } from '@/platform/router'
 import type { ToastOptions } from '@/platform/ui'
@@ -129,8 +130,13 @@ async function updateUserInfo(fields?: Partial<UserInfo>, recordId?: string): Pr
             ui.showToast({ title: '没有改变', duration: 2000 })
           }
         },
-        // Nothing of its own: the database client's error handler already says "操作失败...".
-        (e: unknown) => console.error('user record update failed', e),
+        // The page has gone back already: the backend's reason shows there, over the database
+        // client's general "操作失败...".
+        (e: unknown) => {
+          console.error('user record update failed', e)
+          const reason = errMsgOf(e)
+          if (reason) ui.showToast({ title: reason, duration: 2000 })
+        },
       )
     return true
   }

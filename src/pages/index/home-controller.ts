@@ -28,7 +28,7 @@ export function createHomeController(deps: HomeDeps) {
   const topBarHeight = ref('53px')
 
   const marks = createStatusMarks()
-  const groups = useHomeGroups(deps, deviceList)
+  const groups = useHomeGroups(deps, deviceList, () => (isGroupMode.value = false))
   const shots = useHomeScreenshots(deps, deviceList, groups.deviceGroups, marks)
   const load = useHomeListLoad(deps, deviceList, groups, shots, marks)
   const notice = useHomeNotice(deps)

@@ -9,7 +9,8 @@ const ids = (list: { _id: string }[]) => list.map((d) => d._id)
 
 function setup(h: ReturnType<typeof fakeHome>) {
   const deviceList = shallowRef<HomeDevice[]>([])
-  return Object.assign(useHomeGroups(h.deps, deviceList), { deviceList })
+  const fellBack = vi.fn()
+  return Object.assign(useHomeGroups(h.deps, deviceList, fellBack), { deviceList, fellBack })
 }
 
 describe('the home group menu', () => {
@@ -61,6 +62,22 @@ describe('the home group menu', () => {
     expect(ids(home.deviceList.value.filter((d) => d.isShow))).toEqual(shown)
     expect(home.deviceList.value).toHaveLength(5)
     expect(h.list.resetListPosition).toHaveBeenCalled()
+  })
+
+  it.each([
+    // the case, listed by the backend, the list answered, then: kept in storage, fell back
+    ['deleted on the backend', false, true, false, true],
+    ['still there', true, true, true, false],
+    ['unknown, the group list refused', false, false, true, false],
+  ])('a stored group %s: storage and the group wording follow what is shown', async (_c, listed, answered, kept, fell) => {
+    const h = fakeHome({ devices, groups: listed ? [{ _id: 'g1', name: '工作室' }] : [] })
+    if (!answered) h.deps.cloud.getGroupList.mockResolvedValue({ errCode: 500, errMsg: '', data: [] } as never)
+    h.storage.set('current-device-groupId', 'g1')
+    const home = setup(h)
+    await home.showLoaded(filterByGroup(h.deps.store.getDeviceList(), undefined))
+    if (!listed) expect(home.deviceList.value.every((d) => d.isShow)).toBe(true)
+    expect(h.storage.has('current-device-groupId')).toBe(kept)
+    expect(home.fellBack).toHaveBeenCalledTimes(fell ? 1 : 0)
   })
 
   it('sign-out resets the menu and forgets the stored group', () => {

@@ -14,13 +14,19 @@ export interface OwnGroup {
   name: string
 }
 
-export function useHomeGroups(deps: GroupDeps, deviceList: ShallowRef<HomeDevice[]>) {
+/** The user's own groups as the backend answered them; null when it did not (which exist is unknown). */
+export type GroupAnswer = OwnGroup[] | null
+
+/** `fellBack`: the stored group is gone, so the list shows every device as "all". */
+export function useHomeGroups(deps: GroupDeps, deviceList: ShallowRef<HomeDevice[]>, fellBack: () => void = () => {}) {
   const deviceGroups = ref<DeviceGroup[]>(resetGroups())
+  /** The backend answered the last group list: a group missing from it no longer exists. */
+  let groupsKnown = false
 
   const nav = () => deps.refs.topNav() ?? null
 
-  /** The user's own groups; a refused or failed call gives none. Never rejects. */
-  async function askGroupList(): Promise<OwnGroup[]> {
+  /** The user's own groups; null when the call was refused or failed. Never rejects. */
+  async function askGroupList(): Promise<GroupAnswer> {
     try {
       const reply = await deps.cloud.getGroupList()
       if (isExactSuccess(reply) && Array.isArray(reply.data)) {
@@ -29,12 +35,14 @@ export function useHomeGroups(deps: GroupDeps, deviceList: ShallowRef<HomeDevice
     } catch (e) {
       console.error('device groups not loaded', e)
     }
-    return []
+    return null
   }
 
   /** "all", "default", then the user's own groups (those of `asked` when a request is already out). */
-  async function getDeviceGroupList(asked: Promise<OwnGroup[]> = askGroupList()): Promise<void> {
-    deviceGroups.value = baseGroups(await asked)
+  async function getDeviceGroupList(asked: Promise<GroupAnswer> = askGroupList()): Promise<void> {
+    const own = await asked
+    groupsKnown = own !== null
+    deviceGroups.value = baseGroups(own ?? [])
   }
 
   function initDeviceGroupData(devices: readonly DeviceRecord[] = deviceList.value): void {
@@ -43,7 +51,14 @@ export function useHomeGroups(deps: GroupDeps, deviceList: ShallowRef<HomeDevice
   }
 
   function currentGroup(): DeviceGroup | undefined {
-    return chosenGroup(deviceGroups.value, deps.storage.get(CURRENT_GROUP_KEY))
+    const stored = deps.storage.get(CURRENT_GROUP_KEY)
+    const chosen = chosenGroup(deviceGroups.value, stored)
+    // A deleted group: "all" is shown, so the stored choice and the wording follow it.
+    if (groupsKnown && typeof stored === 'string' && stored && chosen?._id !== stored) {
+      deps.storage.remove(CURRENT_GROUP_KEY)
+      fellBack()
+    }
+    return chosen
   }
 
   /** Reads the choice from storage (the top navigation wrote it) and marks every device. */
@@ -58,7 +73,7 @@ export function useHomeGroups(deps: GroupDeps, deviceList: ShallowRef<HomeDevice
   }
 
   /** A load's copies: the groups (asked again, or the answer of `asked`) counted, then the list replaced and marked. */
-  async function showLoaded(copies: HomeDevice[], asked?: Promise<OwnGroup[]>): Promise<void> {
+  async function showLoaded(copies: HomeDevice[], asked?: Promise<GroupAnswer>): Promise<void> {
     await getDeviceGroupList(asked)
     initDeviceGroupData(copies)
     deviceList.value = []

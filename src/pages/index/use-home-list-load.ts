@@ -8,7 +8,7 @@ import { createReloadQueue } from './reload-queue'
 import { CURRENT_GROUP_KEY, DEVICE_LIST_CACHE_KEY } from '@/config/storage-keys'
 import { SIGN_IN_PAGE } from '@/common/routes'
 import { LOAD_FAILED_TEXT } from '@/pages/composables/use-loading-view'
-import type { HomeGroups, OwnGroup } from './use-home-groups'
+import type { GroupAnswer, HomeGroups } from './use-home-groups'
 import type { HomeScreenshots } from './use-home-screenshots'
 import type { HomeDeps } from './home-types'
 import type { StatusMarks } from './status-marks'
@@ -28,7 +28,7 @@ export function useHomeListLoad(
   /** The load in flight, so a reload asked meanwhile can wait for it. */
   let currentLoad: Promise<void> | null = null
   /** A group request already out, for the next load to use instead of asking again. */
-  let groupsOut: Promise<OwnGroup[]> | null = null
+  let groupsOut: Promise<GroupAnswer> | null = null
   /** Counts the loads that drew, so a cached list drawn late never covers a newer one. */
   let drawn = 0
 
@@ -123,13 +123,13 @@ export function useHomeListLoad(
     const asked = groups.askGroupList()
     groupsOut = asked
     const before = drawn
-    const draw = async (own: OwnGroup[]) => {
+    const draw = async (own: GroupAnswer) => {
       if (drawn !== before) return
       await groups.showLoaded(shots.adoptLoaded(cached), Promise.resolve(own))
       list()?.open()
     }
     const choice = deps.storage.get(CURRENT_GROUP_KEY)
-    if (!choice || choice === ALL_GROUP_ID || choice === DEFAULT_GROUP_ID) void draw([])
+    if (!choice || choice === ALL_GROUP_ID || choice === DEFAULT_GROUP_ID) void draw(null)
     else void asked.then(draw)
     await refreshDeviceList(true, false)
   }

@@ -39,13 +39,14 @@ it.each([
 })
 
 describe('submit', () => {
-  it('sends content alone with an empty type and goes back 500 ms later', async () => {
+  it('sends content alone with the type shown chosen (the first) and goes back 500 ms later', async () => {
     const c = make()
     c.onLoad()
+    expect(c.typeIndex.value).toBe(0)
     c.formData.content = '很好用'
     await c.submit()
     expect(collection).toHaveBeenCalledWith(FEEDBACK_COLLECTION)
-    expect(add).toHaveBeenCalledWith({ type_id: '', content: '很好用', imgs: [], qq: '', mobile: '' })
+    expect(add).toHaveBeenCalledWith({ type_id: '0000001', content: '很好用', imgs: [], qq: '', mobile: '' })
     expect(ui.showToast).toHaveBeenCalledWith({ title: '提交成功' })
     expect(emitRefresh).toHaveBeenCalledOnce()
     expect(navigateBack).not.toHaveBeenCalled()

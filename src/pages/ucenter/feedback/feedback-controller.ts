@@ -67,6 +67,8 @@ export function createFeedbackController(deps: FeedbackDeps) {
     } catch (e) {
       console.error('feedback types not loaded', e)
     }
+    // The chip shown chosen is the type sent, also when no chip is tapped.
+    formData.type_id = typeList.value[typeIndex.value]?.id ?? ''
   }
 
   function changeType(index: number, id: string): void {

@@ -18,6 +18,8 @@ beforeEach(() => {
 
 it.each([
   ['', '昵称不能为空'],
+  ['   ', '昵称不能为空'],
+  ['\u3000', '昵称不能为空'],
   ['一二三四五六七八九十一二三', '长度在 1 到 12 个字符'],
   ['一二三四五六七八九十一二', null],
   ['a', null],
@@ -27,9 +29,12 @@ it.each([
 
 describe('submit', () => {
   it.each([
-    ['unchanged', '老王', '昵称没有改变'],
-    ['empty', '', '昵称不能为空'],
-  ])('an %s nickname is refused with a toast and nothing is sent', async (_n, value, text) => {
+    ['unchanged', '老王', '老王', '昵称没有改变'],
+    ['empty', '老王', '', '昵称不能为空'],
+    ['blank', '老王', '  ', '昵称不能为空'],
+    ['empty one, with no nickname yet,', undefined, '', '昵称不能为空'],
+  ])('an %s nickname is refused with a toast and nothing is sent', async (_n, current, value, text) => {
+    signIn({ _id: 'u1', nickname: current })
     const c = createNicknameController(online)
     c.onReady()
     c.formData.value.nickname = value

@@ -1,4 +1,4 @@
-// The nickname form: unchanged, empty and too long are refused before anything is sent.
+// The nickname form: blank, too long and unchanged are refused before anything is sent.
 import { ref } from 'vue'
 import { navigateBack } from '@/platform/router'
 import { showToast } from '@/platform/ui'
@@ -9,7 +9,8 @@ export const NICKNAME_MAX = 12
 
 /** The first failing rule's message, or null. */
 export function validateNickname(value: string): string | null {
-  if (value === '') return '昵称不能为空'
+  // Blanks alone are no name: the backend would refuse it after the page has gone.
+  if (value.trim() === '') return '昵称不能为空'
   const length = Array.from(value).length
   if (length < NICKNAME_MIN || length > NICKNAME_MAX) return `长度在 ${NICKNAME_MIN} 到 ${NICKNAME_MAX} 个字符`
   return null
@@ -25,13 +26,14 @@ export function createNicknameController(checkNetwork: (show?: boolean) => Promi
   async function submit(): Promise<void> {
     if (!(await checkNetwork())) return
     const nickname = formData.value.nickname
-    if (nickname === (session.userInfo.nickname ?? '')) {
-      showToast({ title: '昵称没有改变' })
-      return
-    }
+    // The rules first: an empty field of a user without a nickname is empty, not "unchanged".
     const failure = validateNickname(nickname)
     if (failure) {
       showToast({ title: failure })
+      return
+    }
+    if (nickname === (session.userInfo.nickname ?? '')) {
+      showToast({ title: '昵称没有改变' })
       return
     }
     // The store answers with its own toast once the backend has replied; the profile shows it.
