@@ -10,7 +10,14 @@ import { createUploadEngine, getFileMD5BySlice, type UploadServices, type Upload
 import { CHUNK_SIZE, REST_APP_ID, REST_BASE_PATH, REST_HEADERS, REST_PATHS } from '../src/config/rest-wire.js'
 import { chunkCount, chunkRange } from '../src/config/upload-plan.js'
 
-const UPLOAD_BYTES = 200 * 1000 * 1000
+// The phone's web view decodes base64 natively (Uint8Array.fromBase64); Node 20 has the same facility as Buffer.
+const withNative = Uint8Array as typeof Uint8Array & { fromBase64?: (text: string) => Uint8Array }
+withNative.fromBase64 ??= (text: string) => {
+  const b = Buffer.from(text, 'base64')
+  return new Uint8Array(b.buffer, b.byteOffset, b.byteLength)
+}
+
+const UPLOAD_BYTES = Number(process.env.UPLOAD_BENCH_BYTES ?? 200 * 1000 * 1000)
 const FINGERPRINT_BYTES = 10 * 1024 * 1024
 const AIM_THROUGHPUT = 0.7
 const AIM_FINGERPRINT = 1.5
@@ -61,9 +68,11 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'upload-bench-'))
   const port = await freePort()
   const base = `http://127.0.0.1:${port}`
+  // A process group of its own, so the stand-in and the processes tsx starts for it end together.
   const server = spawn('npx', ['tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DEV_ROUTES: '1', DB_MEMORY: '1', DATA_DIR: join(dir, 'data') },
     stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
   })
   try {
     for (let i = 0; ; i++) {
@@ -99,7 +108,8 @@ async function main(): Promise<void> {
     // ---- the engine ----
     const stored = new Map<string, unknown>()
     let finished: () => void = () => {}
-    const done = new Promise<void>((resolve) => (finished = resolve))
+    let failed: (e: Error) => void = () => {}
+    const done = new Promise<void>((resolve, reject) => ((finished = resolve), (failed = reject)))
     const services: UploadServices = {
       rest: {
         requestCheckFileMd5: async (p) => (await fetch(restUrl(REST_PATHS.checkMd5, p), { headers: engineUser.headers })).json(),
@@ -120,8 +130,12 @@ async function main(): Promise<void> {
       },
       cache: { get: (k) => stored.get(k) ?? '', set: ({ key, data }) => void stored.set(key, data) },
       checkNetwork: async () => true,
-      emit: (name) => {
+      emit: (name, payload) => {
         if (name === 'reflashCloudStorageUsage') finished()
+        const list = (payload as { taskList?: UploadTask[] } | undefined)?.taskList
+        progress = list?.[0]?.progress ?? progress
+        const paused = list?.find((t) => t.status === 'pause')
+        if (paused) failed(new Error(`the upload paused: ${paused.errMsg}`))
       },
       clock: { now: () => Date.now(), sleep: (ms) => new Promise((r) => setTimeout(r, ms)) },
       ui: { toast: (t) => console.error('toast:', t), showLoading: () => {}, hideLoading: () => {} },
@@ -131,8 +145,15 @@ async function main(): Promise<void> {
     const engine = createUploadEngine(services)
     const task: Partial<UploadTask> = { file_name: 'big.bin', name: 'big.bin', size: UPLOAD_BYTES, path: bigFile, package: '', version: '', icon: '', type: 'file' }
 
+    // Memory by progress: flat when the second half of the upload needs no more than the first quarter did.
     const rss: number[] = []
-    const sampler = setInterval(() => rss.push(process.memoryUsage().rss), 50)
+    let progress = 0
+    let quarterPeak = 0
+    const sampler = setInterval(() => {
+      const now = process.memoryUsage().rss
+      rss.push(now)
+      if (progress <= 25) quarterPeak = Math.max(quarterPeak, now)
+    }, 20)
     const rssBefore = process.memoryUsage().rss
     const engineStart = performance.now()
     await engine.addUploadTask([task], false, '', [])
@@ -182,10 +203,13 @@ async function main(): Promise<void> {
     console.log(`  ratio ${(ratio * 100).toFixed(0)} % (aim ≥ ${AIM_THROUGHPUT * 100} %): ${ratio >= AIM_THROUGHPUT ? 'met' : 'NOT met'}`)
     console.log(`fingerprint of 10 MiB: ${best(ours).toFixed(1)} ms, md5sum ${best(theirs).toFixed(1)} ms (best of 7)`)
     console.log(`  ratio ${fpRatio.toFixed(2)}× (aim ≤ ${AIM_FINGERPRINT}×): ${fpRatio <= AIM_FINGERPRINT ? 'met' : 'NOT met'}`)
-    console.log(`memory over the upload (rss): before ${(rssBefore / 1048576).toFixed(0)} MiB, peak ${(peak / 1048576).toFixed(0)} MiB, after ${(rss.at(-1)! / 1048576).toFixed(0)} MiB`)
-    console.log(`  growth ${((peak - rssBefore) / 1048576).toFixed(0)} MiB for a ${mb} MB file: ${peak - rssBefore < 64 * 1048576 ? 'flat' : 'NOT flat'}`)
+    const mib = (n: number) => `${(n / 1048576).toFixed(0)} MiB`
+    const lateGrowth = peak - quarterPeak
+    console.log(`memory over the upload (rss): before ${mib(rssBefore)}, peak in the first quarter ${mib(quarterPeak)}, peak overall ${mib(peak)}`)
+    console.log(`  growth after the first quarter ${mib(lateGrowth)} (aim < 32 MiB, no whole-file buffer): ${lateGrowth < 32 * 1048576 ? 'flat' : 'NOT flat'}`)
+    console.log('  (base64 decoded by the platform: Buffer here, Uint8Array.fromBase64 in the phone\'s web view)')
   } finally {
-    server.kill('SIGTERM')
+    if (server.pid) process.kill(-server.pid, 'SIGTERM')
     rmSync(dir, { recursive: true, force: true })
   }
 }

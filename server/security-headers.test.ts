@@ -17,7 +17,7 @@ describe('security headers', () => {
       'referrer-policy': 'no-referrer',
     })
     const policy = String(res.headers['content-security-policy'])
-    expect(policy).toContain("script-src 'self';")
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';")
     expect(policy).toContain("frame-ancestors 'none'")
     expect(policy).toContain("img-src 'self' https://rest.example.com data: blob:")
     expect(policy).toContain("connect-src 'self' https://rest.example.com;")

@@ -18,7 +18,8 @@ function sources(...origins: Array<string | undefined>): string {
 export function contentSecurityPolicy(hosts: AppHosts = {}): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The upload fingerprint hashes with WebAssembly; no script text is ever evaluated.
+    "script-src 'self' 'wasm-unsafe-eval'",
     // Style sheets are the app's own; the rich texts of dialogs carry style attributes.
     "style-src 'self'",
     "style-src-attr 'unsafe-inline'",

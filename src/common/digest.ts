@@ -1,5 +1,6 @@
 /** MD5 (incremental, for large files read in chunks) and SHA-256 digests as lowercase hex. */
 import SparkMD5 from 'spark-md5'
+import { createMD5 } from 'hash-wasm'
 
 /** MD5 of a text (UTF-8), 32 lowercase hex digits. */
 export function md5Hex(text: string): string {
@@ -12,21 +13,16 @@ export interface Md5Stream {
   end(): string
 }
 
-/** An MD5 over bytes fed chunk by chunk. */
-export function createMd5(): Md5Stream {
-  const spark = new SparkMD5.ArrayBuffer()
+/** An MD5 over bytes fed chunk by chunk (WebAssembly: a fingerprint reads up to 10 MiB at once). */
+export async function createMd5(): Promise<Md5Stream> {
+  const hasher = await createMD5()
+  hasher.init()
   const stream: Md5Stream = {
     append(chunk) {
-      const buf =
-        chunk instanceof Uint8Array ? chunk.slice().buffer : chunk
-      spark.append(buf)
+      hasher.update(chunk instanceof Uint8Array ? chunk : new Uint8Array(chunk))
       return stream
     },
-    end() {
-      const hex = spark.end()
-      spark.destroy()
-      return hex
-    },
+    end: () => hasher.digest('hex'),
   }
   return stream
 }

@@ -108,6 +108,15 @@ describe('fingerprints', () => {
     expect(extractFileType(headers, 'https://x/a.bin')).toBe('apk')
   })
 
+  it.each([0, 1, 2, 3, 4, 5, 1000])('convertDataURLToBinary gives back %i bytes as they were', (n) => {
+    const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 37 + 11) & 255)
+    expect(convertDataURLToBinary(Buffer.from(bytes).toString('base64'))).toEqual(bytes)
+  })
+
+  it.each(['AAH', 'AA=H', 'A*==', 'AAH/gA==='])('convertDataURLToBinary refuses "%s"', (text) => {
+    expect(() => convertDataURLToBinary(text)).toThrow()
+  })
+
   it('convertDataURLToBinary decodes base64', () => {
     expect([...convertDataURLToBinary('AAH/gA==')]).toEqual([0, 1, 255, 128])
   })

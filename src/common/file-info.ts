@@ -12,12 +12,33 @@ export function gsbytes(n: number): string {
   return `${(n / 1073741824).toFixed(2)}GB`
 }
 
-/** Decodes standard base64 (no "data:" prefix). */
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
+const DECODE = new Int16Array(128).fill(-1)
+for (let i = 0; i < BASE64.length; i++) DECODE[BASE64.charCodeAt(i)] = i
+
+type WithFromBase64 = typeof Uint8Array & { fromBase64?: (text: string) => Uint8Array }
+
+/** Decodes standard base64 (no "data:" prefix); throws on anything else. The engine's own decoder where the platform has none. */
 export function convertDataURLToBinary(base64: string): Uint8Array {
-  const raw = atob(base64)
-  const bytes = new Uint8Array(raw.length)
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i)
-  return bytes
+  const native = (Uint8Array as WithFromBase64).fromBase64
+  if (native) return native(base64)
+  if (base64.length % 4 !== 0) throw new SyntaxError('base64 text of a wrong length')
+  const pad = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0
+  const out = new Uint8Array((base64.length / 4) * 3 - pad)
+  let o = 0
+  for (let i = 0; i < base64.length; i += 4) {
+    const a = DECODE[base64.charCodeAt(i)] ?? -1
+    const b = DECODE[base64.charCodeAt(i + 1)] ?? -1
+    const last = i + 4 === base64.length
+    const c = last && pad === 2 ? 0 : (DECODE[base64.charCodeAt(i + 2)] ?? -1)
+    const d = last && pad >= 1 ? 0 : (DECODE[base64.charCodeAt(i + 3)] ?? -1)
+    if ((a | b | c | d) < 0) throw new SyntaxError('not base64 text')
+    const n = (a << 18) | (b << 12) | (c << 6) | d
+    out[o++] = n >> 16
+    if (o < out.length) out[o++] = (n >> 8) & 255
+    if (o < out.length) out[o++] = n & 255
+  }
+  return out
 }
 
 /** MD5 of `a` followed by `b`. */

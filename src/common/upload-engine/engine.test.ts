@@ -1,11 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMd5 } from '@/common/digest'
 import { CHUNK, createWorld, md5Of, type World } from './test-fixtures'
 import { CHUNK_RETRY_DELAYS_MS, uploadSpeedText } from './transfer-run'
 import type { UploadTask } from './types'
 
 let w: World
+// The first hasher compiles the WebAssembly module; later ones reuse it.
+beforeAll(async () => void (await createMd5()).end())
 beforeEach(() => {
-  vi.useFakeTimers()
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.spyOn(console, 'error').mockImplementation(() => {})
   w = createWorld()
 })
@@ -14,8 +17,22 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+// The MD5 runs in WebAssembly, whose start-up settles on the real event loop, not on the fake timers.
+const realImmediate = setImmediate
+const turn = () => new Promise<void>((resolve) => realImmediate(resolve))
+
 /** Lets every pending promise and due timer run (waits of up to `ms`). */
-const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
+async function settle(ms = 0): Promise<void> {
+  for (let i = 0; i < 8; i++) {
+    await turn()
+    await vi.advanceTimersByTimeAsync(0)
+  }
+  await vi.advanceTimersByTimeAsync(ms)
+  for (let i = 0; i < 4; i++) {
+    await turn()
+    await vi.advanceTimersByTimeAsync(0)
+  }
+}
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
 /** Paths whose chunk is being sent right now. */
 const inFlight = () => (w.services.rest.uploadSlice as ReturnType<typeof vi.fn>).mock.calls.length - w.sent.length

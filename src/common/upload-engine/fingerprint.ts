@@ -11,7 +11,7 @@ import type { RangeReader } from './types'
  */
 export async function getFileMD5BySlice(read: RangeReader, path: string, size: number, task: FingerprintFacts): Promise<string> {
   if (usesPackageFingerprint(task)) return getApkMd5(task.package, task.version)
-  const digest = createMd5()
+  const digest = await createMd5()
   for (const range of fingerprintRanges(size)) {
     digest.append(convertDataURLToBinary(await read(path, range.start, range.end)))
   }
