@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMd5, md5Hex, sha256Hex } from '@/common/digest'
 
 describe('digests', () => {
-  it('an MD5 fed in chunks equals the one-shot digest of the same bytes', () => {
+  it('an MD5 fed in chunks equals the one-shot digest of the same bytes', async () => {
     const bytes = new TextEncoder().encode('The quick brown fox jumps over the lazy dog')
     const hex = (await createMd5()).append(bytes.subarray(0, 10)).append(bytes.subarray(10).buffer.slice(10)).end()
     expect(hex).toBe('9e107d9d372bb6826bd81d3542a419d6')
