@@ -57,7 +57,7 @@ export interface ServerOptions {
   logger?: boolean
   /** Time source and timers (tests pass a manual clock); with the development routes, real time that tests can move forward. */
   clock?: Clock
-  /** How long a reboot and a reset take, and a bought device is being allocated, in ms. */
+  /** How long a reboot and a reset take, a bought device is being allocated and an upgrade runs, in ms. */
   operationDelays?: Partial<Settings['operationDelays']>
   sessionTtlMs?: number
   restTokenTtlMs?: number
@@ -132,7 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const push = new PushHub()
   const limits: AccountLimits = { ...defaultAccountLimits, ...accountLimitsFromEnv(), ...options.accountLimits }
   const settings: Settings = {
-    operationDelays: { reboot: 8000, reset: 15000, allocate: 5000, ...options.operationDelays },
+    operationDelays: { reboot: 8000, reset: 15000, allocate: 5000, upgrade: 8000, ...options.operationDelays },
     restAppId: process.env.REST_APP_ID ?? REST_APP_ID,
     limits,
     configOverrides: { ...configOverridesFromEnv(), ...options.globalConfig },
@@ -144,7 +144,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     settings,
     sessions: new Sessions(db, clock, options.sessionTtlMs ?? 7 * 24 * HOUR, options.restTokenTtlMs ?? 2 * HOUR),
     operations: new OperationRunner(db, clock, push),
-    fulfilment: new OrderFulfilment(db, clock, push, () => settings.operationDelays.allocate),
+    fulfilment: new OrderFulfilment(db, clock, push, () => settings.operationDelays),
     accounts: new Accounts(db, clock),
     sms: new SmsCodes(db, clock, limits, options.smsOutbox),
     captchas: new Captchas(clock, limits.captchaTtlMs),

@@ -14,8 +14,8 @@ import type { AccountLimits } from '../settings.js'
 import type { UploadStore } from '../uploads/store.js'
 
 export interface Settings {
-  /** How long a device stays rebooting or resetting, and a new one is being allocated. */
-  operationDelays: { reboot: number; reset: number; allocate: number }
+  /** How long a device stays rebooting, resetting or upgrading, and a new one is being allocated. */
+  operationDelays: { reboot: number; reset: number; allocate: number; upgrade: number }
   /** Header value the REST endpoint expects as `app_id`. */
   restAppId: string
   /** SMS, captcha and one-tap limits of the account service. */

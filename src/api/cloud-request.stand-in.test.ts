@@ -59,7 +59,7 @@ async function everyMethod(api: CloudRequest): Promise<Array<[string, unknown]>>
     ['getAdInfo', () => api.getAdInfo()],
     ['checkOrderFinished', () => api.checkOrderFinished({ order_no: 'no-such-order' })],
     ['checkOperateFinished', () => api.checkOperateFinished()],
-    ['getPriceDifference', () => api.getPriceDifference({ deviceIds: [first._id], packageId: 'pkg-svip-12', upgradePackageLevel: 2, systemId: 'sys-android-12' })],
+    ['getPriceDifference', () => api.getPriceDifference({ deviceIds: [first._id], packageId: first.pkg_id, upgradePackageLevel: 2, systemId: 'sys-android-12' })],
     ['exchangeDeviceByCode', () => api.exchangeDeviceByCode('NO-SUCH-CODE')],
     ['renewDeviceByCode', () => api.renewDeviceByCode('NO-SUCH-CODE', first._id)],
     ['upLoadFilesByUrl', () => api.upLoadFilesByUrl({ userId: DEMO.uid, url: 'https://example.com/a.apk', isInstall: false, containerNames: [first.container_name] })],

@@ -73,7 +73,6 @@ describe('checkout', () => {
     [{ type: 'novice' }, '套餐不存在或已下架'],
     [{ package_id: TRIAL, quantity: 2, total_fee: 0, type: 'novice' }, '体验套餐每次只能领取1台'],
     [{ device_ids: ['d10001-01'] }, '购买新设备时不能指定已有设备'],
-    [{ action: 'renew' }, '暂不支持该类型的订单'],
     [{ action: 'transfer' }, '暂不支持该类型的订单'],
     [{ total_fee: -1990 }, '订单金额无效'],
   ])('refuses %j with "%s"', async (extra, errMsg) => {
@@ -131,7 +130,7 @@ describe('checkout', () => {
     await pay(made)
     t.app.backend.fulfilment.close()
     t.clock.advance(3000)
-    new OrderFulfilment(t.db, t.clock, t.app.backend.push, () => 5000).resume()
+    new OrderFulfilment(t.db, t.clock, t.app.backend.push, () => ({ allocate: 5000, upgrade: 8000 })).resume()
     t.clock.advance(1999)
     expect(orderRow(made.order_no).is_finished).toBe(0)
     t.clock.advance(1)

@@ -114,10 +114,10 @@ const rows: Row[] = [
     other: null, expect: (r) => expect(r.data).toMatchObject({ page: 1, total: 4, totalPage: 2 }),
   },
   {
-    method: 'getPriceDifference', ok: () => ({ deviceIds: [own.device], packageId: 'pkg-svip-12', upgradePackageLevel: 2, systemId: 'sys-android-12' }),
-    bad: { deviceIds: [own.device], packageId: 'pkg-svip-12', upgradePackageLevel: -1, systemId: 'sys-android-12' },
-    other: () => ({ deviceIds: [theirs.device], packageId: 'pkg-svip-12', upgradePackageLevel: 2, systemId: 'sys-android-12' }),
-    expect: (r) => expect((r.data as { priceDiff: number }).priceDiff).toBe(Math.ceil((133 - 66) * 25)),
+    method: 'getPriceDifference', ok: () => ({ deviceIds: [own.device], packageId: 'pkg-vip-12', upgradePackageLevel: 2, systemId: 'sys-android-12' }),
+    bad: { deviceIds: [own.device], packageId: 'pkg-vip-12', upgradePackageLevel: -1, systemId: 'sys-android-12' },
+    other: () => ({ deviceIds: [theirs.device], packageId: 'pkg-vip-12', upgradePackageLevel: 2, systemId: 'sys-android-12' }),
+    expect: (r) => expect((r.data as { priceDiff: number }).priceDiff).toBe((133 - 66) * 25),
   },
   {
     method: 'exchangeDeviceByCode', ok: () => ({ code: 'ZK-TRIAL-0001' }), bad: { code: '' }, other: null, refusedAlways: true,

@@ -2,7 +2,7 @@ import type { Clock } from '../../clock.js'
 import type { Db } from '../../db/index.js'
 import { CloudError, ErrCode } from '../../errors.js'
 import type { PushHub } from '../../push/hub.js'
-import { orderActions, type OrderAction, type OrderActionName, type OrderOwner } from './order-actions.js'
+import { orderActions, type OrderAction, type OrderActionName, type OrderDelays, type OrderOwner } from './order-actions.js'
 import { deviceIdsOf, OrderStatus, type OrderRow } from './order-store.js'
 import { prepared } from '../../db/statements.js'
 
@@ -24,7 +24,7 @@ export class OrderFulfilment {
     private db: Db,
     private clock: Clock,
     private push: PushHub,
-    private allocationMs: () => number,
+    private delays: () => OrderDelays,
     private actions: Partial<Record<OrderActionName, OrderAction>> = orderActions,
   ) {}
 
@@ -41,10 +41,10 @@ export class OrderFulfilment {
     const action = this.actionOf(order.action_type)
     if (!action) throw new CloudError(ErrCode.invalidParam, '暂不支持该类型的订单')
     const now = this.clock.now()
-    if (order.status === OrderStatus.closed) {
+    if (order.status === OrderStatus.closed && action.holdsStock) {
       prepared(this.db, 'UPDATE packages SET stock = stock - ? WHERE _id = ?').run(order.quantity, order.package_id)
     }
-    const started = action.start({ db: this.db, owner, now, allocationMs: this.allocationMs() }, order)
+    const started = action.start({ db: this.db, owner, now, delays: this.delays() }, order)
     const deviceIds = started.deviceIds.length ? started.deviceIds : deviceIdsOf(order)
     prepared(
       this.db,

@@ -5,7 +5,9 @@ import type { Db } from '../../db/index.js'
 import { newId } from '../../db/index.js'
 import { CloudError, ErrCode } from '../../errors.js'
 import type { PushPayload } from '../../push/hub.js'
-import { deviceIdsOf, OrderStatus, type OrderDetails, type OrderRow } from './order-store.js'
+import { ownDevices } from './device-store.js'
+import { deviceIdsOf, OrderStatus, parseJson, type OrderDetails, type OrderRow } from './order-store.js'
+import { packageById, planUpgrade } from './upgrade-pricing.js'
 import { prepared } from '../../db/statements.js'
 
 export type OrderActionName = 'add' | 'renew' | 'upgrade'
@@ -48,15 +50,24 @@ export interface PricingContext {
   now: number
 }
 
+/** How long the work a payment starts takes, in ms. */
+export interface OrderDelays {
+  /** A new device is being allocated. */
+  allocate: number
+  /** Devices stay upgrading before they run on their new package. */
+  upgrade: number
+}
+
 export interface FulfilContext {
   db: Db
   owner: OrderOwner
   now: number
-  /** How long a new device is being allocated. */
-  allocationMs: number
+  delays: OrderDelays
 }
 
 export interface OrderAction {
+  /** Whether an unpaid order of this kind holds package stock (taken again when a closed one is paid late). */
+  holdsStock: boolean
   price(ctx: PricingContext, request: OrderRequest): PricedOrder
   /** Runs as the order is paid (inside its transaction): answers the devices it names and the ms until `finish`. */
   start(ctx: FulfilContext, order: OrderRow): { deviceIds: string[]; delayMs: number }
@@ -110,6 +121,7 @@ const pad2 = (n: number) => String(n).padStart(2, '0')
 
 /** New cloud phones: priced from the package, allocated once paid, running a few seconds later. */
 const addDevices: OrderAction = {
+  holdsStock: true,
   price({ db, user }, request) {
     if (request.device_ids.length > 0) throw new CloudError(ErrCode.invalidParam, '购买新设备时不能指定已有设备')
     if (request.quantity > MAX_PURCHASE_QUANTITY) throw new CloudError(ErrCode.invalidParam, `一次最多购买${MAX_PURCHASE_QUANTITY}台云手机`)
@@ -131,7 +143,7 @@ const addDevices: OrderAction = {
     }
   },
 
-  start({ db, owner, now, allocationMs }, order) {
+  start({ db, owner, now, delays }, order) {
     const pkg = prepared(db, 'SELECT p.*, sy.name AS system_name, sy.val AS system_value FROM packages p JOIN systems sy ON sy._id = p.system_id WHERE p._id = ?')
       .get(order.package_id) as PackageRow | undefined
     if (!pkg) throw new CloudError(ErrCode.notFound, '套餐不存在或已下架')
@@ -154,7 +166,7 @@ const addDevices: OrderAction = {
       )
       deviceIds.push(_id)
     }
-    return { deviceIds, delayMs: allocationMs }
+    return { deviceIds, delayMs: delays.allocate }
   },
 
   finish(db, order) {
@@ -165,7 +177,109 @@ const addDevices: OrderAction = {
   },
 }
 
-/** Renewals and upgrades join this table with their pricing and fulfilment. */
+/** The devices of an order on existing devices: named, without repeats, the count it pays for. */
+function orderDevices(request: OrderRequest): string[] {
+  const ids = request.device_ids
+  if (ids.length === 0 || new Set(ids).size !== ids.length) throw new CloudError(ErrCode.invalidParam, '设备列表无效')
+  if (request.quantity !== ids.length) throw new CloudError(ErrCode.invalidParam, '购买数量无效')
+  if (request.type !== 'normal') throw new CloudError(ErrCode.invalidParam, '订单类型无效')
+  return ids
+}
+
+const pushOf = (type: string, order: OrderRow): PushPayload => ({ type, data: { order_no: order.order_no, deviceIds: deviceIdsOf(order) } })
+
+/** More time on devices of one package, at that package's price each; a renewal holds no stock. */
+const renewDevices: OrderAction = {
+  holdsStock: false,
+  price({ db, user }, request) {
+    const ids = orderDevices(request)
+    const pkg = packageOnSale(db, request.package_id, packageTypeOf.normal)
+    const devices = ownDevices(db, user._id, ids)
+    if (devices.some((d) => d.vip_type !== pkg.vip_type || d.system_id !== pkg.system_id)) {
+      throw new CloudError(ErrCode.invalidParam, '所选套餐与设备不符，请重新选择')
+    }
+    return {
+      package_id: pkg._id,
+      vip_type: pkg.vip_type,
+      system_id: pkg.system_id,
+      quantity: ids.length,
+      total_fee: pkg.unit_price * ids.length,
+      stock: 0,
+      device_ids: ids,
+      details: { action: 'renew', packageName: pkg.type_name, system: pkg.system_name },
+    }
+  },
+
+  // The time is added as the payment lands; a device already expired counts from now.
+  start({ db, owner, now }, order) {
+    const pkg = prepared(db, 'SELECT duration_ms FROM packages WHERE _id = ?').get(order.package_id) as { duration_ms: number } | undefined
+    if (!pkg) throw new CloudError(ErrCode.notFound, '套餐不存在或已下架')
+    const extend = prepared(db, 'UPDATE devices SET expire_date = MAX(expire_date, ?) + ? WHERE _id = ? AND user_id = ?')
+    const deviceIds = deviceIdsOf(order)
+    for (const id of deviceIds) extend.run(now, pkg.duration_ms, id, owner._id)
+    return { deviceIds, delayMs: 0 }
+  },
+
+  finish(_db, order) {
+    return pushOf('renew_device', order)
+  },
+}
+
+/** Devices moved to the package of another level or system; they keep their time left. */
+const upgradeDevices: OrderAction = {
+  holdsStock: false,
+  price({ db, user, now }, request) {
+    const ids = orderDevices(request)
+    const level = Number(request.upgradePackageLevel)
+    if (request.upgradePackageLevel === undefined || !Number.isInteger(level)) throw new CloudError(ErrCode.invalidParam, '套餐等级无效')
+    const plan = planUpgrade(db, user._id, { deviceIds: ids, packageId: request.package_id, level, systemId: request.system_id }, now)
+    const { target } = plan
+    return {
+      // The order names the package the devices come from; the target is kept in its details.
+      package_id: request.package_id,
+      vip_type: target.vip_type,
+      system_id: target.system_id,
+      quantity: ids.length,
+      total_fee: plan.priceDiff * ids.length,
+      stock: 0,
+      device_ids: ids,
+      details: { action: 'upgrade', packageName: target.type_name, system: target.system_name, targetPackageId: target._id },
+    }
+  },
+
+  // Paid or free, the devices show as upgrading until the work is done.
+  start({ db, owner, delays }, order) {
+    const upgrading = prepared(db, 'UPDATE devices SET status = 4 WHERE _id = ? AND user_id = ?')
+    const deviceIds = deviceIdsOf(order)
+    for (const id of deviceIds) upgrading.run(id, owner._id)
+    return { deviceIds, delayMs: delays.upgrade }
+  },
+
+  finish(db, order) {
+    const targetId = parseJson<OrderDetails>(order.details_json, { action: 'upgrade' }).targetPackageId
+    const target = targetId ? packageById(db, targetId) : undefined
+    const ids = deviceIdsOf(order)
+    if (target) {
+      const move = prepared(
+        db,
+        `UPDATE devices SET status = 1, pkg_id = ?, vip_type = ?, level = ?, type_name = ?, "desc" = ?, system_id = ?, system_value = ?,
+           system_name = ?, cpu = ?, ram = ?, disk = ? WHERE _id = ? AND user_id = ?`,
+      )
+      for (const id of ids) {
+        move.run(target._id, target.vip_type, target.level, target.type_name, target.desc, target.system_id, target.system_value,
+          target.system_name, target.cpu, target.ram, target.disk, id, order.user_id)
+      }
+    } else {
+      // The target was withdrawn meanwhile: the devices run on as they were rather than stay upgrading.
+      const running = prepared(db, 'UPDATE devices SET status = 1 WHERE _id = ? AND user_id = ? AND status = 4')
+      for (const id of ids) running.run(id, order.user_id)
+    }
+    return pushOf('upgrade_device', order)
+  },
+}
+
 export const orderActions: Partial<Record<OrderActionName, OrderAction>> = {
   add: addDevices,
+  renew: renewDevices,
+  upgrade: upgradeDevices,
 }

@@ -38,6 +38,8 @@ export interface OrderDetails {
   system?: string
   systemName?: string
   code?: string
+  /** An upgrade's target package. */
+  targetPackageId?: string
 }
 
 export function parseJson<T>(text: unknown, fallback: T): T {

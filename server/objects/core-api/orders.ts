@@ -3,6 +3,7 @@ import { success, CloudError, ErrCode, Msg } from '../../errors.js'
 import { method, type ObjectTable } from '../types.js'
 import { s } from '../validate.js'
 import { assertNotExpired, ownDevices, ownDevicesByContainer, RUNNING } from './device-store.js'
+import { planUpgrade } from './upgrade-pricing.js'
 import { paged } from './guards.js'
 import { prepared } from '../../db/statements.js'
 
@@ -47,23 +48,11 @@ export const orderMethods: ObjectTable = {
       upgradePackageLevel: { type: ['integer', 'string'], pattern: '^[0-9]{1,3}$', minimum: 0, maximum: 999 },
       systemId: s.id(),
     }),
-    run(ctx, { deviceIds, packageId, systemId }) {
+    messages: { upgradePackageLevel: '套餐等级无效' },
+    run(ctx, { deviceIds, packageId, upgradePackageLevel, systemId }) {
       const { db, clock } = ctx.backend
-      const devices = ownDevices(db, ctx.user._id, deviceIds)
-      const now = clock.now()
-      assertNotExpired(devices, now)
-      const target = prepared(db, 'SELECT per_day_price, system_id FROM packages WHERE _id = ? AND type = 1')
-        .get(packageId) as { per_day_price: number; system_id: string } | undefined
-      if (!target || target.system_id !== systemId) throw new CloudError(ErrCode.notFound, '套餐不存在')
-      const priceOf = prepared(db, 'SELECT per_day_price FROM packages WHERE _id = ?')
-      // The dearest device decides, so no device of the batch is undercharged.
-      let priceDiff = 0
-      for (const d of devices) {
-        const current = (priceOf.get(d.pkg_id) as { per_day_price: number } | undefined)?.per_day_price ?? 0
-        const days = (d.expire_date - now) / 86_400_000
-        priceDiff = Math.max(priceDiff, Math.ceil(Math.max(0, target.per_day_price - current) * days))
-      }
-      return success({ priceDiff })
+      const plan = planUpgrade(db, ctx.user._id, { deviceIds, packageId, level: Number(upgradePackageLevel), systemId }, clock.now())
+      return success({ priceDiff: plan.priceDiff })
     },
   }),
 
