@@ -132,11 +132,16 @@ export interface DeviceGroup {
   color?: string
 }
 
-/** The package facts of a device that the renewal and upgrade pages take as `filters`. */
+/**
+ * The package facts of a device that the renewal and upgrade pages take as `filters`. The home list
+ * and the manage page name the device's package `_id`; the device choice names it `pkg_id`.
+ */
 export interface PackageFilter {
   vip_type: DeviceRecord['vip_type']
-  /** The device's `pkg_id`. */
-  _id: string
+  /** The device's `pkg_id`, as the home list writes it. */
+  _id?: string
+  /** The device's `pkg_id`, as the device choice writes it. */
+  pkg_id?: string
   system_id: string
   system_name: string
   system_name_zh: string | undefined
@@ -145,6 +150,15 @@ export interface PackageFilter {
   disk: number
   level: number
 }
+
+/** One device handed to the renewal page; the home list and the manage page hand whole records, which hold these too. */
+export type RenewDeviceItem = Pick<DeviceRecord, '_id' | 'iconColor' | 'name' | 'system_id' | 'system_name' | 'system_name_zh' | 'leftTime'>
+
+/** One device handed to the upgrade page. */
+export type UpgradeDeviceItem = Pick<
+  DeviceRecord,
+  '_id' | 'pkg_id' | 'vip_type' | 'type_name' | 'name' | 'system_id' | 'system_name' | 'system_name_zh' | 'leftTime' | 'cpu' | 'ram' | 'disk' | 'desc' | 'level'
+>
 
 /** The notice of `getAdInfo`. */
 export interface AdInfo {

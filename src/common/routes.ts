@@ -26,6 +26,7 @@ export const NOVICE_PAGE = '/pages/device/novice-experience'
 export const CHOOSE_DEVICE_PAGE = '/pages/device/choose-device'
 export const RENEW_DEVICE_PAGE = '/pages/device/renew-device'
 export const UPGRADE_DEVICE_PAGE = '/pages/device/upgrade-change-device'
+export const CHOOSE_PACKAGE_PAGE = '/pages/device/choose-package'
 export const EXCHANGE_DEVICE_PAGE = '/pages/device/exchange-device'
 export const ORDER_RECORD_PAGE = '/pages/order/record'
 export const TRANSFER_PAGE = '/pages/transfer/index'
@@ -106,6 +107,9 @@ export const ADD_DEVICE_FROM_HOME = `${ADD_DEVICE_PAGE}?from=${HOME_TAB}`
 /** The buy page's "新手体验" names where it came from. */
 export const NOVICE_FROM_ADD_DEVICE = withQuery(NOVICE_PAGE, [['from', 'addDevice']])
 
+/** The upgrade page's "新手体验". */
+export const NOVICE_FROM_UPGRADE = withQuery(NOVICE_PAGE, [['from', 'upgradeDevice']])
+
 /** Where the payment component returns after a provider that leaves the app: the order detail, fetched by its numbers. */
 export const PAY_RETURN_URL = withQuery(ORDER_DETAIL_PAGE, [['from', 'pay']])
 
@@ -133,12 +137,26 @@ export function renewDeviceUrl(filters: PackageFilter): string {
   ])
 }
 
-/** From the manage page, which hides the choice of other devices. */
-export function upgradeDeviceUrl(filters: PackageFilter): string {
+/** Single: from the manage page, for its one device, which hides the choice of other devices; else from the device choice. */
+export function upgradeDeviceUrl(filters: PackageFilter, single = true): string {
   return withQuery(UPGRADE_DEVICE_PAGE, [
-    ['isSingleManege', true],
-    ['type', 'batch'],
+    ['isSingleManege', single ? true : undefined],
+    ['type', single ? 'batch' : undefined],
     ['filters', json(filters)],
+  ])
+}
+
+/** The package the devices have now, as the package choice compares the packages with it. */
+export interface OriginPackage {
+  system_id: string
+  system_name: string
+  vip_type: string
+}
+
+export function choosePackageUrl(filters: PackageFilter, originPackage: OriginPackage): string {
+  return withQuery(CHOOSE_PACKAGE_PAGE, [
+    ['filters', json(filters)],
+    ['originPackage', json(originPackage)],
   ])
 }
 

@@ -24,6 +24,7 @@ const zhHans = {
     addDevice: '新增设备',
     changepwd: '修改密码',
     chooseGroup: '选择分组',
+    chooseRenewDevice: '选择续费设备',
     choosePackage: '选择套餐',
     exChangeRecord: '兑换记录',
     feedback: '意见反馈',

@@ -13,11 +13,17 @@ export function useCheckoutHost(popup: () => CheckoutPopupHandle | null | undefi
   const orderData = ref<OrderData>({})
   const unitPrice = ref(0)
   const actionType = ref<CheckoutAction>('add')
+  /** The renewal and upgrade pages' device count; the sheet takes it once, so every opening also sends it. */
+  const quantityPram = ref(0)
 
-  function openCheckout(order: OrderData, price: number, action: CheckoutAction = 'add'): void {
+  function openCheckout(order: OrderData, price: number, action: CheckoutAction = 'add', quantity?: number): void {
     orderData.value = order
     unitPrice.value = price
     actionType.value = action
+    if (quantity !== undefined) {
+      quantityPram.value = quantity
+      popup()?.updateData(quantity)
+    }
     popupVisible.value = true
   }
 
@@ -39,10 +45,11 @@ export function useCheckoutHost(popup: () => CheckoutPopupHandle | null | undefi
     orderData: orderData.value,
     unitPrice: unitPrice.value,
     actionType: actionType.value,
+    quantityPram: quantityPram.value,
     showPopup: popupVisible.value,
   }))
 
-  return { popupVisible, orderData, unitPrice, actionType, popupProps, openCheckout, onPopupClose, onBackPress }
+  return { popupVisible, orderData, unitPrice, actionType, quantityPram, popupProps, openCheckout, onPopupClose, onBackPress }
 }
 
 export type CheckoutHost = ReturnType<typeof useCheckoutHost>

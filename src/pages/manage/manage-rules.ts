@@ -2,6 +2,7 @@
 // the rename check, which device an event is about, and the hand-over addresses.
 import type { DeviceRecord } from '@/api/types'
 import type { PackageFilter } from '@/api/types'
+import { parseJsonRecord as parseRecord, readPackageFilter } from '@/common/hand-over'
 
 export type { PackageFilter }
 
@@ -46,33 +47,6 @@ export const RUNNING = 1
 type Rec = Record<string, unknown>
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-/**
- * A query value holding JSON. The page stack already decoded it once; a value that was
- * encoded twice still reads. Anything that is not a record reads as nothing.
- */
-export function parseRecord(value: unknown): Rec | null {
-  if (typeof value !== 'string' || value === '') return null
-  for (const text of [value, safeDecode(value)]) {
-    if (text === null) continue
-    try {
-      const parsed: unknown = JSON.parse(text)
-      if (isRecord(parsed)) return parsed
-    } catch {
-      // try the next form
-    }
-  }
-  return null
-}
-
-function safeDecode(value: string): string | null {
-  try {
-    const decoded = decodeURIComponent(value)
-    return decoded === value ? null : decoded
-  } catch {
-    return null
-  }
-}
-
 export interface ManageQuery {
   device: DeviceRecord
   filters: PackageFilter
@@ -81,11 +55,11 @@ export interface ManageQuery {
 /** The device and its filter, or null when either is missing or unusable. */
 export function readManageQuery(query: Record<string, string | undefined>): ManageQuery | null {
   const device = parseRecord(query.deviceData)
-  const filters = parseRecord(query.filters)
-  if (!device || !filters || Object.keys(filters).length === 0) return null
+  const filters = readPackageFilter(query.filters)
+  if (!device || !filters) return null
   // Without its id no tool can name the device to the backend.
   if (typeof device._id !== 'string' || device._id === '') return null
-  return { device: device as unknown as DeviceRecord, filters: filters as unknown as PackageFilter }
+  return { device: device as unknown as DeviceRecord, filters }
 }
 
 /** The sizes of the screenshot area. */
