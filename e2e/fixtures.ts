@@ -32,7 +32,7 @@ export interface ServerClock {
 interface Fixtures {
   /** Agreements accepted and the first launch's sign-in prompt behind (a test of the very first start turns it off). */
   returning: boolean
-  /** What the test's account holds: 'demo' (the demo account's 18 devices, 2 groups, 15 messages), 'small' (3 devices), 'empty'. */
+  /** What the test's account holds: 'demo' (the demo account's 18 devices, 2 groups, 15 messages), 'small' (3 devices), 'renewals' (2 of one package, 1 of another), 'empty'. */
   accountFixture: AccountFixture
   /** A fresh account of this test alone, made when the test asks for it. */
   account: TestAccount

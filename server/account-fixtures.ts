@@ -50,7 +50,8 @@ const demoMessages: Array<[string, string]> = [
 
 /**
  * The named fixtures: `demo` is the demo account's (18 devices of every level and system, two groups,
- * 15 messages); `small` three running devices, one of them in a group; `empty` a new account's nothing.
+ * 15 messages); `small` three running devices, one of them in a group; `renewals` two 畅玩型 Android 12 devices
+ * and a 性能型 Android 12.1 one; `empty` a new account's nothing.
  */
 export const accountFixtures = {
   demo: {
@@ -94,6 +95,17 @@ export const accountFixtures = {
       [3, 'xvip', 0, 7 * HOUR, 0],
     ],
     messages: [[...welcome, 5 * DAY]],
+  },
+  // Two devices of one package beside one of another: the device choice opens on the pair.
+  renewals: {
+    nickname: '续费用户',
+    groups: [],
+    devices: [
+      [1, 'vip', 0, 10 * DAY, 0],
+      [2, 'vip', 0, 3 * DAY, 0],
+      [3, 'svip', 1, 20 * DAY, 0],
+    ],
+    messages: [],
   },
   empty: { nickname: '', groups: [], devices: [], messages: [] },
 } satisfies Record<string, AccountContents>
