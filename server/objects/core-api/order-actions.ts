@@ -7,7 +7,8 @@ import { CloudError, ErrCode } from '../../errors.js'
 import type { PushPayload } from '../../push/hub.js'
 import { ownDevices } from './device-store.js'
 import { deviceIdsOf, OrderStatus, parseJson, type OrderDetails, type OrderRow } from './order-store.js'
-import { packageById, planUpgrade } from './upgrade-pricing.js'
+import { PACKAGE_GONE, packageById, packageOnSale } from './package-store.js'
+import { planUpgrade } from './upgrade-pricing.js'
 import { prepared } from '../../db/statements.js'
 
 export type OrderActionName = 'add' | 'renew' | 'upgrade'
@@ -75,36 +76,8 @@ export interface OrderAction {
   finish(db: Db, order: OrderRow, now: number): PushPayload | null
 }
 
-interface PackageRow {
-  _id: string
-  type: number
-  type_name: string
-  vip_type: string
-  level: number
-  system_id: string
-  system_name: string
-  system_value: string
-  cpu: number
-  ram: number
-  disk: number
-  desc: string
-  unit_price: number
-  is_free: number
-  duration_ms: number
-}
-
 /** Package types of `getPackageList`: 1 for sale, 2 trials. */
 const packageTypeOf: Record<OrderType, number> = { normal: 1, novice: 2 }
-
-function packageOnSale(db: Db, id: string, type: number): PackageRow {
-  const row = prepared(
-    db,
-    `SELECT p.*, sy.name AS system_name, sy.val AS system_value FROM packages p JOIN systems sy ON sy._id = p.system_id
-     WHERE p._id = ? AND p.type = ?`,
-  ).get(id, type) as PackageRow | undefined
-  if (!row) throw new CloudError(ErrCode.notFound, '套餐不存在或已下架')
-  return row
-}
 
 /** The trial counts as claimed once a free trial order of the account is paid. */
 function hasFreeTrial(db: Db, userId: string): boolean {
@@ -144,9 +117,8 @@ const addDevices: OrderAction = {
   },
 
   start({ db, owner, now, delays }, order) {
-    const pkg = prepared(db, 'SELECT p.*, sy.name AS system_name, sy.val AS system_value FROM packages p JOIN systems sy ON sy._id = p.system_id WHERE p._id = ?')
-      .get(order.package_id) as PackageRow | undefined
-    if (!pkg) throw new CloudError(ErrCode.notFound, '套餐不存在或已下架')
+    const pkg = packageById(db, order.package_id)
+    if (!pkg) throw new CloudError(ErrCode.notFound, PACKAGE_GONE)
     const count = (prepared(db, 'SELECT COUNT(*) AS n FROM devices WHERE user_id = ?').get(owner._id) as { n: number }).n
     const insert = prepared(
       db,
@@ -212,8 +184,8 @@ const renewDevices: OrderAction = {
 
   // The time is added as the payment lands; a device already expired counts from now.
   start({ db, owner, now }, order) {
-    const pkg = prepared(db, 'SELECT duration_ms FROM packages WHERE _id = ?').get(order.package_id) as { duration_ms: number } | undefined
-    if (!pkg) throw new CloudError(ErrCode.notFound, '套餐不存在或已下架')
+    const pkg = packageById(db, order.package_id)
+    if (!pkg) throw new CloudError(ErrCode.notFound, PACKAGE_GONE)
     const extend = prepared(db, 'UPDATE devices SET expire_date = MAX(expire_date, ?) + ? WHERE _id = ? AND user_id = ?')
     const deviceIds = deviceIdsOf(order)
     for (const id of deviceIds) extend.run(now, pkg.duration_ms, id, owner._id)

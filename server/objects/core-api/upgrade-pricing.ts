@@ -6,42 +6,11 @@ import type { Db } from '../../db/index.js'
 import { prepared } from '../../db/statements.js'
 import { CloudError, ErrCode, Msg } from '../../errors.js'
 import { assertNotExpired, ownDevices, RUNNING, type DeviceRow } from './device-store.js'
+import { firstPackageOnSale, type PackageRow } from './package-store.js'
 
 const DAY_MS = 86_400_000
 /** Devices with less left than this are not changed. */
 export const UPGRADE_MIN_LEFT_MS = 60 * 60_000
-
-export interface TargetPackage {
-  _id: string
-  type_name: string
-  vip_type: string
-  level: number
-  system_id: string
-  system_name: string
-  system_value: string
-  cpu: number
-  ram: number
-  disk: number
-  desc: string
-  per_day_price: number
-}
-
-const selectPackage = `SELECT p._id, p.type_name, p.vip_type, p.level, p.system_id, sy.name AS system_name, sy.val AS system_value,
-  p.cpu, p.ram, p.disk, p."desc", p.per_day_price FROM packages p JOIN systems sy ON sy._id = p.system_id`
-
-/** The first package on sale of the level and system, in the order of the package list. */
-export function targetPackage(db: Db, level: number, systemId: string): TargetPackage {
-  const row = prepared(db, `${selectPackage} WHERE p.type = 1 AND p.level = ? AND p.system_id = ? ORDER BY p.sort, p._id LIMIT 1`).get(level, systemId) as
-    | TargetPackage
-    | undefined
-  if (!row) throw new CloudError(ErrCode.notFound, '套餐不存在或已下架')
-  return row
-}
-
-/** A package by id, on sale or not (an upgrade finishing after its target was withdrawn). */
-export function packageById(db: Db, id: string): TargetPackage | undefined {
-  return prepared(db, `${selectPackage} WHERE p._id = ?`).get(id) as TargetPackage | undefined
-}
 
 /** The daily price a device pays now: its own package's, else that of the first package on sale of its level and system. */
 function currentDailyPrice(db: Db, device: DeviceRow): number {
@@ -55,7 +24,7 @@ function currentDailyPrice(db: Db, device: DeviceRow): number {
 }
 
 /** One device's difference in fen: whole days started, so the figure holds while the user pays. */
-export function deviceDifference(device: Pick<DeviceRow, 'level' | 'expire_date'>, currentPerDay: number, target: Pick<TargetPackage, 'level' | 'per_day_price'>, now: number): number {
+export function deviceDifference(device: Pick<DeviceRow, 'level' | 'expire_date'>, currentPerDay: number, target: Pick<PackageRow, 'level' | 'per_day_price'>, now: number): number {
   if (target.level <= device.level) return 0
   const days = Math.ceil(Math.max(0, device.expire_date - now) / DAY_MS)
   return Math.max(0, target.per_day_price - currentPerDay) * days
@@ -72,7 +41,7 @@ export interface UpgradeRequest {
 export interface UpgradePlan {
   /** In the order asked. */
   devices: DeviceRow[]
-  target: TargetPackage
+  target: PackageRow
   /** Fen per device. */
   priceDiff: number
 }
@@ -91,7 +60,7 @@ export function planUpgrade(db: Db, userId: string, request: UpgradeRequest, now
   if (devices.some((d) => d.source === 'transfer')) throw new CloudError(ErrCode.forbidden, '转移设备暂不支持升级')
   if (devices.some((d) => d.expire_date - now < UPGRADE_MIN_LEFT_MS)) throw new CloudError(ErrCode.forbidden, '剩余时长需要大于1小时')
   if (devices.some((d) => d.status !== RUNNING)) throw new CloudError(ErrCode.deviceBusy, Msg.deviceBusy)
-  const target = targetPackage(db, request.level, request.systemId)
+  const target = firstPackageOnSale(db, request.level, request.systemId)
   let priceDiff = 0
   for (const d of devices) priceDiff = Math.max(priceDiff, deviceDifference(d, currentDailyPrice(db, d), target, now))
   return { devices, target, priceDiff }

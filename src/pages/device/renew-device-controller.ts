@@ -2,28 +2,25 @@
 // checkout for all of them at once.
 import { computed, ref } from 'vue'
 import type { PackageFilter, PackageRecord, RenewDeviceItem } from '@/api/types'
-import { readHandOver } from '@/common/hand-over'
 import type { OrderData } from '@/components/order-info-popup'
 import { images } from '@/config/images'
 import { RENEW_HANDOVER_KEY } from '@/config/storage-keys'
-import { useBadDataToast, type BadDataToast } from '@/pages/composables/use-bad-data-toast'
 import { levelOf } from '@/store/modules/device-decorator'
 import type { PackageFilterArg } from '@/store/modules/deviceMode'
 import { LOAD_TOAST_MS, READY_DELAY, readLoad, type ConfigInfo, type RocketLoading } from './add-device-controller'
 import { useCheckoutHost, type CheckoutPopupHandle } from './checkout-host'
+import { useHandOver, type HandOverDeps } from './use-hand-over'
 
 export interface RenewPackageStore {
   loadPackageList(arg?: { type?: number }): Promise<unknown>
   readonly getPackageListByVipTypeAndSystem: (filter: PackageFilterArg) => PackageRecord[]
 }
 
-export interface RenewDeviceDeps {
+export interface RenewDeviceDeps extends HandOverDeps {
   store: RenewPackageStore
-  getStorage(key: string): unknown
   checkNetwork(show?: boolean): Promise<boolean>
   rocket(): RocketLoading | null | undefined
   toast(text: string, duration?: number): void
-  badDataToast: BadDataToast
   report(key: string, text: string): void
   popup(): CheckoutPopupHandle | null | undefined
 }
@@ -31,9 +28,6 @@ export interface RenewDeviceDeps {
 /** "安卓12 2核+4G运存+8G存储": the devices' system and the package's figures. */
 export const renewConfigText = (systemNameZh: string | undefined, p: Pick<PackageRecord, 'cpu' | 'ram' | 'disk'>) =>
   `${systemNameZh ?? ''} ${p.cpu}核+${p.ram}G运存+${p.disk}G存储`
-
-/** The tag beside the first device's name. */
-export const deviceCountTag = (count: number) => (count > 1 ? `等${count}台设备` : '当前设备')
 
 export function renewOrder(p: PackageRecord, devices: readonly RenewDeviceItem[], filters: PackageFilter): OrderData {
   return {
@@ -53,20 +47,14 @@ export function renewOrder(p: PackageRecord, devices: readonly RenewDeviceItem[]
 }
 
 export function createRenewDeviceController(deps: RenewDeviceDeps) {
-  const devices = ref<RenewDeviceItem[]>([])
-  const filters = ref<PackageFilter | null>(null)
+  const handOver = useHandOver<RenewDeviceItem>(deps, RENEW_HANDOVER_KEY)
+  const { devices, filters, optionsStatus, firstDevice, deviceCount, countTag } = handOver
   const packageList = ref<PackageRecord[]>([])
   const packageIndex = ref(0)
   const scrollTarget = ref({ index: 0, seq: 0 })
-  const optionsStatus = ref(true)
   const pageDataReady = ref(false)
   const showNoNetwork = ref(false)
   const checkout = useCheckoutHost(deps.popup)
-  const badData = useBadDataToast(deps.badDataToast)
-
-  const firstDevice = computed((): RenewDeviceItem | undefined => devices.value[0])
-  const deviceCount = computed(() => Math.max(1, devices.value.length))
-  const countTag = computed(() => deviceCountTag(devices.value.length))
   const chosen = computed((): PackageRecord | undefined => packageList.value[packageIndex.value])
   const deviceConfigInfo = computed((): ConfigInfo => {
     const p = chosen.value
@@ -97,22 +85,7 @@ export function createRenewDeviceController(deps: RenewDeviceDeps) {
   }
 
   async function load(query: { filters?: unknown }): Promise<void> {
-    const handOver = readHandOver<RenewDeviceItem>(deps.getStorage(RENEW_HANDOVER_KEY), query.filters)
-    if (!handOver) {
-      optionsStatus.value = false
-      return
-    }
-    devices.value = handOver.devices
-    filters.value = handOver.filters
-    await loadPackages()
-  }
-
-  function show(): void {
-    if (!optionsStatus.value) badData.schedule()
-  }
-
-  function hide(): void {
-    badData.cancel()
+    if (handOver.read(query)) await loadPackages()
   }
 
   function chooseCard(index: number): void {
@@ -145,9 +118,9 @@ export function createRenewDeviceController(deps: RenewDeviceDeps) {
     checkout,
     load,
     loadPackages,
-    show,
-    hide,
-    unload: hide,
+    show: handOver.show,
+    hide: handOver.hide,
+    unload: handOver.hide,
     chooseCard,
     buy,
   }

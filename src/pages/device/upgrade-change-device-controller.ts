@@ -3,16 +3,15 @@
 import { computed, ref } from 'vue'
 import type { CloudReply, PackageFilter, UpgradeDeviceItem } from '@/api/types'
 import { isSuccess } from '@/api/reply'
-import { readHandOver } from '@/common/hand-over'
 import { NOVICE_FROM_UPGRADE, chooseDeviceUrl, choosePackageUrl } from '@/common/routes'
 import type { OrderData, UpgradePackageInfo } from '@/components/order-info-popup'
 import { images } from '@/config/images'
 import { UPGRADE_HANDOVER_KEY } from '@/config/storage-keys'
-import { BAD_DATA_TEXT, useBadDataToast, type BadDataToast } from '@/pages/composables/use-bad-data-toast'
+import { BAD_DATA_TEXT } from '@/pages/composables/use-bad-data-toast'
 import { levelOf } from '@/store/modules/device-decorator'
 import { useCheckoutHost, type CheckoutPopupHandle } from './checkout-host'
 import type { DialogHandle } from './device-page-deps'
-import { deviceCountTag } from './renew-device-controller'
+import { useHandOver, type HandOverDeps } from './use-hand-over'
 
 /** The app-wide event by which the package page hands its choice back. */
 export const CHOOSE_PACKAGE_EVENT = 'choosePackage'
@@ -82,8 +81,7 @@ export interface PriceDifferenceRequest {
   systemId: string
 }
 
-export interface UpgradeDeviceDeps {
-  getStorage(key: string): unknown
+export interface UpgradeDeviceDeps extends HandOverDeps {
   on(name: string, handler: (payload: unknown) => void): void
   off(name: string, handler: (payload: unknown) => void): void
   /** The number of devices in the device store's list. */
@@ -91,7 +89,6 @@ export interface UpgradeDeviceDeps {
   checkNetwork(show?: boolean): Promise<boolean>
   getPriceDifference(request: PriceDifferenceRequest): Promise<CloudReply<{ priceDiff?: unknown }>>
   toast(text: string, icon?: 'none' | 'error'): void
-  badDataToast: BadDataToast
   showLoading(text: string): void
   hideLoading(): void
   report(key: string, text: string): void
@@ -101,18 +98,13 @@ export interface UpgradeDeviceDeps {
 }
 
 export function createUpgradeDeviceController(deps: UpgradeDeviceDeps) {
-  const devices = ref<UpgradeDeviceItem[]>([])
+  const handOver = useHandOver<UpgradeDeviceItem>(deps, UPGRADE_HANDOVER_KEY)
+  const { devices, filters, optionsStatus, firstDevice, deviceCount, countTag } = handOver
   const isSingleManege = ref(false)
-  const filters = ref<PackageFilter | null>(null)
   const selectedPackage = ref<Rec | null>(null)
-  const optionsStatus = ref(true)
   const checkout = useCheckoutHost(deps.popup)
-  const badData = useBadDataToast(deps.badDataToast)
   let listening = false
 
-  const firstDevice = computed((): UpgradeDeviceItem | undefined => devices.value[0])
-  const deviceCount = computed(() => Math.max(1, devices.value.length))
-  const countTag = computed(() => deviceCountTag(devices.value.length))
   const originalPackageInfo = computed(() => packageCard((firstDevice.value ?? {}) as Rec, true))
   const selectedPackageInfo = computed(() => (selectedPackage.value ? packageCard(selectedPackage.value, false) : null))
   const canChooseDevices = computed(() => !isSingleManege.value && deps.deviceCount() > 1)
@@ -133,30 +125,16 @@ export function createUpgradeDeviceController(deps: UpgradeDeviceDeps) {
 
   function load(query: { filters?: unknown; isSingleManege?: unknown }): void {
     isSingleManege.value = query.isSingleManege !== undefined
-    const handOver = readHandOver<UpgradeDeviceItem>(deps.getStorage(UPGRADE_HANDOVER_KEY), query.filters)
-    if (!handOver) {
-      optionsStatus.value = false
-      return
-    }
-    devices.value = handOver.devices
-    filters.value = handOver.filters
-    const first = handOver.devices[0]
+    if (!handOver.read(query) || !firstDevice.value || !filters.value) return
+    const first = firstDevice.value
     // Until a target is chosen it is the devices' own package; the filter names no type or description, the device does.
-    selectedPackage.value = { type_name: first.type_name, desc: first.desc, ...handOver.filters }
+    selectedPackage.value = { type_name: first.type_name, desc: first.desc, ...filters.value }
     deps.on(CHOOSE_PACKAGE_EVENT, onChoosePackage)
     listening = true
   }
 
-  function show(): void {
-    if (!optionsStatus.value) badData.schedule()
-  }
-
-  function hide(): void {
-    badData.cancel()
-  }
-
   function unload(): void {
-    hide()
+    handOver.hide()
     if (listening) deps.off(CHOOSE_PACKAGE_EVENT, onChoosePackage)
     listening = false
   }
@@ -229,8 +207,8 @@ export function createUpgradeDeviceController(deps: UpgradeDeviceDeps) {
     optionsStatus,
     checkout,
     load,
-    show,
-    hide,
+    show: handOver.show,
+    hide: handOver.hide,
     unload,
     onChoosePackage,
     toNovice,
