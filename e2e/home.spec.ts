@@ -128,7 +128,8 @@ test('offline the tab shows "暂无网络", and "立即刷新" reloads once onli
   const tab = home(page)
   await expect(tab.getByText('暂无网络')).toBeVisible()
 
-  await page.unroute(appFile, serveAnyway)
+  // Files still on their way are served before the route goes (a handler cut off mid-way fails).
+  await page.unrouteAll({ behavior: 'wait' })
   await context.setOffline(false)
   await tab.getByRole('button', { name: '立即刷新' }).tap()
   await expect(tab.getByText('暂无网络')).toBeHidden()
