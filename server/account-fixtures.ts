@@ -24,8 +24,11 @@ export interface AccountContents {
   nickname: string
   /** Group names with their age; devices name a group by its place here, from 1 (0: the built-in group). */
   groups: Array<[name: string, age: number]>
-  /** [number in the name, level, system, time left, group]. Time left counts from the making of the account. */
-  devices: Array<[n: number, level: Level, system: 0 | 1, left: number, group: number]>
+  /**
+   * [number in the name, level, system, time left, group, received by transfer this long ago].
+   * Time left counts from the making of the account.
+   */
+  devices: Array<[n: number, level: Level, system: 0 | 1, left: number, group: number, movedAgo?: number]>
   /** [title, content, age], oldest first. */
   messages: Array<[title: string, content: string, age: number]>
 }
@@ -51,7 +54,8 @@ const demoMessages: Array<[string, string]> = [
 /**
  * The named fixtures: `demo` is the demo account's (18 devices of every level and system, two groups,
  * 15 messages); `small` three running devices, one of them in a group; `renewals` two 畅玩型 Android 12 devices
- * and a 性能型 Android 12.1 one; `empty` a new account's nothing.
+ * and a 性能型 Android 12.1 one; `transfer` one device that may be given away, one with less than a day left and
+ * one received two days ago; `empty` a new account's nothing.
  */
 export const accountFixtures = {
   demo: {
@@ -107,6 +111,16 @@ export const accountFixtures = {
     ],
     messages: [],
   },
+  transfer: {
+    nickname: '转移用户',
+    groups: [],
+    devices: [
+      [1, 'vip', 0, 15 * DAY, 0],
+      [2, 'svip', 0, 23 * HOUR, 0],
+      [3, 'xvip', 1, 10 * DAY, 0, 2 * DAY],
+    ],
+    messages: [],
+  },
   empty: { nickname: '', groups: [], devices: [], messages: [] },
 } satisfies Record<string, AccountContents>
 
@@ -133,10 +147,11 @@ export function fillAccount(db: Db, owner: { _id: string; uid: number }, content
   })
   const device = db.prepare(
     `INSERT INTO devices (_id, user_id, name, status, token, vip_type, level, type_name, "desc", pkg_id, system_id, system_value,
-       system_name, group_id, container_name, full_path, port, cpu, ram, disk, device_num, expire_date, allocation_time, create_time)
-     VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       system_name, group_id, container_name, full_path, port, cpu, ram, disk, device_num, expire_date, allocation_time, create_time,
+       source, transfer_time)
+     VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const devices = contents.devices.map(([n, vip, sys, left, g]) => {
+  const devices = contents.devices.map(([n, vip, sys, left, g, movedAgo]) => {
     const l = levels[vip]
     const s = systems[sys]
     const nn = String(n).padStart(2, '0')
@@ -147,7 +162,7 @@ export function fillAccount(db: Db, owner: { _id: string; uid: number }, content
     device.run(
       _id, userId, name, randomBytes(16).toString('hex'), vip, l.level, l.type_name, l.desc, pkgId(vip, sys), s._id, s.val, s.name,
       g === 0 ? '' : groupId(uid, g), `zk-${uid}-${nn}`, `192.0.2.10:${port}`, port, l.cpu, l.ram, l.disk, `ZK${uid}${nn}`,
-      now + left, allocated, allocated - HOUR,
+      now + left, allocated, allocated - HOUR, movedAgo === undefined ? '' : 'transfer', movedAgo === undefined ? 0 : now - movedAgo,
     )
     return { _id, name }
   })

@@ -1,6 +1,7 @@
 import { accountFixtures, fillAccount, levels, pkgId, renewDevices, systems, type Level } from './account-fixtures.js'
 import { hashPassword } from './auth/passwords.js'
 import type { Db } from './db/index.js'
+import { issueCode } from './objects/core-api/activation-codes.js'
 
 const DAY = 86_400_000
 
@@ -75,6 +76,24 @@ function seedAccounts(db: Db, now: number): void {
   paid('o10002-1', 'ZK20250111000004', OTHER._id, 'add', 'vip', 0, 1, 1990, 'wxpay', 15 * DAY)
 }
 
+/** Codes a developer can redeem on the demo data: new devices of three packages, and renewals of each level. */
+export const DEMO_CODES = {
+  add: ['ZKA-DEMO-VIP12-0001', 'ZKA-DEMO-VIP12-0002', 'ZKA-DEMO-SVIP121-0001'],
+  renew: ['ZKR-DEMO-VIP-0001', 'ZKR-DEMO-SVIP-0001', 'ZKR-DEMO-XVIP-0001'],
+} as const
+
+function seedActivationCodes(db: Db, now: number): void {
+  if (db.prepare('SELECT 1 FROM activation_codes LIMIT 1').get()) return
+  db.transaction(() => {
+    const [vip1, vip2, svip] = DEMO_CODES.add
+    issueCode(db, { kind: 'add', vip_type: 'vip', package_id: pkgId('vip', 0), quantity: 1 }, now, vip1)
+    issueCode(db, { kind: 'add', vip_type: 'vip', package_id: pkgId('vip', 0), quantity: 1 }, now, vip2)
+    issueCode(db, { kind: 'add', vip_type: 'svip', package_id: pkgId('svip', 1), quantity: 2 }, now, svip)
+    const renewLevels: Level[] = ['vip', 'svip', 'xvip']
+    DEMO_CODES.renew.forEach((code, i) => issueCode(db, { kind: 'renew', vip_type: renewLevels[i], duration_ms: 30 * DAY }, now, code))
+  })()
+}
+
 export interface SeedOptions {
   demoPassword: string
 }
@@ -100,11 +119,14 @@ export function seed(db: Db, now: number, options: SeedOptions): void {
   // Also for a database kept from before passwords existed; a password set since stays.
   const hasPassword = db.prepare('SELECT 1 FROM user_passwords WHERE user_id = ?').get(DEMO._id) !== undefined
   const lapsed = hasDemo && !db.prepare('SELECT 1 FROM devices WHERE user_id = ? AND expire_date > ? LIMIT 1').get(DEMO._id, now)
+  // Also for a database kept from before codes existed.
+  if (hasDemo) seedActivationCodes(db, now)
   if (hasDemo && hasPassword && !lapsed) return
   db.transaction(() => {
     if (!hasDemo) {
       seedCatalogue(db, now)
       seedAccounts(db, now)
+      seedActivationCodes(db, now)
     }
     if (!hasPassword) {
       db.prepare('INSERT INTO user_passwords (user_id, hash, updated_at) VALUES (?, ?, ?)').run(DEMO._id, demoHash(options.demoPassword), now)

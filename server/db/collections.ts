@@ -144,6 +144,38 @@ export const collections: Record<string, CollectionDef> = {
       details: { column: 'details_json', read: (v) => parseJson<Record<string, unknown>>(v, {}) },
     },
   },
+  // Transfers the caller made; the app never writes here.
+  'custom-device-transfer-records': {
+    table: 'transfer_records',
+    ownerColumn: 'user_id',
+    maxLimit: 100,
+    fields: {
+      _id: { column: '_id' },
+      number: { column: 'number', filter: ['eq'] },
+      receiver_mobile: { column: 'receiver_mobile' },
+      receiver_uid: { column: 'receiver_uid' },
+      device_ids: { column: 'device_ids_json', read: (v) => parseJson<unknown[]>(v, []) },
+      create_time: { column: 'create_time', filter: ['gte', 'lte'], sortable: true },
+      user_id: { column: 'user_id', filter: ['eq'] },
+    },
+  },
+  // The caller's devices and those it gave away (status -4, with the transfer's number).
+  'custom-user-devices': {
+    table: 'user_devices',
+    ownerColumn: 'user_id',
+    maxLimit: 100,
+    fields: {
+      _id: { column: '_id' },
+      user_id: { column: 'user_id', filter: ['eq'] },
+      status: { column: 'status', filter: ['eq', 'in'] },
+      transfer_number: { column: 'transfer_number', filter: ['eq'] },
+      name: { column: 'name' },
+      device_num: { column: 'device_num' },
+      vip_type: { column: 'vip_type', filter: ['eq'] },
+      system: { column: 'system_name' },
+      create_time: { column: 'create_time', sortable: true },
+    },
+  },
   'opendb-feedback': {
     table: 'feedback',
     ownerColumn: 'user_id',

@@ -271,6 +271,47 @@ CREATE TABLE IF NOT EXISTS feedback (
   create_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS feedback_user ON feedback(user_id);
+CREATE TABLE IF NOT EXISTS activation_codes (
+  code TEXT PRIMARY KEY,
+  kind TEXT NOT NULL,
+  package_id TEXT NOT NULL DEFAULT '',
+  vip_type TEXT NOT NULL,
+  quantity INTEGER NOT NULL DEFAULT 1,
+  duration_ms INTEGER NOT NULL DEFAULT 0,
+  used_by TEXT,
+  used_time INTEGER,
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS transfer_records (
+  _id TEXT PRIMARY KEY,
+  number TEXT NOT NULL UNIQUE,
+  user_id TEXT NOT NULL REFERENCES users(_id),
+  receiver_id TEXT NOT NULL REFERENCES users(_id),
+  receiver_mobile TEXT NOT NULL DEFAULT '',
+  receiver_uid INTEGER NOT NULL,
+  device_ids_json TEXT NOT NULL,
+  is_reset INTEGER NOT NULL,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS transfer_records_user ON transfer_records(user_id);
+-- What the sender keeps of a device given away: its facts as they were, under the transfer's number.
+CREATE TABLE IF NOT EXISTS transferred_devices (
+  _id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(_id),
+  device_id TEXT NOT NULL,
+  transfer_number TEXT NOT NULL,
+  name TEXT NOT NULL,
+  device_num TEXT NOT NULL,
+  vip_type TEXT NOT NULL,
+  system_name TEXT NOT NULL,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS transferred_devices_user ON transferred_devices(user_id, transfer_number);
+-- "custom-user-devices": the devices an account holds and those it gave away (status -4).
+CREATE VIEW IF NOT EXISTS user_devices AS
+  SELECT _id, user_id, status, '' AS transfer_number, name, device_num, vip_type, system_name, create_time FROM devices
+  UNION ALL
+  SELECT _id, user_id, -4 AS status, transfer_number, name, device_num, vip_type, system_name, create_time FROM transferred_devices;
 `
 
 /** Columns added since a table was first made: a database kept from before gets them at start. */

@@ -10,6 +10,7 @@ const routes: Array<[string, 'GET' | 'POST', string, object | undefined]> = [
   ['the SMS code', 'GET', `/dev/sms/latest?mobile=${DEMO.mobile}&scene=login-by-sms`, undefined],
   ['the captcha text', 'GET', '/dev/captcha/latest?scene=login-by-pwd', undefined],
   ['a one-tap token', 'POST', '/dev/one-tap-token', { mobile: DEMO.mobile }],
+  ['an activation code', 'POST', '/dev/activation-code', { kind: 'renew', vip_type: 'vip' }],
 ]
 
 async function prepared(options: Parameters<typeof testServer>[0] = {}) {
@@ -127,6 +128,17 @@ describe('test accounts', () => {
   it('refuses a fixture it does not know', async () => {
     const t = await testServer()
     expect((await t.app.inject({ method: 'POST', url: '/dev/test-account', payload: { fixture: 'everything' } })).statusCode).toBe(400)
+  })
+})
+
+describe('activation codes', () => {
+  it('hands out a code of its own that redeems once', async () => {
+    const t = await testServer()
+    const res = await t.app.inject({ method: 'POST', url: '/dev/activation-code', payload: { kind: 'add', vip_type: 'xvip', system: 1 } })
+    const { code } = res.json() as { code: string }
+    const demo = await t.signIn(DEMO.mobile)
+    expect(await t.call(demo, 'exchangeDeviceByCode', { code })).toMatchObject({ errCode: 0 })
+    expect(await t.call(demo, 'exchangeDeviceByCode', { code })).toMatchObject({ errMsg: '该激活码已被使用' })
   })
 })
 

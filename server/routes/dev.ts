@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ACCOUNT_FIXTURES, accountFixtures, fillAccount, type AccountFixture } from '../account-fixtures.js'
+import { ACCOUNT_FIXTURES, accountFixtures, fillAccount, levels, pkgId, type AccountFixture, type Level } from '../account-fixtures.js'
 import { SMS_SCENES, type SmsScene } from '../auth/sms-codes.js'
 import { isAdjustable } from '../clock.js'
+import { issueCode } from '../objects/core-api/activation-codes.js'
 import type { Backend } from '../objects/types.js'
 import { fixtureStorageDirFromEnv, fixtureStorageRoutes } from './fixture-storage.js'
 
@@ -79,6 +80,37 @@ export function devRoutes(app: FastifyInstance, backend: Backend): void {
       const issued = sessions.start(made.user._id)
       const { _id, uid, mobile } = made.user
       return { token: issued.token, tokenExpired: issued.expiresAt, uid, _id, mobile, groups: made.groups, devices: made.devices }
+    },
+  )
+
+  // A fresh activation code of its own for one test: new devices of a package, or a renewal of a level.
+  app.post<{ Body: { kind: 'add' | 'renew'; vip_type: Level; system?: 0 | 1; quantity?: number; days?: number } }>(
+    '/dev/activation-code',
+    {
+      ...local,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['kind', 'vip_type'],
+          additionalProperties: false,
+          properties: {
+            kind: { enum: ['add', 'renew'] },
+            vip_type: { enum: Object.keys(levels) },
+            system: { enum: [0, 1] },
+            quantity: { type: 'integer', minimum: 1, maximum: 5 },
+            days: { type: 'integer', minimum: 1, maximum: 365 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { kind, vip_type, system = 0, quantity = 1, days = 30 } = request.body
+      const code = issueCode(
+        backend.db,
+        kind === 'add' ? { kind, vip_type, package_id: pkgId(vip_type, system), quantity } : { kind, vip_type, duration_ms: days * 86_400_000 },
+        backend.clock.now(),
+      )
+      return { code }
     },
   )
 

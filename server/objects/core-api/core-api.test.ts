@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO, OTHER, testServer, type TestServer } from '../../testing.js'
+import { DEMO_CODES } from '../../seed.js'
 import { coreApi } from './index.js'
 import type { CloudReply } from '../../../src/platform/cloud/wire.js'
 
@@ -32,8 +33,6 @@ interface Row {
   bad: unknown
   /** An argument naming another user's record or number; null when the method reads no user data. */
   other: ((ids: Ids) => unknown) | null
-  /** Success is a refusal with a message (no such codes are issued yet). */
-  refusedAlways?: boolean
 }
 
 const rows: Row[] = [
@@ -120,18 +119,21 @@ const rows: Row[] = [
     expect: (r) => expect((r.data as { priceDiff: number }).priceDiff).toBe((133 - 66) * 25),
   },
   {
-    method: 'exchangeDeviceByCode', ok: () => ({ code: 'ZK-TRIAL-0001' }), bad: { code: '' }, other: null, refusedAlways: true,
-    expect: (r) => expect(r.errMsg).toBe('激活码无效或已被使用'),
+    method: 'exchangeDeviceByCode', ok: () => ({ code: DEMO_CODES.add[0] }), bad: { code: '' }, other: null,
+    expect: (r, t) => {
+      expect(r.errMsg).toBe('兑换成功，云手机正在创建中')
+      expect(t.db.prepare('SELECT COUNT(*) AS n FROM devices WHERE user_id = ?').get(DEMO._id)).toEqual({ n: 19 })
+    },
   },
   {
-    method: 'renewDeviceByCode', ok: () => ({ code: 'ZK-TRIAL-0001', device_id: own.device }), bad: { code: 'ok', device_id: 5 },
-    other: () => ({ code: 'ZK-TRIAL-0001', device_id: theirs.device }), refusedAlways: true,
-    expect: (r) => expect(r.errMsg).toBe('激活码无效或已被使用'),
+    method: 'renewDeviceByCode', ok: () => ({ code: DEMO_CODES.renew[0], device_id: own.device }), bad: { code: 'ok', device_id: 5 },
+    other: () => ({ code: DEMO_CODES.renew[0], device_id: theirs.device }),
+    expect: (r) => expect(r.errMsg).toBe('续费成功'),
   },
   {
-    method: 'transferDevice', ok: () => ({ deviceIds: [own.device], containerNames: [own.container], isReset: false, passport: OTHER.mobile }),
+    method: 'transferDevice', ok: () => ({ deviceIds: [own.device], containerNames: [own.container], isReset: 0, passport: OTHER.mobile }),
     bad: { deviceIds: [own.device], containerNames: [own.container], isReset: 'no', passport: OTHER.mobile },
-    other: () => ({ deviceIds: [theirs.device], containerNames: [theirs.container], isReset: false, passport: DEMO.mobile }),
+    other: () => ({ deviceIds: [theirs.device], containerNames: [theirs.container], isReset: 0, passport: DEMO.mobile }),
     expect: (r, t) => {
       expect(r.errMsg).toBe('转移成功')
       expect(t.db.prepare('SELECT user_id, source FROM devices WHERE _id = ?').get(own.device)).toEqual({ user_id: OTHER._id, source: 'transfer' })
@@ -268,8 +270,7 @@ describe('core-api', () => {
 
   it.each(rows)('$method succeeds for its owner', async (row) => {
     const reply = await t.call(demo, row.method, row.ok(ids))
-    if (typeof reply === 'object' && !row.refusedAlways) expect(reply.errCode).toBe(0)
-    if (row.refusedAlways) expect(reply.errCode).not.toBe(0)
+    if (typeof reply === 'object') expect(reply.errCode).toBe(0)
     row.expect(reply, t)
   })
 

@@ -6,6 +6,8 @@ import { groupMethods } from './groups.js'
 import { orderMethods } from './orders.js'
 import { checkoutMethods } from './checkout.js'
 import { storageMethods } from './storage.js'
+import { activationCodeMethods } from './activation-codes.js'
+import { transferMethods } from './transfers.js'
 
 /** Every remote method of the backend object `core-api`. */
 export const coreApi: ObjectTable = {
@@ -16,4 +18,6 @@ export const coreApi: ObjectTable = {
   ...checkoutMethods,
   ...accountMethods,
   ...storageMethods,
+  ...activationCodeMethods,
+  ...transferMethods,
 }

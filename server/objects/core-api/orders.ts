@@ -1,8 +1,6 @@
-import { randomBytes } from 'node:crypto'
 import { success, CloudError, ErrCode, Msg } from '../../errors.js'
 import { method, type ObjectTable } from '../types.js'
 import { s } from '../validate.js'
-import { assertNotExpired, ownDevices, ownDevicesByContainer, RUNNING } from './device-store.js'
 import { planUpgrade } from './upgrade-pricing.js'
 import { paged } from './guards.js'
 import { prepared } from '../../db/statements.js'
@@ -13,7 +11,6 @@ const orderOrders: Record<string, string> = {
 }
 
 const orderColumns = '_id, order_no, action_type, package_id, quantity, total_fee, status, is_finished, create_time'
-const codeRule = s.text(1, 64, { pattern: '^[A-Za-z0-9-]+$' })
 
 export const orderMethods: ObjectTable = {
   getOrderList: method<{ page: number; pageSize: number; orderBy: string }>({
@@ -53,58 +50,6 @@ export const orderMethods: ObjectTable = {
       const { db, clock } = ctx.backend
       const plan = planUpgrade(db, ctx.user._id, { deviceIds, packageId, level: Number(upgradePackageLevel), systemId }, clock.now())
       return success({ priceDiff: plan.priceDiff })
-    },
-  }),
-
-  // No activation codes are issued by the stand-in yet, so every code is answered as unknown.
-  exchangeDeviceByCode: method<{ code: string }>({
-    args: s.object({ code: codeRule }),
-    messages: { code: '激活码格式错误' },
-    run() {
-      throw new CloudError(ErrCode.notFound, '激活码无效或已被使用')
-    },
-  }),
-
-  renewDeviceByCode: method<{ code: string; device_id: string }>({
-    args: s.object({ code: codeRule, device_id: s.id() }),
-    messages: { code: '激活码格式错误' },
-    run(ctx, { device_id }) {
-      ownDevices(ctx.backend.db, ctx.user._id, [device_id])
-      throw new CloudError(ErrCode.notFound, '激活码无效或已被使用')
-    },
-  }),
-
-  transferDevice: method<{ deviceIds: string[]; containerNames: string[]; isReset: boolean; passport: string }>({
-    args: s.object({
-      deviceIds: s.list(s.id(), 1, 100),
-      containerNames: s.list(s.text(1, 64), 1, 100),
-      isReset: s.bool(),
-      passport: s.text(1, 32),
-    }),
-    messages: { passport: '请输入正确的对方账号' },
-    run(ctx, { deviceIds, containerNames, passport }) {
-      const { db, clock } = ctx.backend
-      return db.transaction(() => {
-        const devices = ownDevices(db, ctx.user._id, deviceIds)
-        const named = ownDevicesByContainer(db, ctx.user._id, containerNames)
-        if (named.length !== devices.length || !named.every((d) => deviceIds.includes(d._id))) {
-          throw new CloudError(ErrCode.invalidParam, '设备与容器不对应')
-        }
-        const now = clock.now()
-        assertNotExpired(devices, now)
-        if (devices.some((d) => d.status !== RUNNING)) throw new CloudError(ErrCode.deviceBusy, Msg.deviceBusy)
-        const target = prepared(db, 'SELECT _id FROM users WHERE (mobile = ? OR username = ?) AND closed_at IS NULL')
-          .get(passport.trim(), passport.trim()) as { _id: string } | undefined
-        if (!target) throw new CloudError(ErrCode.notFound, '对方账号不存在')
-        if (target._id === ctx.user._id) throw new CloudError(ErrCode.invalidParam, '不能转移给自己')
-        // A new screenshot token: the old owner's cached addresses must not show the new owner's screen.
-        const move = prepared(
-          db,
-          "UPDATE devices SET user_id = ?, group_id = '', source = 'transfer', transfer_time = ?, token = ? WHERE _id = ? AND user_id = ?",
-        )
-        for (const d of devices) move.run(target._id, now, randomBytes(16).toString('hex'), d._id, ctx.user._id)
-        return { errCode: 0, errMsg: '转移成功' }
-      })()
     },
   }),
 }
