@@ -212,3 +212,47 @@ export interface UploadRecord {
   is_preinstall?: boolean | number
   [field: string]: unknown
 }
+
+/** What an order row's `details` tells: the kind of order, the package, the system and, for a code, the code. */
+export interface BaseOrderDetails {
+  action?: string
+  packageName?: string
+  /** Paid orders. */
+  system?: string
+  /** Activation-code orders. */
+  systemName?: string
+  code?: string
+}
+
+/** One order of "custom-user-base-order", or the `data` of `getOrderInfo`. Amounts in fen. */
+export interface BaseOrder {
+  _id?: string
+  order_no?: string
+  out_trade_no?: string
+  /** 1 unpaid, 2 paid; the purchase records put the status text here. */
+  status?: number | string
+  total_fee?: number
+  quantity?: number
+  create_time?: number
+  paid_time?: number
+  pay_type?: string
+  user_id?: string
+  purchase_method?: string
+  vip_type?: string
+  /** "add" for new devices; any other value counts as a renewal. */
+  action?: string
+  details?: BaseOrderDetails
+  [field: string]: unknown
+}
+
+/** What a device picker hands back with its event. */
+export interface DeviceSelectionPayload {
+  containerNames: string[]
+  action: 'upload' | 'install' | 'transfer' | 'renewbycode'
+  /** "submitSelectDevices" and "submitSelectDevices-yunpan". */
+  installType?: 'coverInstall' | 'skipInstall'
+  /** "submitSelectDevices-transfer" and "submitSelectDevices-exchangecode". */
+  deviceIds?: string[]
+  /** "submitSelectDevices-exchangecode". */
+  deviceName?: string
+}

@@ -38,6 +38,12 @@ export const BATCH_DEVICE_PAGE = '/pages/device/restart-device_v2'
 export const NOTICE_PAGE = '/components/custom/qel-fullscreen-ad-popup/ad-popup'
 export const ORDER_DETAIL_PAGE = '/pages/order/detail'
 export const PAY_SUCCESS_PAGE = '/pages/buy/pay-success'
+export const EXCHANGE_RECORD_PAGE = '/pages/order/exchange-record'
+export const TRANSFER_RECORD_PAGE = '/pages/transfer/record'
+export const TRANSFER_DEVICES_PAGE = '/pages/transfer/devices'
+export const YUNPAN_PAGE = '/pages/upload/yunpan'
+export const GROUPED_PICKER_PAGE = '/pages/upload/choose-device-v2'
+export const FLAT_PICKER_PAGE = '/pages/upload/choose-device'
 
 /** The route of a page address as the page stack names it: no leading "/", no query. */
 export const routeOf = (url: string): string => url.split('?')[0].replace(/^\/+/, '')
@@ -177,5 +183,28 @@ export function noticePageUrl(ad: NoticeQueryValues): string {
     ['page_path', text(ad.page_path)],
     ['adId', text(ad._id)],
     ['type', text(ad.type)],
+  ])
+}
+
+/** The order detail of a purchase-record row, handed over whole. */
+export function orderDetailUrl(order: object): string {
+  return withQuery(ORDER_DETAIL_PAGE, [
+    ['from', 'record'],
+    ['order', json(order)],
+  ])
+}
+
+export function transferDevicesUrl(transferNumber: string): string {
+  return withQuery(TRANSFER_DEVICES_PAGE, [['transfer_number', transferNumber]])
+}
+
+export type PickerAction = 'upload' | 'install' | 'transfer' | 'renewbycode'
+
+/** The grouped device picker, with the container names it ticks at open. */
+export function devicePickerUrl(action: PickerAction, from: string, selectDevices?: readonly string[]): string {
+  return withQuery(GROUPED_PICKER_PAGE, [
+    ['action', action],
+    ['from', from],
+    ['selectDevices', selectDevices === undefined ? undefined : json(selectDevices)],
   ])
 }

@@ -6,3 +6,11 @@ export { callFunction, getTempFileURL, uploadFile, type UploadFileOptions } from
 export { getAccountToken, setAccountToken, clearAccountToken, type AccountToken } from './token'
 export { configureCloud, cloudSettings, type CloudSettings } from './settings'
 export { TOKEN_HEADER, type CloudReply, type ChannelMode } from './wire'
+export {
+  createCollectionList,
+  DEFAULT_PAGE_SIZE,
+  type CollectionList,
+  type CollectionListOptions,
+  type EqualityWhere,
+  type Row,
+} from './collection-list'

@@ -112,10 +112,4 @@ export function createMessageController(deps: MessageDeps) {
   return { messageList, loading, status, dataReady, showNoNetwork, switchState, hasMoreData, onReady, fetchMessageList, loadMoreData }
 }
 
-/** "yyyy-MM-dd hh:mm:ss" in local time (hh as 00–23). */
-export function formatDate(value: number | string): string {
-  const date = new Date(typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value)
-  if (Number.isNaN(date.getTime())) return String(value)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
-}
+export { formatDate } from '@/common/date-format'
