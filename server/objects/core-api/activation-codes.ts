@@ -58,7 +58,8 @@ function randomCode(kind: CodeKind): string {
 
 /** Adds a code (a random one unless given) and answers it. */
 export function issueCode(db: Db, code: NewCode, now: number, text = randomCode(code.kind)): string {
-  prepared(db, 
+  prepared(
+    db,
     'INSERT INTO activation_codes (code, kind, package_id, vip_type, quantity, duration_ms, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(text, code.kind, code.package_id ?? '', code.vip_type, code.quantity ?? 1, code.duration_ms ?? 0, now)
   return text
@@ -90,7 +91,8 @@ interface CodeOrder {
 function insertCodeOrder(db: Db, order: CodeOrder, now: number, finished: boolean): OrderRow {
   const numbers = newOrderNumbers(now)
   const _id = newId()
-  prepared(db, 
+  prepared(
+    db,
     `INSERT INTO orders (_id, order_no, out_trade_no, user_id, action_type, package_id, vip_type, system_id, quantity, total_fee,
        status, is_finished, pay_type, paid_time, purchase_method, device_ids_json, details_json, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, 'exchange', ?, ?, ?, ?, ?)`,

@@ -80,16 +80,19 @@ export const transferMethods: ObjectTable = {
 
         const number = newTransferNumber(now)
         const ids = devices.map((d) => d._id)
-        prepared(db, 
+        prepared(
+          db,
           `INSERT INTO transfer_records (_id, number, user_id, receiver_id, receiver_mobile, receiver_uid, device_ids_json, is_reset, create_time)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(newId(), number, ctx.user._id, receiver._id, byMobile ? receiver.mobile : '', receiver.uid, JSON.stringify(ids), isReset ? 1 : 0, now)
-        const kept = prepared(db, 
+        const kept = prepared(
+          db,
           `INSERT INTO transferred_devices (_id, user_id, device_id, transfer_number, name, device_num, vip_type, system_name, create_time)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         // A new screenshot token: the old owner's cached addresses must not show the new owner's screen.
-        const move = prepared(db, 
+        const move = prepared(
+          db,
           "UPDATE devices SET user_id = ?, group_id = '', source = 'transfer', transfer_time = ?, token = ? WHERE _id = ? AND user_id = ?",
         )
         for (const d of devices) {
