@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { BaseOrder } from '@/api/types'
 import { CloudError } from '@/platform/cloud'
 import { orderDetailUrl } from '@/common/routes'
 import { parseUrl } from '@/platform/router/url'
@@ -13,7 +14,7 @@ function setup(getOrderInfo: () => Promise<unknown> = async () => ({ errCode: 0,
   return { c: createOrderDetailController(deps as never), deps }
 }
 
-const values = (order: object) => Object.fromEntries(orderView(order).rows.map((r) => [r.label, r.value]))
+const values = (order: BaseOrder) => Object.fromEntries(orderView(order).rows.map((r) => [r.label, r.value]))
 
 describe('the order detail', () => {
   it('shows the same paid order from a record row and from the payment return', async () => {
