@@ -23,11 +23,11 @@ test('signed out, a deep link to a guarded page lands on the sign-in page carryi
 })
 
 test('signed out, an unguarded page opens directly and survives a reload', async ({ page }) => {
-  await page.goto('/#/pages/transfer/index')
-  await expect(frame(page, 'pages/transfer/index')).toBeVisible()
+  await page.goto('/#/pages/buy/pay-success')
+  await expect(frame(page, 'pages/buy/pay-success')).toBeVisible()
   await page.reload()
-  await expect(frame(page, 'pages/transfer/index')).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/transfer\/index$/)
+  await expect(frame(page, 'pages/buy/pay-success')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/buy\/pay-success$/)
 })
 
 test('the tab bar switches between the two tabs and keeps both alive', async ({ page }) => {
