@@ -23,6 +23,10 @@ interface ImportMetaEnv {
   readonly VITE_FIXTURE_STORAGE?: string
   /** "1": the browser tests' bridge to the app's event bus is built in (never in a release). */
   readonly VITE_E2E_BRIDGE?: string
+  /** "1": the development pages (the upload path's test pages) are built in (the browser tests; the dev server always). */
+  readonly VITE_DEV_PAGES?: string
+  /** Access token of the test page's multipart chunk uploader; no default. */
+  readonly VITE_TEST_UPLOAD_TOKEN?: string
   /** The backend's id of the Android 12 system. */
   readonly VITE_ANDROID12_SYSTEM_ID?: string
 }

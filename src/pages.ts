@@ -107,6 +107,13 @@ function page(
   return { path, needLogin: signIn, window: windowOf(kind, titleText, extras), load }
 }
 
+/**
+ * Development pages (the upload path's test pages) are built in on the dev server and with
+ * VITE_DEV_PAGES=1 (the browser tests). Written out here, where the routes are, so that a release
+ * build drops their chunks along with their routes: an address of one opens as an unknown page.
+ */
+const devPagesOn = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1'
+
 const NO_BOUNCE = { disableBounce: true }
 const NO_SCROLL = { disableScroll: true }
 
@@ -146,8 +153,12 @@ export const pages: readonly PageConfig[] = [
   page('pages/ucenter/feedback/feedback', 'own', '', true, () => import('./pages/ucenter/feedback/feedback.vue')),
   page('pages/device/exchange-device', 'own', '', true, () => import('./pages/device/exchange-device.vue')),
   page('pages/order/exchange-record', 'own', '', true, () => import('./pages/order/exchange-record.vue')),
-  page('pages/test/test', 'bar', '', false, () => import('./pages/test/test.vue')),
-  page('pages/test/test2', 'bar', '', false, () => import('./pages/test/test2.vue')),
+  ...(devPagesOn
+    ? [
+        page('pages/test/test', 'bar', '', false, () => import('./pages/test/test.vue')),
+        page('pages/test/test2', 'bar', '', false, () => import('./pages/test/test2.vue')),
+      ]
+    : []),
   page('pages/device/upload-files', 'own', '', true, () => import('./pages/device/upload-files.vue'), NO_SCROLL),
   page('pages/upload/upload', 'upload', '上传文件', true, () => import('./pages/upload/upload.vue'), { nativeRendered: true }),
   page('pages/upload/transfer-list', 'own', '', true, () => import('./pages/upload/transfer-list.vue')),
@@ -156,7 +167,7 @@ export const pages: readonly PageConfig[] = [
   page('pages/upload/choose-device-v2', 'own', '', true, () => import('./pages/upload/choose-device-v2.vue')),
   page('pages/device/group-manage', 'own', '', true, () => import('./pages/device/group-manage.vue')),
   page('pages/device/change-group', 'own', '', true, () => import('./pages/device/change-group.vue')),
-  page('pages/test/sliceFile', 'bar', '', false, () => import('./pages/test/sliceFile.vue')),
+  ...(devPagesOn ? [page('pages/test/sliceFile', 'bar', '', false, () => import('./pages/test/sliceFile.vue'))] : []),
   page('pages/transfer/index', 'own', '', false, () => import('./pages/transfer/index.vue')),
   page('pages/transfer/record', 'own', '', false, () => import('./pages/transfer/record.vue')),
   page('pages/transfer/devices', 'own', '', false, () => import('./pages/transfer/devices.vue')),

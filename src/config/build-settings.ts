@@ -29,3 +29,6 @@ export const payAdpid: string = env.VITE_PAY_ADPID ?? ''
 
 /** The one-tap sign-in SDK key: only the build provides it. */
 export const aliAuthSdkInfo: string = env.VITE_ALI_AUTH_SDK_INFO ?? ''
+
+/** The access token of the test page's multipart chunk uploader; only the build provides it. */
+export const testUploadToken: string = env.VITE_TEST_UPLOAD_TOKEN ?? ''

@@ -146,3 +146,41 @@ export async function fetchBlob(url: string): Promise<Blob> {
     throw new HttpError('network-error', 'file could not be read', { cause: err })
   }
 }
+
+export interface FormUploadOptions {
+  url: string
+  header?: Record<string, string>
+  /** Text parts of the form. */
+  fields: Record<string, string>
+  /** The file part: its form name, bytes and file name. */
+  file: { name: string; blob: Blob; fileName: string }
+  timeout?: number
+}
+
+/** A multipart upload under way: its answer, and a way to stop it. */
+export interface FormUpload {
+  response: Promise<HttpResponse>
+  abort(): void
+}
+
+/** POSTs a multipart form with one file part; resolves on any HTTP status, rejects when no answer arrives or on abort. */
+export function uploadForm(options: FormUploadOptions): FormUpload {
+  const stop = new AbortController()
+  const form = new FormData()
+  for (const [key, value] of Object.entries(options.fields)) form.append(key, value)
+  form.append(options.file.name, options.file.blob, options.file.fileName)
+  const timeout = options.timeout ?? REQUEST_TIMEOUT_MS
+  const timer = setTimeout(() => stop.abort(), timeout)
+  const response = (async (): Promise<HttpResponse> => {
+    try {
+      const res = await fetch(options.url, { method: 'POST', headers: { ...options.header }, body: form, signal: stop.signal })
+      const text = await res.text()
+      return { statusCode: res.status, data: parseBody(text, res.headers), header: headerRecord(res.headers) }
+    } catch (err) {
+      throw new HttpError('network-error', err instanceof Error ? err.message : 'upload failed', { cause: err })
+    } finally {
+      clearTimeout(timer)
+    }
+  })()
+  return { response, abort: () => stop.abort() }
+}
