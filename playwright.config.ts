@@ -48,6 +48,7 @@ export default defineConfig({
       VITE_SIMULATED_ONE_TAP: 'storage',
       VITE_FIXTURE_STORAGE: '1',
       VITE_E2E_BRIDGE: '1',
+      VITE_DEV_PAGES: '1',
       FIXTURE_STORAGE_DIR: storageDir,
     },
     url: `http://127.0.0.1:${port}/`,

@@ -3,7 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from 'unplugin-vue-components/resolvers'
-import { cpSync, existsSync, readFileSync } from 'node:fs'
+import { cpSync, existsSync, readFileSync, statSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join, resolve } from 'node:path'
 import { loadServerChannel } from './server/channel.js'
@@ -12,6 +12,10 @@ import { ASSETS_DIR } from './server/static-files.js'
 
 const root = dirname(fileURLToPath(import.meta.url))
 const staticDir = join(root, 'src/static')
+/** Library scripts the static folder's workers load, taken from the installed packages. */
+const staticVendor: Record<string, string> = {
+  'sdk/spark-md5.min.js': join(root, 'node_modules/spark-md5/spark-md5.min.js'),
+}
 
 /**
  * Tags resolve without registration: `qel-foo-bar` to components/custom/qel-foo-bar/qel-foo-bar.vue,
@@ -24,12 +28,23 @@ function appComponentResolver(name: string) {
   return existsSync(file) ? { from: file } : undefined
 }
 
-const mimeTypes: Record<string, string> = { png: 'image/png', svg: 'image/svg+xml', js: 'text/javascript', html: 'text/html', json: 'application/json' }
+const mimeTypes: Record<string, string> = {
+  png: 'image/png',
+  jpeg: 'image/jpeg',
+  svg: 'image/svg+xml',
+  js: 'text/javascript',
+  css: 'text/css',
+  html: 'text/html',
+  json: 'application/json',
+}
 function mimeOf(file: string): string {
   return mimeTypes[file.split('.').pop() ?? ''] ?? 'application/octet-stream'
 }
 
-/** Pictures keep their "/static/…" addresses: served in development, copied next to the build. */
+/**
+ * Pictures, workers and local pages keep their "/static/…" addresses: served in development, copied
+ * next to the build, with the workers' libraries from the installed packages.
+ */
 function staticAssets(): Plugin {
   let outDir = 'dist'
   let building = false
@@ -42,14 +57,19 @@ function staticAssets(): Plugin {
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
         const path = decodeURIComponent((req.url ?? '/').split('?')[0])
-        const file = resolve(staticDir, '.' + path)
-        if (!file.startsWith(staticDir + '/') || !existsSync(file)) return next()
+        const name = path.replace(/^\//, '')
+        const vendor = Object.hasOwn(staticVendor, name) ? staticVendor[name] : undefined
+        const file = vendor ?? resolve(staticDir, '.' + path)
+        if (!vendor && !file.startsWith(staticDir + '/')) return next()
+        if (!existsSync(file) || !statSync(file).isFile()) return next()
         res.setHeader('Content-Type', mimeOf(file))
         res.end(readFileSync(file))
       })
     },
     closeBundle() {
-      if (building && existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true })
+      if (!building) return
+      if (existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true })
+      for (const [name, from] of Object.entries(staticVendor)) cpSync(from, join(outDir, 'static', name))
     },
   }
 }

@@ -337,3 +337,10 @@ export async function addUploadTasks(page: Page, files: UploadFile[]): Promise<v
 export async function uploadRecords(request: APIRequestContext, account: Session): Promise<Array<{ file_name: string; file_md5: string; file_size: number }>> {
   return callBackend(request, account, 'getUploadRecordList')
 }
+
+/** The lines the page writes to its console, as they arrive (each line's parts joined by blanks). */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = []
+  page.on('console', (message) => lines.push(message.text()))
+  return lines
+}

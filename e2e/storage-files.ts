@@ -15,6 +15,8 @@ export const GENERATED_FILES: StorageFile[] = [
   { relative: 'Movies/concert.mp4', size: 12 * 1024 * 1024 + 7, seed: 2 },
   { relative: 'Movies/lecture.mp4', size: 6 * 1024 * 1024 + 77, seed: 3 },
   { relative: 'Movies/trailer.mp4', size: 5 * 1024 * 1024, seed: 4 },
+  // The package file of an installed app (the fixture's app list names it): ten chunks of the test page.
+  { relative: 'Android/app/com.zelvik.videoeditor/base.apk', size: 10 * 102_400 - 700, seed: 5 },
 ]
 
 export function generatedBytes(size: number, seed: number): Buffer {

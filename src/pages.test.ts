@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { appSettings } from '@/config/app-settings'
 import { loginPage, needLogin, pages, rootPages, tabBar } from './pages'
 import * as routes from '@/common/routes'
@@ -57,5 +57,32 @@ describe('route table', () => {
 
   it('should leave both tab pages unguarded', () => {
     for (const tab of tabBar.list) expect(routeNeedsLogin(tab.pagePath, needLogin)).toBe(false)
+  })
+})
+
+describe('development pages', () => {
+  const TEST_PAGES = ['pages/test/test', 'pages/test/test2', 'pages/test/sliceFile']
+
+  afterEach(() => {
+    vi.unstubAllEnvs()
+    vi.resetModules()
+  })
+
+  it('are registered in development, with the standard title bar, an empty title and no sign-in', () => {
+    for (const path of TEST_PAGES) {
+      const config = pages.find((p) => p.path === path)
+      expect(config, path).toMatchObject({ needLogin: false, window: { kind: 'bar', titleText: '' } })
+    }
+  })
+
+  it.each([
+    ['a release build', undefined, false],
+    ['a build with VITE_DEV_PAGES=1', '1', true],
+  ])('in %s the table holds them: %s', async (_build, setting, present) => {
+    vi.stubEnv('DEV', false)
+    if (setting) vi.stubEnv('VITE_DEV_PAGES', setting)
+    vi.resetModules()
+    const table = await import('./pages')
+    expect(TEST_PAGES.filter((path) => table.pages.some((p) => p.path === path))).toEqual(present ? TEST_PAGES : [])
   })
 })
