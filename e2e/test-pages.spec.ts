@@ -111,28 +111,38 @@ test('the image-compression worker halves an 800 × 600 picture and names the so
     })
     const worker = new Worker('/static/workers/compressImages.js')
     const answers: Array<Record<string, unknown>> = []
+    let done = 0
     const finished = new Promise<void>((resolve) => {
       worker.onmessage = (e: MessageEvent<Record<string, unknown>>) => {
         answers.push(e.data)
-        if (e.data.status) resolve()
+        if (e.data.status && ++done === 2) resolve()
       }
     })
     // An empty picture gets no answer at all; the next request's answers come alone.
     worker.postMessage({ base64: '', multiple: 0.5, quality: 0.8, format: 'image/jpeg' })
     worker.postMessage({ base64: dataUrl, multiple: 0.5, quality: 0.8, format: 'image/jpeg' })
+    // A lower bound even quality 1.0 cannot reach: the export at 1.0 is answered, no endless search.
+    worker.postMessage({ base64: dataUrl, multiple: 0.25, quality: 0.97, format: 'image/jpeg', min: 1_000_000 })
     await finished
     worker.terminate()
-    const small = String(answers[0].smallBase64)
-    const bytes = Uint8Array.from(atob(small.slice(small.indexOf(',') + 1)), (c) => c.charCodeAt(0))
-    const picture = await createImageBitmap(new Blob([bytes]))
+    const sizes: string[] = []
+    for (const answer of answers) {
+      if (typeof answer.smallBase64 !== 'string') continue
+      const small = answer.smallBase64
+      const bytes = Uint8Array.from(atob(small.slice(small.indexOf(',') + 1)), (c) => c.charCodeAt(0))
+      const picture = await createImageBitmap(new Blob([bytes]))
+      sizes.push(`${picture.width}×${picture.height}`)
+    }
     return {
       answers: answers.map((a) => ({ ...a, smallBase64: typeof a.smallBase64 === 'string' ? a.smallBase64.slice(0, 23) : undefined })),
-      width: picture.width,
-      height: picture.height,
+      sizes,
     }
   })
-  expect(result.answers).toEqual([{ smallBase64: 'data:image/jpeg;base64,', imgWidth: 800, imgHeight: 600 }, { status: 'done', smallBase64: undefined }])
-  expect({ width: result.width, height: result.height }).toEqual({ width: 400, height: 300 })
+  const halved = { smallBase64: 'data:image/jpeg;base64,', imgWidth: 800, imgHeight: 600 }
+  const done = { status: 'done', smallBase64: undefined }
+  expect(result.answers).toEqual([halved, done, halved, done])
+  // The two requests answer in the order their pictures are done.
+  expect(result.sizes.sort()).toEqual(['200×150', '400×300'])
 })
 
 test('the digest worker answers the MD5 of the file it is handed, and the test worker echoes what it gets', async ({ page }) => {
