@@ -55,8 +55,8 @@ test('an app upload test paused after five chunks and resumed reads each of its 
   })
 
   await openDevPage(page, 'pages/test/test')
-  // From here on the page's time moves only when the test moves it.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1))
+  // From here on the page's time moves only when the test moves it (a second ahead, so the pause is never in the past).
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
   const testPage = frame(page, 'pages/test/test')
   const row = testPage.getByRole('listitem', { name: '视频剪辑' })
   await expect(row).toContainText('999.32KB')
