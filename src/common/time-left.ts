@@ -31,7 +31,7 @@ export function _getCurrentTime(): string {
   return `${d.getFullYear()}${pad2(d.getMonth() + 1)}${pad2(d.getDate())}${pad2(d.getHours())}${pad2(d.getMinutes())}${pad2(d.getSeconds())}`
 }
 
-/** A fresh screenshot address: the timestamp makes every refresh a new URL. */
-export function generateScreenshotUrl(base: string, token: string, level: string | number): string {
-  return `${base}?token=${token}&level=${level}&timestamp=${_getCurrentTime()}`
+/** A fresh screenshot address: the timestamp (now, unless one is given) makes every refresh a new URL. */
+export function generateScreenshotUrl(base: string, token: string, level: string | number, timestamp: string = _getCurrentTime()): string {
+  return `${base}?token=${token}&level=${level}&timestamp=${timestamp}`
 }

@@ -7,9 +7,9 @@ import { generateScreenshotUrl } from '@/common/time-left'
 export const SCREENSHOT_LEVEL = 3
 export const DEFAULT_SHOT_INTERVAL = 20000
 
-/** A new screenshot address for the device's token; its timestamp makes every one new. */
-export function screenshotUrl(base: string, token: string): string {
-  return generateScreenshotUrl(base, token, SCREENSHOT_LEVEL)
+/** A new screenshot address for the device's token; its timestamp (now, or the tick's) makes every one new. */
+export function screenshotUrl(base: string, token: string, timestamp?: string): string {
+  return generateScreenshotUrl(base, token, SCREENSHOT_LEVEL, timestamp)
 }
 
 export interface ScreenshotTimerOptions {

@@ -1,6 +1,7 @@
 // One pass of the screenshot timer over the page's devices.
 import type { DeviceGroup, DeviceRecord } from '@/api/types'
 import { screenshotUrl } from '@/pages/composables/use-screenshot-timer'
+import { _getCurrentTime } from '@/common/time-left'
 import { appendTextOf, ALL_GROUP_ID, DEFAULT_GROUP_ID, inDefault, type HomeDevice } from '@/common/home-groups'
 import type { DeviceCountdown } from './device-countdown'
 import type { ShotAges } from './shot-ages'
@@ -23,17 +24,19 @@ export interface TickResult {
 
 /**
  * Every running device counts down, the hidden ones too, so a later change of group shows the right
- * time left; shown running devices in the picture window get a new screenshot, unless theirs was
- * asked a moment ago. Group counts drop in place for each device removed.
+ * time left; shown running devices in the picture window get a new screenshot (at the tick right
+ * after a load, only those whose picture that load did not just give). Group counts drop in place for each device removed.
  */
 export function runScreenshotTick(devices: HomeDevice[], groups: DeviceGroup[], options: TickOptions): TickResult {
   if (options.displayMode !== 'list') {
+    const stamp = _getCurrentTime()
     for (const d of options.pictureWindow) {
       if (d.status !== 1 || !d.isShow || !options.shots.due(d)) continue
-      d.screenShot = screenshotUrl(options.screenShotBaseUrl, d.token)
+      d.screenShot = screenshotUrl(options.screenShotBaseUrl, d.token, stamp)
       options.shots.asked(d)
     }
   }
+  options.shots.ticked()
   const removed = options.countdown.advance(devices, options.intervalMs)
   if (!removed.length) return { devices, removed }
   const gone = new Set(removed)

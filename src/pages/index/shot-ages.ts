@@ -1,11 +1,14 @@
-// When each card's screenshot address was made. A picture asked less than half an interval ago is
-// not asked again: not by the tick that runs at once after a load, nor by a list from the backend
-// that takes the place of the cached one drawn a moment before.
+// When each card's screenshot address was made. Right after a load the pictures it gave are new:
+// the tick that runs at once then asks none of those made less than half an interval ago, and a
+// list from the backend that takes the place of the cached one drawn a moment before keeps its
+// addresses. Every later tick (a show included) asks each shown picture afresh.
 import { toRaw } from 'vue'
 import type { DeviceRecord } from '@/api/types'
 
 export function createShotAges(intervalMs: number, now: () => number) {
   const askedAt = new WeakMap<object, number>()
+  /** A load has just drawn its list; its first tick has not run yet. */
+  let settling = false
   const fresh = (d: DeviceRecord) => {
     const at = askedAt.get(toRaw(d))
     return at !== undefined && now() - at < intervalMs / 2
@@ -15,8 +18,16 @@ export function createShotAges(intervalMs: number, now: () => number) {
     asked(d: DeviceRecord, at: number = now()): void {
       askedAt.set(toRaw(d), at)
     },
-    /** Time for a new picture. */
-    due: (d: DeviceRecord): boolean => !fresh(d),
+    /** A load gave the page its copies. */
+    loaded(): void {
+      settling = true
+    },
+    /** Time for a new picture at this tick. */
+    due: (d: DeviceRecord): boolean => !settling || !fresh(d),
+    /** A tick has run. */
+    ticked(): void {
+      settling = false
+    },
     /** A new copy of a device keeps the address of its old copy while that one is fresh. */
     carry(from: DeviceRecord, to: DeviceRecord): void {
       if (from.token !== to.token || !fresh(from)) return

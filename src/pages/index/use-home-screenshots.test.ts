@@ -48,13 +48,19 @@ describe('the home screenshot tick', () => {
     home.stopScreenShotInterval()
   })
 
-  it('asks no picture again at the tick right after the load, and a new one at the next', async () => {
+  it('asks no picture again at the tick right after the load, and a new one at every later tick', async () => {
     const { home } = await loaded([device(1)])
     home.startScreenShotInterval()
     await vi.advanceTimersByTimeAsync(0)
     expect(home.deviceList.value[0].screenShot).toBe('old')
     await vi.advanceTimersByTimeAsync(20_000)
     expect(home.deviceList.value[0].screenShot).toBe('http://h/app/v1/phone/screenshot.png?token=tok1000000000000&level=3&timestamp=20250301080925')
+    home.stopScreenShotInterval()
+    // Shown again a second later: the timer's tick at once renews it.
+    vi.advanceTimersByTime(1000)
+    home.startScreenShotInterval()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home.deviceList.value[0].screenShot).toMatch(/timestamp=20250301080926$/)
     home.stopScreenShotInterval()
   })
 

@@ -37,6 +37,7 @@ export function useHomeScreenshots(
   function adoptLoaded(records: readonly DeviceRecord[]): HomeDevice[] {
     const before = new Map(deviceList.value.map((d) => [d._id, d]))
     countdown.restart()
+    shots.loaded()
     return records.map((r) => {
       // Reactive on its own (status, picture, marks); the list is not.
       const copy = shallowReactive(countdown.adopt(r))

@@ -1,4 +1,5 @@
 // What every card draws of a device, per display mode.
+import { computed, type ComputedRef } from 'vue'
 import { images } from '@/config/images'
 import type { DeviceRecord } from '@/api/types'
 import type { DisplayMode } from '@/common/display-modes'
@@ -31,4 +32,9 @@ export function leftTimeText(d: Pick<DeviceRecord, 'leftTime' | 'leftTimeMinute'
 export function showsExpiryTip(d: Pick<DeviceRecord, 'leftTimeMinute'>, mode: DisplayMode): boolean {
   const m = d.leftTimeMinute ?? 0
   return modeTexts[mode].expiryTip !== '' && m > 0 && m <= 120
+}
+
+/** Whether a card shows its expiry tip: it follows the countdown, but changes only at the thresholds. */
+export function useExpiryTip(device: () => Pick<DeviceRecord, 'leftTimeMinute'>, mode: () => DisplayMode): ComputedRef<boolean> {
+  return computed(() => showsExpiryTip(device(), mode()))
 }
