@@ -1,6 +1,8 @@
-// The home tab with 10, 200 and 2000 devices, in "preview" and "grid-16", against a bare Vue list
-// of the same records in the same browser: time to the list drawn, main-thread time of one
-// screenshot tick, and the picture requests one tick causes.
+// The home tab with 10, 200, 2,000 and 10,000 devices, in "preview" and "grid-16", beside two bare
+// Vue lists of the same records in the same browser: one that draws every card (full) and one that
+// draws them through a plain virtual list (windowed). For each: time to the first card drawn, the
+// main-thread time of one screenshot tick, the pictures one tick asks for, and the JavaScript heap
+// after a collection. The three are measured in turns, the order rotating each round; medians shown.
 import { execFileSync } from 'node:child_process'
 import { createECDH } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -11,31 +13,65 @@ import { chromium, type Browser, type Page } from '@playwright/test'
 import { buildServer } from '../server/app.js'
 import { createServerChannel } from '../server/channel.js'
 import { seedBulkAccount } from '../server/seed-bulk.js'
-import { referencePage, VUE_GLOBAL_BUILD } from './home-list-reference.js'
+import { referencePage, VUE_GLOBAL_BUILD, type ListGeometry, type ReferenceKind } from './home-list-reference.js'
 import { REST_BASE_PATH, REST_PATHS } from '../src/config/rest-wire.js'
+import { deviceListMetrics } from '../src/components/custom/qel-home-device-list/sizes.js'
+import { pageHeightOf } from '../src/components/custom/qel-home-device-list/home-sizes.js'
 
-const SIZES = [10, 200, 2000] as const
-const MODES = [
+const ALL_SIZES = [10, 200, 2000, 10000] as const
+const ALL_MODES = [
   { value: 'preview', name: '预览' },
   { value: 'grid-16', name: '16宫格' },
 ] as const
-const SAMPLES = 3
+type Mode = (typeof ALL_MODES)[number]
+// A shorter run while working: BENCH_SIZES=200,10000 BENCH_MODES=grid-16.
+const only = (name: string) => process.env[name]?.split(',').filter(Boolean)
+const SIZES = ALL_SIZES.filter((n) => only('BENCH_SIZES')?.includes(String(n)) ?? true)
+const MODES = ALL_MODES.filter((m) => only('BENCH_MODES')?.includes(m.value) ?? true)
+/** Rounds per size and mode; each round measures the app and both references once. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
+/** Ticks timed per page. */
+const TICKS = Number(process.env.BENCH_TICKS ?? 3)
 const TICK_MEASURE = 'home-screenshot-tick'
 const SHOT_PATH = REST_BASE_PATH + REST_PATHS.screenshot
 const VIEWPORT = { width: 375, height: 812 }
+
+type Subject = 'app' | ReferenceKind
+const SUBJECTS: readonly Subject[] = ['app', 'windowed', 'full']
 
 interface Figures {
   drawnMs: number
   tickMs: number
   requestsPerTick: number
+  heapMB: number
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+interface DeviceRow {
+  _id: string
+  name: string
+  token: string
+  expire_date: number
+  leftTimeMinute?: number
+  leftTime?: string
+  screenShot?: string
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
+}
+
+/** The list as the app draws it at the benchmark's viewport. */
+function geometryOf(mode: Mode): ListGeometry {
+  const m = deviceListMetrics(pageHeightOf(VIEWPORT.height))
+  return mode.value === 'grid-16' ? { viewport: m.container, rowHeight: m.grid16, columns: 4 } : { viewport: m.container, rowHeight: m.list, columns: 1 }
 }
 
 async function newPage(browser: Browser, base: string, init: Record<string, unknown>): Promise<Page> {
@@ -62,73 +98,102 @@ function countShots(page: Page): { take(): number } {
   }
 }
 
-async function measureApp(browser: Browser, base: string, session: Record<string, unknown>, mode: (typeof MODES)[number]): Promise<{ figures: Figures; records: unknown[] }> {
+async function heapMB(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  await cdp.detach()
+  return usedSize / 1048576
+}
+
+async function firstCard(page: Page, selector: string): Promise<number> {
+  await page.waitForFunction((s) => document.querySelector(s) !== null, selector, { polling: 'raf', timeout: 120_000 })
+  return page.evaluate(() => performance.now())
+}
+
+async function measureApp(browser: Browser, base: string, session: Record<string, unknown>, mode: Mode): Promise<Figures> {
   const page = await newPage(browser, base, {
     ...session,
     'app-store': { displayMode: { displayMode: mode.value, displayModeName: mode.name } },
   })
   const shots = countShots(page)
   await page.goto('/')
-  await page.waitForFunction(() => document.querySelector('[data-page="pages/index/index"] [data-device-card]') !== null, undefined, {
-    polling: 'raf',
-    timeout: 60_000,
-  })
-  const drawnMs = await page.evaluate(() => performance.now())
+  const drawnMs = await firstCard(page, '[data-page="pages/index/index"] [data-device-card]')
   await sleep(1500)
-  const records = await page.evaluate(() => {
-    const raw = localStorage.getItem('deviceListData') ?? ''
-    const text = JSON.parse(raw) as string
-    return (JSON.parse(text.slice(0, text.lastIndexOf('|'))) as { data: unknown[] }).data
-  })
-
   const ticks: number[] = []
   const requests: number[] = []
   const home = page.locator('[data-page="pages/index/index"]')
-  for (let i = 0; i < SAMPLES; i++) {
+  for (let i = 0; i < TICKS; i++) {
     // Hidden and shown again: the timer restarts with a tick 500 ms later.
     await home.getByRole('tab', { name: '我的' }).tap()
     await sleep(1100)
     await page.evaluate((name) => performance.clearMeasures(name), TICK_MEASURE)
     shots.take()
     await page.locator('[data-page="pages/ucenter/ucenter"]').getByRole('tab', { name: '云手机' }).tap()
-    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, TICK_MEASURE, { timeout: 10_000 })
+    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, TICK_MEASURE, { timeout: 20_000 })
     await sleep(1200)
     ticks.push(await page.evaluate((name) => performance.getEntriesByName(name)[0].duration, TICK_MEASURE))
     requests.push(shots.take())
   }
+  const heap = await heapMB(page)
   await page.context().close()
-  return { figures: { drawnMs, tickMs: median(ticks), requestsPerTick: median(requests) }, records }
+  return { drawnMs, tickMs: median(ticks), requestsPerTick: median(requests), heapMB: heap }
 }
 
-async function measureReference(browser: Browser, base: string, records: unknown[], mode: string): Promise<Figures> {
+async function measureReference(browser: Browser, base: string, kind: ReferenceKind, records: DeviceRow[], mode: Mode): Promise<Figures> {
   const page = await newPage(browser, base, {})
+  const body = referencePage(kind, records, mode.value, `${base}${SHOT_PATH}`, geometryOf(mode))
   await page.route('**/bench-vue.js', (route) => route.fulfill({ path: VUE_GLOBAL_BUILD, contentType: 'text/javascript' }))
-  await page.route('**/bench-reference', (route) =>
-    route.fulfill({ contentType: 'text/html', body: referencePage(records, mode, `${base}${SHOT_PATH}`) }),
-  )
+  await page.route('**/bench-reference', (route) => route.fulfill({ contentType: 'text/html', body }))
   const shots = countShots(page)
   await page.goto('/bench-reference')
-  await page.waitForFunction(() => document.querySelector('[data-device-card]') !== null, undefined, { polling: 'raf', timeout: 60_000 })
-  const drawnMs = await page.evaluate(() => performance.now())
+  const drawnMs = await firstCard(page, '[data-device-card]')
   await sleep(1500)
   const ticks: number[] = []
   const requests: number[] = []
-  for (let i = 0; i < SAMPLES; i++) {
+  for (let i = 0; i < TICKS; i++) {
     await sleep(1100)
     shots.take()
     ticks.push(await page.evaluate(() => (window as unknown as { benchTick(): Promise<number> }).benchTick()))
     await sleep(1200)
     requests.push(shots.take())
   }
+  const heap = await heapMB(page)
   await page.context().close()
-  return { drawnMs, tickMs: median(ticks), requestsPerTick: median(requests) }
+  return { drawnMs, tickMs: median(ticks), requestsPerTick: median(requests), heapMB: heap }
+}
+
+/** The account's devices as the backend lists them, with the time left and picture address the app adds. */
+async function recordsOf(base: string, token: string): Promise<DeviceRow[]> {
+  const reply = await fetch(`${base}/object/core-api/getDeviceListByPage`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-uni-id-token': token },
+    body: JSON.stringify({ page: 1, pageSize: 0, orderBy: 'allocation_time desc' }),
+  })
+  const body = (await reply.json()) as { errCode: number; data: { data: DeviceRow[] } }
+  if (body.errCode !== 0) throw new Error(`device list: ${JSON.stringify(body).slice(0, 200)}`)
+  const now = Date.now()
+  return body.data.data.map((d) => {
+    const minutes = (Number(d.expire_date) - now) / 60000
+    const days = Math.floor(minutes / 1440)
+    return {
+      ...d,
+      leftTimeMinute: minutes,
+      leftTime: `${days}天${Math.floor((minutes % 1440) / 60)}小时${Math.floor(minutes % 60)}分钟`,
+      screenShot: `${base}${SHOT_PATH}?token=${d.token}&level=3&timestamp=0`,
+    }
+  })
 }
 
 /** Cards on screen plus one screen ahead, as the aim counts them. */
-function requestAim(mode: string, devices: number): number {
-  if (mode === 'preview') return Math.min(2, devices)
-  return Math.min(devices, 4 * 4 * 2 + 4)
+function requestAim(mode: Mode, devices: number): number {
+  if (mode.value === 'preview') return Math.min(2, devices)
+  const g = geometryOf(mode)
+  return Math.min(devices, Math.ceil((2 * g.viewport) / g.rowHeight) * g.columns)
 }
+
+const f1 = (v: number) => v.toFixed(1)
+const ratio = (a: number, b: number) => `×${(a / Math.max(b, 0.01)).toFixed(2)}`
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'home-list-bench-'))
@@ -136,22 +201,23 @@ async function main(): Promise<void> {
   const ecdh = createECDH('prime256v1')
   ecdh.generateKeys()
   const channel = createServerChannel(ecdh.getPrivateKey('base64'))
-  console.log('home-list: building the app…')
+  console.log(`home-list: building the app… (${ROUNDS} rounds of app, windowed and full in turn; ${TICKS} ticks each; medians)`)
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, BUILD_OUT_DIR: outDir, VITE_CHANNEL_PUBLIC_KEY: channel.publicKey },
   })
   const app = await buildServer({ staticDir: outDir, dataDir: work, dbMemory: true, devRoutes: true, channel })
   const now = Date.now()
-  for (const n of SIZES) seedBulkAccount(app.backend.db, now, { mobile: `1370000${String(n).padStart(4, '0')}`, uid: 20000 + n, count: n })
+  const mobileOf = (n: number) => `137${String(n).padStart(8, '0')}`
+  for (const n of SIZES) seedBulkAccount(app.backend.db, now, { mobile: mobileOf(n), uid: 20000 + n, count: n })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
   const browser = await chromium.launch({ executablePath: chromiumPath() })
 
-  const rows: string[] = []
+  const results = new Map<string, Record<Subject, Figures>>()
   try {
     for (const n of SIZES) {
-      const mobile = `1370000${String(n).padStart(4, '0')}`
+      const mobile = mobileOf(n)
       const reply = await fetch(`${base}/dev/session`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -169,23 +235,55 @@ async function main(): Promise<void> {
         uni_id_token_expired: s.tokenExpired,
         'uni-id-pages-userInfo': { uid: s.uid, mobile },
       }
+      const records = await recordsOf(base, s.token)
       for (const mode of MODES) {
-        const { figures: appFig, records } = await measureApp(browser, base, session, mode)
-        const ref = await measureReference(browser, base, records, mode.value)
-        const f = (v: number) => v.toFixed(1).padStart(7)
-        rows.push(
+        const runs: Record<Subject, Figures[]> = { app: [], windowed: [], full: [] }
+        for (let r = 0; r < ROUNDS; r++) {
+          const order = SUBJECTS.map((_, i) => SUBJECTS[(i + r) % SUBJECTS.length])
+          for (const subject of order) {
+            runs[subject].push(
+              subject === 'app' ? await measureApp(browser, base, session, mode) : await measureReference(browser, base, subject, records, mode),
+            )
+          }
+        }
+        const med = (subject: Subject): Figures => ({
+          drawnMs: median(runs[subject].map((x) => x.drawnMs)),
+          tickMs: median(runs[subject].map((x) => x.tickMs)),
+          requestsPerTick: median(runs[subject].map((x) => x.requestsPerTick)),
+          heapMB: median(runs[subject].map((x) => x.heapMB)),
+        })
+        const fig = { app: med('app'), windowed: med('windowed'), full: med('full') }
+        results.set(`${n} ${mode.value}`, fig)
+        console.log(
           `${String(n).padStart(5)}  ${mode.value.padEnd(8)}` +
-            `  drawn ${f(appFig.drawnMs)} ms (bare ${f(ref.drawnMs)})` +
-            `  tick ${f(appFig.tickMs)} ms (bare ${f(ref.tickMs)}, ×${(appFig.tickMs / Math.max(ref.tickMs, 0.01)).toFixed(2)})` +
-            `  pictures/tick ${String(appFig.requestsPerTick).padStart(3)} (bare ${String(ref.requestsPerTick).padStart(4)}, aim ≤ ${requestAim(mode.value, n)})`,
+            `  tick ${f1(fig.app.tickMs).padStart(6)} ms (windowed ${f1(fig.windowed.tickMs)}, ${ratio(fig.app.tickMs, fig.windowed.tickMs)}; full ${f1(fig.full.tickMs)})` +
+            `  pictures/tick ${fig.app.requestsPerTick} (windowed ${fig.windowed.requestsPerTick}, full ${fig.full.requestsPerTick}, aim ≤ ${requestAim(mode, n)})` +
+            `  drawn ${f1(fig.app.drawnMs)} ms (windowed ${f1(fig.windowed.drawnMs)}, full ${f1(fig.full.drawnMs)})` +
+            `  heap ${f1(fig.app.heapMB)} MB (windowed ${f1(fig.windowed.heapMB)}, full ${f1(fig.full.heapMB)})`,
         )
-        console.log(rows[rows.length - 1])
       }
     }
   } finally {
     await browser.close()
     await app.close()
     rmSync(work, { recursive: true, force: true })
+  }
+
+  // The aims, each against its reference of the same run.
+  const over = [...results].filter(([, f]) => f.app.tickMs > f.windowed.tickMs).map(([k, f]) => `${k} ${ratio(f.app.tickMs, f.windowed.tickMs)}`)
+  console.log(`home-list: tick at or under the windowed reference at every size: ${over.length ? `missed (${over.join(', ')})` : 'met'}`)
+  const g200 = results.get('200 grid-16')
+  const g10k = results.get('10000 grid-16')
+  if (g200 && g10k) {
+    const r = g10k.app.tickMs / Math.max(g200.app.tickMs, 0.01)
+    console.log(`home-list: grid-16 tick at 10,000 ${f1(g10k.app.tickMs)} ms against ${f1(g200.app.tickMs)} ms at 200: ×${r.toFixed(2)} (aim ≤ ×1.5: ${r <= 1.5 ? 'met' : 'missed'})`)
+  }
+  for (const mode of MODES) {
+    const f = results.get(`10000 ${mode.value}`)
+    if (!f) continue
+    console.log(
+      `home-list: heap at 10,000 in ${mode.value} ${f1(f.app.heapMB)} MB against ${f1(f.full.heapMB)} MB for the full bare list (aim at or under: ${f.app.heapMB <= f.full.heapMB ? 'met' : 'missed'})`,
+    )
   }
 }
 
