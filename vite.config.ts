@@ -1,8 +1,7 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin, type HtmlTagDescriptor } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from 'unplugin-vue-components/resolvers'
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join, resolve } from 'node:path'
@@ -26,6 +25,17 @@ function appComponentResolver(name: string) {
   const folder = kebab.startsWith('qel-') ? 'src/components/custom' : 'src/components'
   const file = join(root, folder, kebab, `${kebab}.vue`)
   return existsSync(file) ? { from: file } : undefined
+}
+
+/**
+ * `van-*` tags from each component's own module (vant/es/popup), with its styles. Importing them from
+ * Vant's index instead would make every chunk that draws one depend on all of Vant.
+ */
+function vantComponentResolver(name: string) {
+  if (!name.startsWith('Van')) return undefined
+  const partial = name.slice(3)
+  const kebab = partial.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+  return { name: partial, from: `vant/es/${kebab}`, sideEffects: `vant/es/${kebab}/style/index` }
 }
 
 const mimeTypes: Record<string, string> = {
@@ -116,6 +126,75 @@ function iconFontFile(): Plugin {
   }
 }
 
+const HOME_PAGE = 'src/pages/index/index.vue'
+
+/**
+ * A returning user lands on the home tab. Its code and everything it imports that the entry does not
+ * come as one chunk (a round trip per file is dear on a slow network), and the entry's HTML asks for
+ * it and its styles beside the entry instead of once the entry has run.
+ */
+function homeTabChunk(page = HOME_PAGE) {
+  const members = new Set<string>()
+  const shell = new Set<string>()
+  const pageId = join(root, page)
+  const plugin: Plugin = {
+    name: 'app-home-tab-chunk',
+    apply: 'build',
+    buildEnd() {
+      members.clear()
+      shell.clear()
+      const closure = (start: string, into: Set<string>) => {
+        const todo = [start]
+        while (todo.length) {
+          const id = todo.pop()!
+          if (into.has(id)) continue
+          into.add(id)
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
+      }
+      for (const id of this.getModuleIds()) if (this.getModuleInfo(id)?.isEntry) closure(id, shell)
+      const home = new Set<string>()
+      closure(pageId, home)
+      for (const id of home) if (!shell.has(id)) members.add(id)
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return undefined
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
+        const home = chunks.find((c) => c.moduleIds.includes(pageId))
+        const entry = chunks.find((c) => c.isEntry)
+        if (!home) return undefined
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const walk = (fileName: string): void => {
+          const chunk = bundle[fileName]
+          if (!chunk || chunk.type !== 'chunk' || fileName === entry?.fileName || scripts.has(fileName)) return
+          scripts.add(fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          for (const dep of chunk.imports) walk(dep)
+        }
+        walk(home.fileName)
+        const tags: HtmlTagDescriptor[] = [
+          ...[...scripts].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${f}` }, injectTo: 'head' as const })),
+        ]
+        return tags
+      },
+    },
+  }
+  return {
+    plugin,
+    groups: [
+      // What the entry loads stays with it, so the home chunk never takes a module the entry needs.
+      { name: 'shell', test: (id: string) => shell.has(id), priority: 2 },
+      { name: 'home', test: (id: string) => members.has(id), priority: 1 },
+    ],
+  }
+}
+const homeTab = homeTabChunk()
+
 /**
  * The app embeds the backend's channel key. Unless the build names one, it is the local server's,
  * read (or made at first start) from the same data folder the server uses.
@@ -141,8 +220,19 @@ function backendSettings(): Plugin {
   }
 }
 
+/** The translation library without its message compiler and legacy interface, which the app does not use. */
+const i18nFlags = process.env.VITEST
+  ? {}
+  : {
+      __VUE_I18N_LEGACY_API__: 'false',
+      __VUE_I18N_FULL_INSTALL__: 'false',
+      __INTLIFY_PROD_DEVTOOLS__: 'false',
+      __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+    }
+
 export default defineConfig({
   base: '/',
+  define: i18nFlags,
   publicDir: false,
   resolve: { alias: { '@': join(root, 'src') } },
   plugins: [
@@ -151,10 +241,11 @@ export default defineConfig({
     Components({
       dirs: [],
       dts: false,
-      resolvers: [VantResolver(), appComponentResolver],
+      resolvers: [vantComponentResolver, appComponentResolver],
     }),
     staticAssets(),
     iconFontFile(),
+    homeTab.plugin,
     backendSettings(),
     precompressAssets(),
   ],
@@ -163,6 +254,7 @@ export default defineConfig({
     assetsDir: ASSETS_DIR,
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
+    rolldownOptions: { output: { codeSplitting: { groups: homeTab.groups } } },
   },
   test: {
     restoreMocks: true,

@@ -49,10 +49,15 @@ test.describe('a first start', () => {
     const home = frame(page, HOME)
     await expect(home.getByRole('tab', { name: '云手机' })).toHaveAttribute('aria-selected', 'true')
 
-    // A fresh start from the entry page, not from the mirrored address.
+    // A fresh start from the entry page, not from the mirrored address; the guide's code is not even fetched.
+    const guideCode: string[] = []
+    page.on('request', (r) => {
+      if (/\/assets\/guide-/.test(r.url())) guideCode.push(r.url())
+    })
     await page.goto('/')
     await expect(frame(page, HOME).getByRole('tab', { name: '云手机' })).toHaveAttribute('aria-selected', 'true')
-    await expect(frame(page, GUIDE).getByRole('button', { name: '跳过' })).toHaveCount(0)
+    await expect(frame(page, GUIDE)).toHaveCount(0)
+    expect(guideCode).toEqual([])
   })
 })
 

@@ -3,6 +3,7 @@ import { appSettings } from '@/config/app-settings'
 import { loginPage, needLogin, pages, rootPages, tabBar } from './pages'
 import * as routes from '@/common/routes'
 import { guardUrl, routeNeedsLogin } from '@/platform/router/guard'
+import { createMemoryBackend, setStorageBackend, setStorageSync } from '@/platform/storage'
 
 const settings = { loginPage, needLogin }
 const toLogin = (target: string) => `/${loginPage}?uniIdRedirectUrl=${encodeURIComponent(target)}`
@@ -84,5 +85,18 @@ describe('development pages', () => {
     vi.resetModules()
     const table = await import('./pages')
     expect(TEST_PAGES.filter((path) => table.pages.some((p) => p.path === path))).toEqual(present ? TEST_PAGES : [])
+  })
+})
+
+describe('the entry page', () => {
+  it.each([
+    ['nothing stored', {}, null],
+    ['an older guide seen', { launchFlag: true, localGuideVersion: 100 }, null],
+    ['this guide seen', { launchFlag: true, localGuideVersion: 109 }, '/pages/index/index'],
+  ])('with %s sends a start to %s before the guide is fetched', (_, values, to) => {
+    setStorageBackend(createMemoryBackend())
+    for (const [k, v] of Object.entries(values)) setStorageSync(k, v)
+    expect(pages.find((p) => p.path === 'pages/guide/guide')?.forward?.()).toBe(to)
+    setStorageBackend(null)
   })
 })

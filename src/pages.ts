@@ -9,7 +9,9 @@ import type {
   TitleBarKind,
 } from '@/platform/router'
 import { appSettings } from '@/config/app-settings'
-import { routeOf, SIGN_IN_PAGE } from '@/common/routes'
+import { HOME_TAB, routeOf, SIGN_IN_PAGE } from '@/common/routes'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { decideStart } from './pages/guide/guide-controller'
 
 export const defaultWindow = {
   titleColor: '#000000',
@@ -115,10 +117,15 @@ function page(
 const devPagesOn = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1'
 
 const NO_BOUNCE = { disableBounce: true }
+
+function guideForward(): string | null {
+  return decideStart({ getStorageSync, setStorageSync }) === 'home' ? HOME_TAB : null
+}
 const NO_SCROLL = { disableScroll: true }
 
 export const pages: readonly PageConfig[] = [
-  page('pages/guide/guide', 'own', '', false, () => import('./pages/guide/guide.vue'), NO_BOUNCE),
+  // A start after the guide was seen goes straight to the home tab, without fetching the guide.
+  { ...page('pages/guide/guide', 'own', '', false, () => import('./pages/guide/guide.vue'), NO_BOUNCE), forward: guideForward },
   page('pages/index/index', 'own', '', false, () => import('./pages/index/index.vue'), NO_BOUNCE),
   page('pages/ucenter/ucenter', 'own', '', false, () => import('./pages/ucenter/ucenter.vue'), NO_SCROLL),
   page('pages/device/choose-device', 'own', '', true, () => import('./pages/device/choose-device.vue')),

@@ -4,7 +4,6 @@ import { appConfig, type AppConfig } from '@/config/app-config'
 import { addInterceptor, database } from '@/platform/cloud'
 import { getAppInfo, getNetworkType, onNetworkStatusChange, versionCodeOf, type AppFacts } from '@/platform/device'
 import { showToast } from '@/platform/ui'
-import { checkUpgrade } from '@/platform/plugins/upgrade'
 import { NO_NETWORK_TEXT } from '@/common/network'
 import { hasErrCode, ReplyCode } from '@/api/reply'
 import { appPorts } from './ports'
@@ -56,7 +55,10 @@ async function versionStep(): Promise<void> {
   }
   const chosen = chooseVersion(runtime, resourceFacts())
   appState.appVersion = { ...chosen, appid: runtime.appid, hasNew: false }
-  void checkUpgrade()
+  // The upgrade service is fetched for its check, not with the first load.
+  void import('@/platform/plugins/upgrade')
+    .then(({ checkUpgrade }) => checkUpgrade())
+    .catch((e: unknown) => console.warn('upgrade check not run', e))
 }
 
 /**

@@ -71,7 +71,8 @@ describe('launch', () => {
     const run = launch(translation)
     events.emit('readyToOpenListenPushMessage')
     events.emit('readyToOpenListenPushMessage')
-    await flush()
+    // The push client is fetched at the first ready event.
+    await vi.waitFor(() => expect(h.subscribePush).toHaveBeenCalled())
     deliver({ data: { payload: { type: 'reboot', data: {} } } })
     pending.resolve()
     await run
@@ -87,8 +88,7 @@ describe('launch', () => {
     await expect(launch(translation)).resolves.toBeUndefined()
     expect(h.initEntranceIp).not.toHaveBeenCalled()
     events.emit('readyToOpenListenPushMessage')
-    await flush()
-    expect(h.subscribePush).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(h.subscribePush).toHaveBeenCalledTimes(1))
   })
 
   it('a first start runs nothing before "同意": no configuration, statistics, client, probe or push', async () => {
@@ -101,7 +101,7 @@ describe('launch', () => {
 
     gate.markAgreementsAccepted()
     await run
+    await vi.waitFor(() => expect(h.subscribePush).toHaveBeenCalledTimes(1))
     expect(h.order.filter((s) => s !== 'subscribePush')).toEqual(['statistics', 'appInit', 'cloudPhoneInit', 'initEntranceIp'])
-    expect(h.subscribePush).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,13 +1,13 @@
 // Push messages reach the home page as "processMessages", from its first ready event on.
 import { emit, on } from '@/platform/events'
-import { subscribePush, type PushMessage, type PushSubscription } from '@/platform/push'
+import type { PushMessage, PushSubscription } from '@/platform/push'
 import { agreementsAccepted } from './agreement-gate'
 
 export const READY_EVENT = 'readyToOpenListenPushMessage'
 export const RELAY_EVENT = 'processMessages'
 
 let registered = false
-let subscription: PushSubscription | null = null
+let subscription: Promise<PushSubscription> | null = null
 
 /** Registers once; the subscription starts at the first ready event and lasts for the process. */
 export function registerPushRelay(): void {
@@ -18,7 +18,14 @@ export function registerPushRelay(): void {
     void agreementsAccepted().then(() => {
       // A home page created anew must not double every message.
       if (subscription) return
-      subscription = subscribePush((message: PushMessage) => emit(RELAY_EVENT, message))
+      // The push client is fetched then, not at start.
+      subscription = import('@/platform/push').then(({ subscribePush }) =>
+        subscribePush((message: PushMessage) => emit(RELAY_EVENT, message)),
+      )
+      subscription.catch((e: unknown) => {
+        subscription = null
+        console.error('push not subscribed', e)
+      })
     })
   })
 }

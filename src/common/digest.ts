@@ -1,6 +1,5 @@
 /** MD5 (incremental, for large files read in chunks) and SHA-256 digests as lowercase hex. */
 import SparkMD5 from 'spark-md5'
-import { createMD5 } from 'hash-wasm'
 
 /** MD5 of a text (UTF-8), 32 lowercase hex digits. */
 export function md5Hex(text: string): string {
@@ -15,6 +14,8 @@ export interface Md5Stream {
 
 /** An MD5 over bytes fed chunk by chunk (WebAssembly: a fingerprint reads up to 10 MiB at once). */
 export async function createMd5(): Promise<Md5Stream> {
+  // Fetched with the first fingerprint, not at start.
+  const { createMD5 } = await import('hash-wasm')
   const hasher = await createMD5()
   hasher.init()
   const stream: Md5Stream = {

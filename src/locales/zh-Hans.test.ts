@@ -37,3 +37,15 @@ describe('message table', () => {
     expect(blank).toEqual([])
   })
 })
+
+describe('the table as the app installs it', () => {
+  it('gives every text back through the translation library', async () => {
+    const { createI18n } = await import('vue-i18n')
+    const { asMessageFunctions } = await import('./message-functions')
+    const i18n = createI18n({ legacy: false, locale: 'zh-Hans', messages: { 'zh-Hans': asMessageFunctions(zhHans) } })
+    for (const key of keys(zhHans)) {
+      const text = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)[part], zhHans)
+      expect(i18n.global.t(key)).toBe(text)
+    }
+  })
+})

@@ -10,10 +10,10 @@ const mocks = vi.hoisted(() => ({
   closers: [] as Array<() => void>,
   toasts: [] as Array<{ options: Record<string, unknown>; close: ReturnType<typeof vi.fn> }>,
 }))
-vi.mock('vant', async (importOriginal) => {
-  const vant = await importOriginal<typeof import('vant')>()
+vi.mock('vant/es/toast', async (importOriginal) => {
+  const toast = await importOriginal<typeof import('vant/es/toast')>()
   return {
-    ...vant,
+    ...toast,
     showToast: (options: Record<string, unknown>) => {
       const toast = { options, close: vi.fn() }
       mocks.toasts.push(toast)
@@ -30,7 +30,7 @@ vi.mock('@/platform/router', () => ({
   },
 }))
 
-import { ActionSheetCancelled, hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './ui'
+import { ActionSheetCancelled, hideLoading, hideToast, preloadUi, showActionSheet, showLoading, showModal, showToast } from './ui'
 
 async function settle() {
   for (let i = 0; i < 4; i++) await nextTick()
@@ -51,7 +51,44 @@ afterEach(async () => {
   await settle()
 })
 
+describe('before the Vant part has come', () => {
+  /** The module as at start: nothing of Vant fetched yet. */
+  async function fresh() {
+    vi.resetModules()
+    return import('./ui')
+  }
+
+  it('toasts and their hiding wait for it, in the order asked', async () => {
+    const ui = await fresh()
+    ui.showLoading({ title: '加载中' })
+    ui.hideLoading()
+    ui.showToast({ title: '已保存' })
+    expect(mocks.toasts).toHaveLength(0)
+    await vi.waitFor(() => expect(mocks.toasts).toHaveLength(2), { timeout: 10_000 })
+    expect(mocks.toasts[0].close).toHaveBeenCalled()
+    expect(mocks.toasts[1].close).not.toHaveBeenCalled()
+  })
+
+  it('a modal answered by a back press before it came is never shown', async () => {
+    const ui = await fresh()
+    const result = ui.showModal({ content: '确定退出吗？' })
+    mocks.closers[0]()
+    await expect(result).resolves.toEqual({ confirm: false, cancel: true })
+    await ui.preloadUi()
+    await settle()
+    expect([...document.querySelectorAll('.van-dialog')].some((d) => d.textContent?.includes('确定退出吗？'))).toBe(false)
+  })
+})
+
 describe('toast and loading', () => {
+  beforeEach(async () => {
+    await preloadUi()
+    // Once the Vant part is here, a toast draws at once.
+    showToast({ title: 'warm' })
+    await vi.waitFor(() => expect(mocks.toasts).toHaveLength(1), { timeout: 10_000 })
+    mocks.toasts = []
+  })
+
   it.each([
     [{ title: '复制成功' }, { type: 'text', duration: 1500 }],
     [{ title: '数据异常...', icon: 'error', duration: 2000 }, { type: 'fail', duration: 2000 }],

@@ -1,10 +1,47 @@
-// Toast, loading indicator, modal and action sheet, drawn with Vant.
+// Toast, loading indicator, modal and action sheet, drawn with Vant. Vant's part comes with the
+// first of them (or when the page is idle after start); calls made before it has come wait for it,
+// in the order they were made.
 import { createApp, h, reactive } from 'vue'
-import { ActionSheet, closeDialog, showDialog, showToast as vantShowToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
 import { pushBackInterceptor } from '@/platform/router'
+
+type VantUi = typeof import('./ui-vant')
+
+let vant: VantUi | null = null
+let loading: Promise<VantUi> | null = null
+const waiting: Array<(v: VantUi) => void> = []
+
+function loadVant(): Promise<VantUi> {
+  loading ??= import('./ui-vant').catch((e: unknown) => {
+    // Fetched again at the next call (the network may be back).
+    loading = null
+    throw e
+  })
+  return loading
+}
+
+/** Fetches the Vant part ahead of the first toast. */
+export function preloadUi(): Promise<void> {
+  return loadVant().then(
+    () => undefined,
+    (e: unknown) => console.warn('ui not preloaded', e),
+  )
+}
+
+/** Runs `op` with Vant: at once when it is here and nothing waits, else after what waits. */
+function withVant(op: (v: VantUi) => void): void {
+  if (vant && waiting.length === 0) {
+    op(vant)
+    return
+  }
+  waiting.push(op)
+  loadVant().then(
+    (v) => {
+      vant = v
+      while (waiting.length) waiting.shift()!(v)
+    },
+    (e: unknown) => console.error('ui not loaded', e),
+  )
+}
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -63,39 +100,47 @@ const vantType = {
 
 // Toast and loading share one on-screen slot; each hide only removes its own kind,
 // so a hideLoading() in a finally block cannot swallow the error toast shown before it.
-type ToastInstance = ReturnType<typeof vantShowToast>
+type ToastInstance = ReturnType<VantUi['showToast']>
 let current: { kind: 'toast' | 'loading'; instance: ToastInstance } | null = null
 
 export function showToast(options: ToastOptions): void {
-  const instance = vantShowToast({
-    message: options.title,
-    type: vantType[options.icon ?? 'none'],
-    duration: options.duration ?? DEFAULT_TOAST_DURATION,
-    forbidClick: false,
+  withVant((v) => {
+    const instance = v.showToast({
+      message: options.title,
+      type: vantType[options.icon ?? 'none'],
+      duration: options.duration ?? DEFAULT_TOAST_DURATION,
+      forbidClick: false,
+    })
+    current = { kind: 'toast', instance }
   })
-  current = { kind: 'toast', instance }
 }
 
 export function hideToast(): void {
-  if (current?.kind !== 'toast') return
-  current.instance.close()
-  current = null
+  withVant(() => {
+    if (current?.kind !== 'toast') return
+    current.instance.close()
+    current = null
+  })
 }
 
 export function showLoading(options: LoadingOptions = {}): void {
-  const instance = vantShowToast({
-    message: options.title ?? '',
-    type: 'loading',
-    duration: 0,
-    forbidClick: options.mask === true,
+  withVant((v) => {
+    const instance = v.showToast({
+      message: options.title ?? '',
+      type: 'loading',
+      duration: 0,
+      forbidClick: options.mask === true,
+    })
+    current = { kind: 'loading', instance }
   })
-  current = { kind: 'loading', instance }
 }
 
 export function hideLoading(): void {
-  if (current?.kind !== 'loading') return
-  current.instance.close()
-  current = null
+  withVant(() => {
+    if (current?.kind !== 'loading') return
+    current.instance.close()
+    current = null
+  })
 }
 
 // Vant keeps one dialog; a newer modal replaces the one on screen, which then counts as cancelled.
@@ -116,21 +161,25 @@ export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
     const dismiss = () => settle(false)
     dismissOpenModal = dismiss
     const unregister = pushBackInterceptor(() => {
-      closeDialog()
+      withVant((v) => v.closeDialog())
       settle(false)
     })
-    showDialog({
-      title: options.title ?? '',
-      message: options.content ?? '',
-      showCancelButton: options.showCancel !== false,
-      cancelButtonText: options.cancelText || '取消',
-      confirmButtonText: options.confirmText || '确定',
-      // The page stack owns history; back presses reach us through the interceptor.
-      closeOnPopstate: false,
-    }).then(
-      () => settle(true),
-      () => settle(false),
-    )
+    withVant((v) => {
+      // Answered (a back press, a newer modal) before Vant came: nothing to show.
+      if (settled) return
+      v.showDialog({
+        title: options.title ?? '',
+        message: options.content ?? '',
+        showCancelButton: options.showCancel !== false,
+        cancelButtonText: options.cancelText || '取消',
+        confirmButtonText: options.confirmText || '确定',
+        // The page stack owns history; back presses reach us through the interceptor.
+        closeOnPopstate: false,
+      }).then(
+        () => settle(true),
+        () => settle(false),
+      )
+    })
   })
 }
 
@@ -148,30 +197,40 @@ export function showActionSheet(options: ActionSheetOptions): Promise<ActionShee
       else resolve({ tapIndex })
     }
     const unregister = pushBackInterceptor(() => settle(null))
-
-    const root = document.createElement('div')
-    document.body.appendChild(root)
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: state.show,
-          title: options.title || undefined,
-          actions: options.itemList.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnPopstate: false,
-          // Vant emits select a tick after closing; we close ourselves so the choice wins.
-          closeOnClickAction: false,
-          'onUpdate:show': (show: boolean) => {
-            if (!show) settle(null)
-          },
-          onSelect: (_action: unknown, index: number) => settle(index),
-          onCancel: () => settle(null),
-          onClosed: () => {
-            app.unmount()
-            root.remove()
-          },
-        }),
+    withVant((v) => {
+      if (!settled) mountActionSheet(v.ActionSheet, state, options, settle)
     })
-    app.mount(root)
   })
+}
+
+function mountActionSheet(
+  ActionSheet: VantUi['ActionSheet'],
+  state: { show: boolean },
+  options: ActionSheetOptions,
+  settle: (tapIndex: number | null) => void,
+): void {
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  const app = createApp({
+    render: () =>
+      h(ActionSheet, {
+        show: state.show,
+        title: options.title || undefined,
+        actions: options.itemList.map((name) => ({ name })),
+        cancelText: '取消',
+        closeOnPopstate: false,
+        // Vant emits select a tick after closing; we close ourselves so the choice wins.
+        closeOnClickAction: false,
+        'onUpdate:show': (show: boolean) => {
+          if (!show) settle(null)
+        },
+        onSelect: (_action: unknown, index: number) => settle(index),
+        onCancel: () => settle(null),
+        onClosed: () => {
+          app.unmount()
+          root.remove()
+        },
+      }),
+  })
+  app.mount(root)
 }

@@ -1,7 +1,7 @@
 // The share menu: six channels in a sheet. In a browser every channel goes through the
 // Web Share API, and where that is missing (or refused) the link is copied instead.
 import { createApp, h, reactive } from 'vue'
-import { ShareSheet } from 'vant'
+import { ShareSheet } from 'vant/es/share-sheet'
 import 'vant/es/share-sheet/style'
 import { Share } from '@capacitor/share'
 import { setClipboardData } from '@/platform/device'

@@ -1,7 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import PageStackHost from './page-stack-host.vue'
-import { backPressAnswers, createTestStack, log } from './test-fixtures'
+import { backPressAnswers, createTestStack, gate, log } from './test-fixtures'
 
 let t: ReturnType<typeof createTestStack>
 let host: VueWrapper
@@ -27,6 +27,17 @@ describe('page stack', () => {
     expect(log).toEqual(['p/a:hide', 'p/b:load {"x":"1 2","y":"%","z":""}', 'p/b:show', 'p/b:ready'])
     expect(routes()).toEqual(['p/a', 'p/b'])
     expect(t.stack.getCurrentPages()[1].options).toEqual({ x: '1 2', y: '%', z: '' })
+  })
+
+  it.each([
+    ['sends the launch on', '/p/tab1', ['p/tab1'], 0],
+    ['opens itself', null, ['p/gate'], 1],
+  ])('a page that may forward, asked before it is fetched, %s', async (_, to, opened, loads) => {
+    gate.to = to
+    gate.loads = 0
+    await t.stack.launch('/p/gate')
+    expect(routes()).toEqual(opened)
+    expect(gate.loads).toBe(loads)
   })
 
   it('should keep a covered page mounted with its state and show it again on back', async () => {

@@ -150,7 +150,9 @@ export function createPageStack(table: StackTable): PageStack {
   }
 
   async function doReLaunch(url: string): Promise<void> {
-    const { target, config } = resolve(url, true)
+    let { target, config } = resolve(url, true)
+    const onward = config.forward?.()
+    if (onward) ({ target, config } = resolve(onward, true))
     const page = await instantiate(target, config)
     for (const p of [...stack.value].reverse()) unload(p)
     for (const p of [...alive.value].reverse()) unload(p)

@@ -9,6 +9,9 @@ export const log: string[] = []
 
 export const backPressAnswers = new Map<string, boolean>()
 
+/** Where the page "p/gate" sends a launch instead (null: it opens itself), and how often it was fetched. */
+export const gate = { to: null as string | null, loads: 0 }
+
 function fakeComponent(path: string) {
   return defineComponent({
     setup() {
@@ -73,6 +76,14 @@ export function createTestStack() {
       fakePage('p/login'),
       fakePage('p/secret/page'),
       fakePage('p/overlay', { kind: 'transparent', transparent: true }),
+      {
+        ...fakePage('p/gate'),
+        forward: () => gate.to,
+        load: () => {
+          gate.loads++
+          return Promise.resolve({ default: fakeComponent('p/gate') })
+        },
+      },
       fakePage('p/bar', {}, {
         text: 'T',
         background: '#fff',

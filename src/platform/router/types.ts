@@ -83,6 +83,12 @@ export interface PageConfig {
   needLogin: boolean
   window: PageWindow
   load: () => Promise<PageModule>
+  /**
+   * A page that may send the user on at once (the guide, once seen): asked before the page is
+   * loaded when a launch or relaunch opens it, it names the page to open in its place, so the
+   * page's own code is fetched only when it shows.
+   */
+  forward?: () => string | null
 }
 
 export interface TabBarItem {

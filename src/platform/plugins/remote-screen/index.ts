@@ -3,7 +3,6 @@ import { createApp, h, type App } from 'vue'
 import { pushBackInterceptor } from '@/platform/router'
 import { setRemoteScreen } from '../cloud-phone'
 import { createRemoteScreen, type RemoteScreenController, type RemoteScreenOptions } from './remote-screen'
-import RemoteScreenView from './remote-screen.vue'
 
 export { createRemoteScreen, SHOT_REFRESH_MS, SETTING_SWITCHES } from './remote-screen'
 export type { RemoteScreenController, RemoteScreenPhase, RemoteScreenState } from './remote-screen'
@@ -14,17 +13,28 @@ let installed: RemoteScreenController | null = null
 export function installRemoteScreen(screenshotUrl: RemoteScreenOptions['screenshotUrl']): RemoteScreenController {
   if (installed) return installed
   let app: App | null = null
+  let mounting = false
   const controller: RemoteScreenController = createRemoteScreen({
     screenshotUrl,
     interceptBack: pushBackInterceptor,
     show(visible) {
-      // Mounted at the first open and kept; its template draws nothing while closed.
-      if (!visible || app || typeof document === 'undefined') return
-      const host = document.createElement('div')
-      host.className = 'remote-screen-host'
-      document.body.appendChild(host)
-      app = createApp({ render: () => h(RemoteScreenView, { controller }) })
-      app.mount(host)
+      // Mounted at the first open and kept; its template draws nothing while closed. Its view is
+      // fetched then, not at start.
+      if (!visible || app || mounting || typeof document === 'undefined') return
+      mounting = true
+      void import('./remote-screen.vue').then(
+        ({ default: RemoteScreenView }) => {
+          const host = document.createElement('div')
+          host.className = 'remote-screen-host'
+          document.body.appendChild(host)
+          app = createApp({ render: () => h(RemoteScreenView, { controller }) })
+          app.mount(host)
+        },
+        (e: unknown) => {
+          mounting = false
+          console.error('remote screen not drawn', e)
+        },
+      )
     },
   })
   setRemoteScreen(controller.screen)
