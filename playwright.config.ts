@@ -50,6 +50,8 @@ export default defineConfig({
       VITE_E2E_BRIDGE: '1',
       VITE_DEV_PAGES: '1',
       FIXTURE_STORAGE_DIR: storageDir,
+      // Upload by download address names the stand-in's own fixture files.
+      URL_UPLOAD_FIXTURE_HOSTS: `127.0.0.1:${port}`,
     },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

@@ -39,6 +39,7 @@ import {
   defaultUploadLimits,
   devRoutesFromEnv,
   uploadLimitsFromEnv,
+  urlFixtureHostsFromEnv,
   type AccountLimits,
   type UploadLimits,
 } from './settings.js'
@@ -81,6 +82,8 @@ export interface ServerOptions {
   latestRelease?: LatestRelease
   /** Cloud-disk quota and the expiry of unfinished uploads; by default those of settings.ts, with their variables over them. */
   uploadLimits?: Partial<UploadLimits>
+  /** Loopback or private hosts that download addresses may name; by default URL_UPLOAD_FIXTURE_HOSTS. Development only. */
+  urlFixtureHosts?: string[]
   /** Hosts the app's build reaches besides this server, for its content-security policy. */
   appHosts?: AppHosts
 }
@@ -136,6 +139,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     restAppId: process.env.REST_APP_ID ?? REST_APP_ID,
     limits,
     configOverrides: { ...configOverridesFromEnv(), ...options.globalConfig },
+    // Only in development may an address name this machine: the fixture downloads are served here.
+    urlFixtureHosts: development ? (options.urlFixtureHosts ?? urlFixtureHostsFromEnv()) : [],
   }
   const backend: Backend = {
     db,

@@ -9,6 +9,9 @@ process.env.DEV_ROUTES ??= '1'
 // The file and client plug-ins' web stand-ins read the stand-in's fixture folder as the phone's storage.
 if (process.env.DEV_ROUTES === '1') process.env.VITE_FIXTURE_STORAGE ??= '1'
 
+// Upload by download address may name the fixture files behind Vite's proxy.
+if (process.env.DEV_ROUTES === '1') process.env.URL_UPLOAD_FIXTURE_HOSTS ??= `127.0.0.1:${process.env.PORT ?? 5173}`
+
 const apiPort = Number(process.env.API_PORT ?? 5174)
 const api = await buildServerOrExit({ dataDir: process.env.DATA_DIR ?? '.data', smsOutbox: printSms })
 await api.listen({ port: apiPort, host: '127.0.0.1' })

@@ -109,6 +109,18 @@ export function uploadLimitsFromEnv(env: Env = process.env): Partial<UploadLimit
   return out
 }
 
+/**
+ * Hosts ("host" or "host:port") a download address may name although they lie on a loopback or private
+ * range: the stand-in's own fixture host in development. URL_UPLOAD_FIXTURE_HOSTS, separated by commas;
+ * the caller honours it only while the development routes are on.
+ */
+export function urlFixtureHostsFromEnv(env: Env = process.env): string[] {
+  return (env.URL_UPLOAD_FIXTURE_HOSTS ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => /^[a-z0-9.\-]+(?::[0-9]{1,5})?$|^\[[0-9a-f:.]+\](?::[0-9]{1,5})?$/.test(h))
+}
+
 /** The global configuration's switches, from MODULE_MESSAGE_VISIBILITY and MODULE_INVITE_VISIBILITY (1/0, true/false). */
 export function configOverridesFromEnv(env: Env = process.env): Record<string, boolean> {
   const out: Record<string, boolean> = {}

@@ -22,6 +22,8 @@ export interface Settings {
   limits: AccountLimits
   /** Global configuration values that win over the stored ones. */
   configOverrides: Record<string, unknown>
+  /** Loopback or private hosts a download address may name all the same (development fixtures only). */
+  urlFixtureHosts: readonly string[]
 }
 
 /** What every handler may reach: storage, time, push and the account services. */

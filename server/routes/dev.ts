@@ -5,6 +5,7 @@ import { isAdjustable } from '../clock.js'
 import { issueCode } from '../objects/core-api/activation-codes.js'
 import type { Backend } from '../objects/types.js'
 import { fixtureStorageDirFromEnv, fixtureStorageRoutes } from './fixture-storage.js'
+import { DEFAULT_FIXTURE_DOWNLOADS_DIR, fixtureDownloadRoutes } from './fixture-downloads.js'
 
 const loopbackPeers = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]'])
@@ -167,6 +168,9 @@ export function devRoutes(app: FastifyInstance, backend: Backend): void {
 
   // The phone's shared storage for the web stand-ins of the file and client plug-ins.
   fixtureStorageRoutes(app, fixtureStorageDirFromEnv(), local)
+
+  // Files to upload by their download address.
+  fixtureDownloadRoutes(app, DEFAULT_FIXTURE_DOWNLOADS_DIR, local)
 
   // The simulated one-tap SDK's token for a number: single use, short-lived.
   app.post<{ Body: { mobile: string } }>(

@@ -7,6 +7,8 @@ import { ownDevicesByContainer } from './device-store.js'
 import { EMPTY_FILE_MD5 } from '../../uploads/store.js'
 import { assertOwnUid } from './guards.js'
 import { prepared } from '../../db/statements.js'
+import { downloadAddressRefusal } from './download-address.js'
+import type { CallContext } from '../types.js'
 
 const md5 = s.text(32, 32, { pattern: '^[a-fA-F0-9]{32}$' })
 const recordIds = s.object({ record_ids: s.list(s.id(), 1, 200) })
@@ -26,6 +28,14 @@ function assertOwnMd5s(db: Db, userId: string, md5s: string[]): void {
   const rows = prepared(db, `SELECT DISTINCT file_md5 FROM upload_records WHERE user_id = ? AND file_md5 IN (${unique.map(() => '?').join(', ')})`)
     .all(userId, ...unique)
   if (rows.length !== unique.length) throw new CloudError(ErrCode.notFound, Msg.recordNotFound)
+}
+
+/** Every address must be one the backend may fetch; the first refusal is the answer. */
+function assertFetchable(ctx: CallContext, urls: string[]): void {
+  for (const url of urls) {
+    const refusal = downloadAddressRefusal(url, ctx.backend.settings.urlFixtureHosts)
+    if (refusal) throw new CloudError(ErrCode.invalidParam, refusal)
+  }
 }
 
 function setPreinstall(db: Db, userId: string, ids: string[], flag: 0 | 1): void {
@@ -165,8 +175,13 @@ export const storageMethods: ObjectTable = {
     },
   }),
 
-  installAppToContainer: method<{ file_md5s: string[]; container_names: string[] }>({
-    args: s.object({ file_md5s: s.list(md5, 1, 100), container_names: containers }),
+  // The install type is what the device picker asked for; a call without it (as older clients send)
+  // leaves it to the devices.
+  installAppToContainer: method<{ file_md5s: string[]; container_names: string[]; install_type?: string }>({
+    args: s.object(
+      { file_md5s: s.list(md5, 1, 100), container_names: containers, install_type: s.oneOf('coverInstall', 'skipInstall') },
+      ['file_md5s', 'container_names'],
+    ),
     run(ctx, args) {
       const { db, clock } = ctx.backend
       assertOwnMd5s(db, ctx.user._id, args.file_md5s)
@@ -187,12 +202,14 @@ export const storageMethods: ObjectTable = {
     },
   }),
 
-  // The address is only recorded: the stand-in never fetches what a client names.
+  // The address is only recorded: the stand-in never fetches what a client names. It still refuses
+  // what the real backend must not fetch.
   upLoadFilesByUrl: method<{ uid: number | string; url: string; is_install: boolean; container_names: string[] }>({
     args: s.object({ uid: s.uid(), url: httpUrl, is_install: s.bool(), container_names: containers }),
     messages: { url: '下载地址无效' },
     run(ctx, args) {
       assertOwnUid(ctx, args.uid)
+      assertFetchable(ctx, [args.url])
       ownDevicesByContainer(ctx.backend.db, ctx.user._id, args.container_names)
       recordTask(ctx.backend.db, ctx.user._id, 'url', args, ctx.backend.clock.now())
       return success()
@@ -209,6 +226,7 @@ export const storageMethods: ObjectTable = {
     messages: { list: '下载地址无效' },
     run(ctx, args) {
       assertOwnUid(ctx, args.uid)
+      assertFetchable(ctx, args.list.map((item) => String(item.url)))
       ownDevicesByContainer(ctx.backend.db, ctx.user._id, args.container_names)
       recordTask(ctx.backend.db, ctx.user._id, 'url', args, ctx.backend.clock.now())
       return success()
