@@ -147,6 +147,7 @@ function jobs(): Job[] {
   add('notice/close.png', 'notice/close.svg', 64)
 
   add('upload/empty-search.png', 'empty/search.svg', 320)
+  add('upload/empty-dir.png', 'upload/empty-dir.svg', 320)
   for (const name of ['search', 'file', 'start', 'pause', 'upload-file', 'dir', 'default-file-icon']) {
     add(`upload/${name}.png`, `upload/${name}.svg`, name === 'search' ? 40 : 80)
   }

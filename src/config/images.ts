@@ -44,7 +44,7 @@ const UCENTER_KEYS = [
 const EMPTY_KEYS = ['order_record', 'device', 'message', 'network', 'loadding'] as const
 const LOGO_KEYS = ['72', '96', '144', '192', '512', '1024'] as const
 const NOTICE_KEYS = ['bg', 'title', 'box', 'close'] as const
-const UPLOAD_KEYS = ['empty_search', 'search', 'file', 'start', 'pause', 'upload_file', 'yunpan_tab_left', 'yunpan_tab_right'] as const
+const UPLOAD_KEYS = ['empty_search', 'empty_dir', 'search', 'file', 'start', 'pause', 'upload_file', 'yunpan_tab_left', 'yunpan_tab_right'] as const
 const DEVICE_KEYS = ['group_arrow_down', 'group_arrow_right', 'group_arrow_up_whilte', 'group_arrow_down_whilte', 'group_empty'] as const
 
 export const images = deepFreeze({

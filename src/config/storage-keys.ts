@@ -51,6 +51,11 @@ export const ENTRANCE_LIST_KEY = 'entrance-list'
 export const GLOBAL_CONFIG_CACHE_KEY = 'globalConfigData'
 export const ORDER_LIST_CACHE_KEY = 'orderListData'
 export const UPLOAD_TASK_LIST_KEY = 'upload-task-list'
+/** The cloud disk's usage as the upload page last loaded it, kept without expiry. */
+export const CLOUD_STORAGE_USAGE_KEY = 'cloud-storage-usage'
+/** The upload page's app lists: installed apps (30 minutes), apk files not installed (3 minutes). */
+export const INSTALLED_APP_LIST_KEY = 'installed-app-list'
+export const UNINSTALLED_APP_LIST_KEY = 'uninstalled-app-list'
 /** The notice rules: showings, clicks and the last check, each a record by notice id. */
 export const AD_SHOWN_KEY = 'adShown'
 export const AD_CLICKED_KEY = 'adClicked'

@@ -1,0 +1,1 @@
+export { default as QelUploadFileTypeSwitchTab } from './qel-upload-file-type-switch-tab.vue'

@@ -1,0 +1,1 @@
+export { default as QelYunpanSwitchTab } from './qel-yunpan-switch-tab.vue'
