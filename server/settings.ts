@@ -118,7 +118,7 @@ export function urlFixtureHostsFromEnv(env: Env = process.env): string[] {
   return (env.URL_UPLOAD_FIXTURE_HOSTS ?? '')
     .split(',')
     .map((h) => h.trim().toLowerCase())
-    .filter((h) => /^[a-z0-9.\-]+(?::[0-9]{1,5})?$|^\[[0-9a-f:.]+\](?::[0-9]{1,5})?$/.test(h))
+    .filter((h) => /^[a-z0-9.-]+(?::[0-9]{1,5})?$|^\[[0-9a-f:.]+\](?::[0-9]{1,5})?$/.test(h))
 }
 
 /** The global configuration's switches, from MODULE_MESSAGE_VISIBILITY and MODULE_INVITE_VISIBILITY (1/0, true/false). */
