@@ -96,7 +96,7 @@ describe('selection', () => {
 })
 
 describe('submission', () => {
-  async function loadedAndChosen(o: Parameters<typeof setup>[0] = {}, entries = [file('/a', 400)]) {
+  async function loadedAndChosen(o: Parameters<typeof setup>[0] = {}, entries: Array<AppEntry | LocalFileEntry> = [file('/a', 400)]) {
     const s = setup(o)
     await s.usage.initCloudStorageUsage()
     for (const e of entries) s.selection.updateTaskListData(e, true)
