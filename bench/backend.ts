@@ -16,6 +16,7 @@ import { buildServer } from '../server/app.js'
 import { DEMO } from '../server/seed.js'
 import type { ChannelMode } from '../src/platform/cloud/wire.js'
 import type { LoadCall, LoadPlan, LoadResult, LoadTarget } from './backend-load.js'
+import { median } from './stats.js'
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5))
 /** Client processes sharing the load, so that sealing on the client side never sets the pace. */
@@ -30,12 +31,6 @@ const deviceList: LoadCall = { method: 'getDeviceListByPage', args: { page: 1, p
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return Number.NaN
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 /** Rounds in the order A B B A A B …, so neither mode always runs first or on a warmer machine. */

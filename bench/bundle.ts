@@ -1,22 +1,12 @@
 // Bytes of the first screen, gzipped and in brotli, beside the framework floor built in the same run
 // with the same Vite settings (bench/floor: Vue, Vant, Pinia, vue-i18n and one Vant control).
 // What the app's first screen fetches is read off Chromium, so it counts the chunks a start really asks for.
-import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { compress } from '../scripts/precompress.js'
+import { build, FLOOR_ROOT, type Manifest } from './build.js'
 import { firstScreens, type Start } from './first-screen.js'
-
-interface ManifestChunk {
-  file: string
-  src?: string
-  isEntry?: boolean
-  isDynamicEntry?: boolean
-  imports?: string[]
-  css?: string[]
-}
-type Manifest = Record<string, ManifestChunk>
 
 interface Size {
   gzip: number
@@ -24,21 +14,11 @@ interface Size {
 }
 
 const AIM_GZIP = 120 * 1024
-const FLOOR_ROOT = 'bench/floor'
 
 const starts: Array<[Start, string]> = [
   ['returning', 'a returning signed-in user'],
   ['first', 'a first start'],
 ]
-
-function build(outDir: string, dataDir: string, root?: string): Manifest {
-  execFileSync('npx', ['vite', 'build', ...(root ? [root, '--config', 'vite.config.ts'] : []), '--manifest', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    // The channel key the build embeds is made in this run's own folder.
-    env: { ...process.env, BUILD_OUT_DIR: outDir, DATA_DIR: dataDir },
-  })
-  return JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest
-}
 
 async function sizeOf(dir: string, files: Iterable<string>): Promise<Size> {
   const sizes = await Promise.all([...files].map(async (file) => compress(readFileSync(join(dir, file)))))

@@ -1,12 +1,13 @@
 // What a built app fetches for its first screen: served by the stand-in, opened in Chromium at a phone's
 // viewport, every script, style sheet and page it asked for until its first page is drawn and the network rests.
-import { chromium, devices, type Browser } from '@playwright/test'
+import { chromium, devices, type Browser, type BrowserContext } from '@playwright/test'
 import type { AddressInfo } from 'node:net'
 import { buildServer } from '../server/app.js'
-import { DEMO } from '../server/seed.js'
+import { DEMO, SEEDED_NOTICE_ID } from '../server/seed.js'
 import { chromiumPath } from '../scripts/chromium.js'
 import {
   ACCOUNT_TOKEN_EXPIRED_KEY,
+  AD_LAST_SHOWN_KEY,
   ACCOUNT_TOKEN_KEY,
   FIRST_LAUNCH_KEY,
   GUIDE_VERSION_KEY,
@@ -26,29 +27,42 @@ export interface FirstScreen {
 }
 
 const SETTLE_MS = 10_000
+export const PHONE_VIEWPORT = { width: 375, height: 812 }
+
+/** The build in `outDir` served by the stand-in (its channel key made in `dataDir`), development shortcuts on. */
+export async function serveBuild(outDir: string, dataDir: string): Promise<{ base: string; close: () => Promise<void> }> {
+  const app = await buildServer({ staticDir: outDir, dataDir, dbMemory: true, devRoutes: true })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  return { base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`, close: () => app.close() }
+}
+
+/** A fresh context (cold cache, empty storage) at a phone's viewport. */
+export function phoneContext(browser: Browser, base: string): Promise<BrowserContext> {
+  return browser.newContext({ ...devices['Pixel 5'], viewport: PHONE_VIEWPORT, baseURL: base })
+}
+
+export const launchChromium = (): Promise<Browser> => chromium.launch({ executablePath: chromiumPath(), headless: true })
 
 /** Opens the build in `outDir` (its channel key made in `dataDir`) once per start and lists what each fetched. */
 export async function firstScreens(outDir: string, dataDir: string, starts: Start[]): Promise<Record<Start, FirstScreen>> {
-  const app = await buildServer({ staticDir: outDir, dataDir, dbMemory: true, devRoutes: true })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+  const server = await serveBuild(outDir, dataDir)
   let browser: Browser | undefined
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true })
+    browser = await launchChromium()
     const screens = {} as Record<Start, FirstScreen>
-    for (const start of starts) screens[start] = await open(browser, base, start)
+    for (const start of starts) screens[start] = await open(browser, server.base, start)
     return screens
   } finally {
     await browser?.close()
-    await app.close()
+    await server.close()
   }
 }
 
 async function open(browser: Browser, base: string, start: Start): Promise<FirstScreen> {
-  const context = await browser.newContext({ ...devices['Pixel 5'], viewport: { width: 375, height: 812 }, baseURL: base })
+  const context = await phoneContext(browser, base)
   try {
     const page = await context.newPage()
-    if (start === 'returning') await page.addInitScript(storeValues, await returningValues(base))
+    if (start === 'returning') await page.addInitScript(storeValues, await signedInValues(base))
     const files: string[] = []
     page.on('requestfinished', (request) => {
       const url = new URL(request.url())
@@ -67,12 +81,18 @@ async function open(browser: Browser, base: string, start: Start): Promise<First
   }
 }
 
-/** Storage of a phone that has accepted the agreements, seen the guide and signed in to the demo account. */
-async function returningValues(base: string): Promise<Record<string, unknown>> {
+/**
+ * Storage of a phone that has accepted the agreements, seen the guide and signed in to the account of
+ * `user` (the demo account unless named); with `noticeSeen`, today's notice counts as shown.
+ */
+export async function signedInValues(
+  base: string,
+  { user = DEMO, noticeSeen = false }: { user?: { mobile: string; _id?: string }; noticeSeen?: boolean } = {},
+): Promise<Record<string, unknown>> {
   const res = await fetch(`${base}/dev/session`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile: DEMO.mobile }),
+    body: JSON.stringify({ mobile: user.mobile }),
   })
   if (!res.ok) throw new Error(`sign-in failed: ${res.status} ${await res.text()}`)
   const session = (await res.json()) as { token: string; tokenExpired: number; uid: number }
@@ -81,13 +101,14 @@ async function returningValues(base: string): Promise<Record<string, unknown>> {
     [FIRST_LAUNCH_KEY]: true,
     [LAUNCH_FLAG_KEY]: true,
     [GUIDE_VERSION_KEY]: GUIDE_VERSION,
+    ...(noticeSeen ? { [AD_LAST_SHOWN_KEY]: { [SEEDED_NOTICE_ID]: Date.now() } } : {}),
     [ACCOUNT_TOKEN_KEY]: session.token,
     [ACCOUNT_TOKEN_EXPIRED_KEY]: session.tokenExpired,
-    [USER_INFO_KEY]: { _id: DEMO._id, mobile: DEMO.mobile, uid: session.uid },
+    [USER_INFO_KEY]: { ...(user._id ? { _id: user._id } : {}), mobile: user.mobile, uid: session.uid },
   }
 }
 
 /** Runs in the page before the app: values kept as JSON text, as the app's storage keeps them. */
-function storeValues(values: Record<string, unknown>): void {
+export function storeValues(values: Record<string, unknown>): void {
   for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
 }

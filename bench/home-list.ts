@@ -17,6 +17,10 @@ import { referencePage, VUE_GLOBAL_BUILD, type ListGeometry, type ReferenceKind 
 import { REST_BASE_PATH, REST_PATHS } from '../src/config/rest-wire.js'
 import { deviceListMetrics } from '../src/components/custom/qel-home-device-list/sizes.js'
 import { pageHeightOf } from '../src/components/custom/qel-home-device-list/home-sizes.js'
+import { chromiumPath } from '../scripts/chromium.js'
+import { median } from './stats.js'
+import { PHONE_VIEWPORT, signedInValues } from './first-screen.js'
+import { ACCOUNT_TOKEN_KEY, STORE_KEY } from '../src/config/storage-keys.js'
 
 const ALL_SIZES = [10, 200, 2000, 10000] as const
 const ALL_MODES = [
@@ -34,7 +38,6 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 const TICKS = Number(process.env.BENCH_TICKS ?? 3)
 const TICK_MEASURE = 'home-screenshot-tick'
 const SHOT_PATH = REST_BASE_PATH + REST_PATHS.screenshot
-const VIEWPORT = { width: 375, height: 812 }
 
 type Subject = 'app' | ReferenceKind
 const SUBJECTS: readonly Subject[] = ['app', 'windowed', 'full']
@@ -56,26 +59,16 @@ interface DeviceRow {
   screenShot?: string
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
-}
 
 /** The list as the app draws it at the benchmark's viewport. */
 function geometryOf(mode: Mode): ListGeometry {
-  const m = deviceListMetrics(pageHeightOf(VIEWPORT.height))
+  const m = deviceListMetrics(pageHeightOf(PHONE_VIEWPORT.height))
   return mode.value === 'grid-16' ? { viewport: m.container, rowHeight: m.grid16, columns: 4 } : { viewport: m.container, rowHeight: m.list, columns: 1 }
 }
 
 async function newPage(browser: Browser, base: string, init: Record<string, unknown>): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, baseURL: base })
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, baseURL: base })
   await context.addInitScript((values) => {
     if (sessionStorage.getItem('bench-prepared')) return
     sessionStorage.setItem('bench-prepared', '1')
@@ -114,7 +107,7 @@ async function firstCard(page: Page, selector: string): Promise<number> {
 async function measureApp(browser: Browser, base: string, session: Record<string, unknown>, mode: Mode): Promise<Figures> {
   const page = await newPage(browser, base, {
     ...session,
-    'app-store': { displayMode: { displayMode: mode.value, displayModeName: mode.name } },
+    [STORE_KEY]: { displayMode: { displayMode: mode.value, displayModeName: mode.name } },
   })
   const shots = countShots(page)
   await page.goto('/')
@@ -218,24 +211,8 @@ async function main(): Promise<void> {
   try {
     for (const n of SIZES) {
       const mobile = mobileOf(n)
-      const reply = await fetch(`${base}/dev/session`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ mobile }),
-      })
-      if (!reply.ok) throw new Error(`sign-in failed: ${reply.status}`)
-      const s = (await reply.json()) as { token: string; tokenExpired: number; uid: number }
-      const session = {
-        launchFlag: true,
-        localGuideVersion: 109,
-        userprotocol: true,
-        firstLaunch: true,
-        adLastShownTime: { 'notice-1': Date.now() },
-        uni_id_token: s.token,
-        uni_id_token_expired: s.tokenExpired,
-        'uni-id-pages-userInfo': { uid: s.uid, mobile },
-      }
-      const records = await recordsOf(base, s.token)
+      const session = await signedInValues(base, { user: { mobile }, noticeSeen: true })
+      const records = await recordsOf(base, String(session[ACCOUNT_TOKEN_KEY]))
       for (const mode of MODES) {
         const runs: Record<Subject, Figures[]> = { app: [], windowed: [], full: [] }
         for (let r = 0; r < ROUNDS; r++) {

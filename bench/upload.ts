@@ -1,7 +1,7 @@
 // A 200 MB file through the upload engine to the stand-in on loopback, beside plain POSTs of the same
 // base64 JSON chunk bodies in the same run; the fingerprint of a 10 MiB file beside md5sum; memory over
 // the upload. The stand-in runs in a process of its own, as it would on its own host.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { closeSync, mkdtempSync, openSync, readSync, rmSync, statSync, writeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -64,16 +64,25 @@ function readRange(path: string, start: number, end: number): string {
   return out.toString('base64')
 }
 
+/** Ends the stand-in and waits until it has gone; one that ignores the request is killed. */
+async function stop(server: ChildProcess, exited: Promise<void>): Promise<void> {
+  if (server.exitCode !== null || server.signalCode !== null) return
+  server.kill('SIGTERM')
+  const late = setTimeout(() => server.kill('SIGKILL'), 5000)
+  await exited
+  clearTimeout(late)
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'upload-bench-'))
   const port = await freePort()
   const base = `http://127.0.0.1:${port}`
-  // A process group of its own, so the stand-in and the processes tsx starts for it end together.
-  const server = spawn('npx', ['tsx', 'server/main.ts'], {
+  // Node itself, not a wrapper (npx, tsx's launcher) that may outlive the signal or leave its child behind.
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DEV_ROUTES: '1', DB_MEMORY: '1', DATA_DIR: join(dir, 'data') },
     stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
   })
+  const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()))
   try {
     for (let i = 0; ; i++) {
       try {
@@ -209,7 +218,7 @@ async function main(): Promise<void> {
     console.log(`  growth after the first quarter ${mib(lateGrowth)} (aim < 32 MiB, no whole-file buffer): ${lateGrowth < 32 * 1048576 ? 'flat' : 'NOT flat'}`)
     console.log('  (base64 decoded by the platform: Buffer here, Uint8Array.fromBase64 in the phone\'s web view)')
   } finally {
-    if (server.pid) process.kill(-server.pid, 'SIGTERM')
+    await stop(server, exited)
     rmSync(dir, { recursive: true, force: true })
   }
 }

@@ -6,6 +6,8 @@ import { issueCode } from './objects/core-api/activation-codes.js'
 const DAY = 86_400_000
 
 export const DEMO = { _id: '6650a1c2e4b0000000010001', uid: 10001, mobile: '13800138000' }
+/** The one notice seeded, shown daily. */
+export const SEEDED_NOTICE_ID = 'notice-1'
 export const OTHER = { _id: '6650a1c2e4b0000000010002', uid: 10002, mobile: '13900139000' }
 
 function seedCatalogue(db: Db, now: number): void {
@@ -48,7 +50,7 @@ function seedCatalogue(db: Db, now: number): void {
 
   db.prepare(
     'INSERT INTO notices (_id, image, content, page_path, type, frequency, times, interval, active, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)',
-  ).run('notice-1', '', '新用户专享：性能型云手机限时八折，续费同享优惠。', '/pages/device/add-device', 1, 'daily', 1, 1, now)
+  ).run(SEEDED_NOTICE_ID, '', '新用户专享：性能型云手机限时八折，续费同享优惠。', '/pages/device/add-device', 1, 'daily', 1, 1, now)
 }
 
 function seedAccounts(db: Db, now: number): void {
