@@ -1,10 +1,11 @@
 // What an account holds when it is made: the demo accounts of the seed and the named fixtures of the browser tests.
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from './db/index.js'
 
 const MIN = 60_000
 const HOUR = 60 * MIN
 const DAY = 24 * HOUR
+const MIB = 1_048_576
 
 export const systems = [
   { _id: 'sys-android-12', val: '12', name: 'Android 12', name_zh: '安卓12' },
@@ -31,6 +32,8 @@ export interface AccountContents {
   devices: Array<[n: number, level: Level, system: 0 | 1, left: number, group: number, movedAgo?: number]>
   /** [title, content, age], oldest first. */
   messages: Array<[title: string, content: string, age: number]>
+  /** Files in the cloud disk, newest first: [name, bytes, apk version ('' for a file that is no package), marked for pre-install]. */
+  cloudFiles?: Array<[name: string, size: number, apkVersion: string, preinstall: boolean]>
 }
 
 const welcome: [string, string] = ['欢迎使用Zelvik云手机', '您的账号已开通，祝您使用愉快。']
@@ -55,7 +58,7 @@ const demoMessages: Array<[string, string]> = [
  * The named fixtures: `demo` is the demo account's (18 devices of every level and system, two groups,
  * 15 messages); `small` three running devices, one of them in a group; `renewals` two 畅玩型 Android 12 devices
  * and a 性能型 Android 12.1 one; `transfer` one device that may be given away, one with less than a day left and
- * one received two days ago; `empty` a new account's nothing.
+ * one received two days ago; `cloudDisk` two devices and three files in the cloud disk; `empty` a new account's nothing.
  */
 export const accountFixtures = {
   demo: {
@@ -121,6 +124,21 @@ export const accountFixtures = {
     ],
     messages: [],
   },
+  // Two packages (one marked for pre-install) and a video in the cloud disk, and two devices to send them to.
+  cloudDisk: {
+    nickname: '云盘用户',
+    groups: [],
+    devices: [
+      [1, 'vip', 0, 15 * DAY, 0],
+      [2, 'svip', 1, 10 * DAY, 0],
+    ],
+    messages: [],
+    cloudFiles: [
+      ['演示游戏.apk', 3 * MIB, '1.0.0', false],
+      ['假日视频.mp4', 50 * MIB, '', false],
+      ['应用市场.apk', 8 * MIB, '2.1', true],
+    ],
+  },
   empty: { nickname: '', groups: [], devices: [], messages: [] },
 } satisfies Record<string, AccountContents>
 
@@ -129,6 +147,8 @@ export const ACCOUNT_FIXTURES = Object.keys(accountFixtures) as AccountFixture[]
 
 export const deviceId = (uid: number, n: number) => `d${uid}-${String(n).padStart(2, '0')}`
 export const groupId = (uid: number, k: number) => `g${uid}-${k}`
+/** The fingerprint of a fixture's cloud-disk file: made from the uid, so no two accounts share one. */
+export const cloudFileMd5 = (uid: number, n: number) => createHash('md5').update(`cloud-file-${uid}-${n}`).digest('hex')
 
 export interface Filled {
   groups: Array<{ _id: string; name: string }>
@@ -168,7 +188,28 @@ export function fillAccount(db: Db, owner: { _id: string; uid: number }, content
   })
   const message = db.prepare('INSERT INTO messages (_id, user_id, title, content, create_date) VALUES (?, ?, ?, ?, ?)')
   contents.messages.forEach(([title, content, age], i) => message.run(`m${uid}-${i + 1}`, userId, title, content, now - age))
+  fillCloudDisk(db, owner, contents.cloudFiles ?? [], now)
   return { groups, devices }
+}
+
+/** The files are held as received (their space counts) without bytes behind them: nothing here reads them. */
+function fillCloudDisk(db: Db, owner: { _id: string; uid: number }, files: NonNullable<AccountContents['cloudFiles']>, now: number): void {
+  const held = db.prepare('INSERT INTO uploaded_files (md5, user_id, size, create_time) VALUES (?, ?, ?, ?)')
+  const record = db.prepare(
+    `INSERT INTO upload_records (_id, user_id, file_md5, file_name, file_size, file_path, apk_version, file_type, package_name,
+       is_install, install_type, container_names_json, icon_base64, file_ext, is_preinstall, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, '', '[]', '', ?, ?, ?)`,
+  )
+  files.forEach(([name, size, version, preinstall], i) => {
+    const md5 = cloudFileMd5(owner.uid, i + 1)
+    const ext = name.slice(name.lastIndexOf('.') + 1)
+    const apk = ext === 'apk'
+    held.run(md5, owner._id, size, now - (i + 1) * HOUR)
+    record.run(
+      `r${owner.uid}-${i + 1}`, owner._id, md5, name, size, `/storage/emulated/0/Download/${name}`, version, apk ? 'apk' : 'file',
+      apk ? `com.zelvik.fixture${i + 1}` : '', ext, preinstall ? 1 : 0, now - (i + 1) * HOUR,
+    )
+  })
 }
 
 /** Gives every device of the account its time left again, from now; for a demo database kept for days. */

@@ -125,6 +125,30 @@ describe('test accounts', () => {
     expect(first.devices.filter((d) => ids.has(d._id))).toEqual([])
   })
 
+  it('"cloudDisk" holds its files in the cloud disk, their space counted, and the hand-overs to its devices are read back by its token alone', async () => {
+    const t = await testServer()
+    const made = (await t.app.inject({ method: 'POST', url: '/dev/test-account', payload: { fixture: 'cloudDisk' } })).json() as Made
+    const list = (await t.call(made.token, 'getUploadRecordList')).data as Array<{ file_name: string; file_size: number; is_preinstall: boolean; file_type: string }>
+    expect(list.map((r) => [r.file_name, r.file_type, r.is_preinstall])).toEqual([
+      ['演示游戏.apk', 'apk', false],
+      ['假日视频.mp4', 'file', false],
+      ['应用市场.apk', 'apk', true],
+    ])
+    const usage = (await t.call(made.token, 'getCloudStorageUsage')).data as { usedSpace: number }
+    expect(usage.usedSpace).toBe(list.reduce((n, r) => n + r.file_size, 0))
+
+    const [first] = (await t.call(made.token, 'getUploadRecordList')).data as Array<{ file_md5: string }>
+    const container = `zk-${made.uid}-01`
+    expect((await t.call(made.token, 'uploadFileToContainer', { file_md5s: [first.file_md5], container_names: [container] })).errCode).toBe(0)
+    const read = (token?: string) => t.app.inject({ method: 'GET', url: '/dev/device-tasks', headers: token ? { 'x-uni-id-token': token } : {} })
+    expect((await read(made.token)).json()).toEqual([{ kind: 'push-file', file_md5s: [first.file_md5], container_names: [container] }])
+    expect((await read()).statusCode).toBe(401)
+    const away = await t.app.inject({ method: 'GET', url: '/dev/device-tasks', headers: { 'x-uni-id-token': made.token }, remoteAddress: '192.168.1.5' })
+    expect(away.statusCode).toBe(403)
+    const other = (await t.app.inject({ method: 'POST', url: '/dev/test-account', payload: { fixture: 'cloudDisk' } })).json() as Made
+    expect((await read(other.token)).json()).toEqual([])
+  })
+
   it('refuses a fixture it does not know', async () => {
     const t = await testServer()
     expect((await t.app.inject({ method: 'POST', url: '/dev/test-account', payload: { fixture: 'everything' } })).statusCode).toBe(400)

@@ -84,6 +84,18 @@ export function devRoutes(app: FastifyInstance, backend: Backend): void {
     },
   )
 
+  // What the account handed to its devices (installs, pushed files, downloads by address), oldest first:
+  // the stand-in runs no containers, so the tests read the hand-overs it recorded.
+  app.get('/dev/device-tasks', local, async (request, reply) => {
+    const token = request.headers['x-uni-id-token']
+    const session = backend.sessions.check(typeof token === 'string' ? token : undefined)
+    if (session.state !== 'ok') return reply.code(401).send({ errCode: 1001, errMsg: '登录状态失效' })
+    const rows = backend.db
+      .prepare('SELECT kind, detail_json FROM device_tasks WHERE user_id = ? ORDER BY create_time, rowid')
+      .all(session.user._id) as Array<{ kind: string; detail_json: string }>
+    return rows.map((r) => ({ kind: r.kind, ...(JSON.parse(r.detail_json) as object) }))
+  })
+
   // A fresh activation code of its own for one test: new devices of a package, or a renewal of a level.
   app.post<{ Body: { kind: 'add' | 'renew'; vip_type: Level; system?: 0 | 1; quantity?: number; days?: number } }>(
     '/dev/activation-code',
