@@ -344,3 +344,10 @@ export function consoleLines(page: Page): string[] {
   page.on('console', (message) => lines.push(message.text()))
   return lines
 }
+
+/** What the account handed to its devices (installs, pushed files, downloads by address), as the stand-in recorded it. */
+export async function deviceTasks(request: APIRequestContext, account: Session): Promise<Array<Record<string, unknown>>> {
+  const reply = await request.get('/dev/device-tasks', { headers: { 'x-uni-id-token': account.token } })
+  expect(reply.ok(), await reply.text()).toBe(true)
+  return (await reply.json()) as Array<Record<string, unknown>>
+}

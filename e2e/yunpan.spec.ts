@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, frame, startSignedIn, test, uploadRecords, type Session } from './fixtures'
-import type { APIRequestContext } from '@playwright/test'
+import { deviceTasks, expect, frame, startSignedIn, test, uploadRecords } from './fixtures'
 
 test.use({ accountFixture: 'cloudDisk' })
 
@@ -10,13 +9,6 @@ const MIB = 1_048_576
 /** What the fixture's three files take, and the stand-in's quota. */
 const USED = 61 * MIB
 const QUOTA = 2048 * MIB
-
-/** What the account handed to its devices, as the stand-in recorded it. */
-async function deviceTasks(request: APIRequestContext, account: Session): Promise<Array<Record<string, unknown>>> {
-  const reply = await request.get('/dev/device-tasks', { headers: { 'x-uni-id-token': account.token } })
-  expect(reply.ok(), await reply.text()).toBe(true)
-  return (await reply.json()) as Array<Record<string, unknown>>
-}
 
 /** A finger held on the row until the long press fires, then lifted. */
 async function longPress(page: Page, row: Locator): Promise<void> {

@@ -64,6 +64,18 @@ describe('upload by download address', () => {
     expect(tasks()).toHaveLength(1)
   })
 
+  it.each([
+    [1, 0],
+    [0, 0],
+    [true, 0],
+    [2, 40001],
+    ['1', 40001],
+  ])('takes the install box as the page sends it: %j → %i', async (isInstall, errCode) => {
+    const token = await start()
+    const reply = await t.call(token, 'upLoadFilesByUrl', { ...byUrl('https://example.com/a.apk'), is_install: isInstall })
+    expect(reply.errCode).toBe(errCode)
+  })
+
   it('never takes a fixture host outside development', async () => {
     t = await testServer({ devRoutes: false, urlFixtureHosts: [FIXTURE_HOST] })
     expect(t.app.backend.settings.urlFixtureHosts).toEqual([])

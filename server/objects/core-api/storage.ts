@@ -14,6 +14,8 @@ const md5 = s.text(32, 32, { pattern: '^[a-fA-F0-9]{32}$' })
 const recordIds = s.object({ record_ids: s.list(s.id(), 1, 200) })
 const containers = s.list(s.text(1, 64), 1, 100)
 const httpUrl = s.text(8, 2048, { pattern: '^https?://[^\\s]+$' })
+// The upload by address sends its install box as 1 or 0.
+const flag = { enum: [true, false, 1, 0] }
 
 function ownRecordIds(db: Db, userId: string, ids: string[]): string[] {
   const unique = [...new Set(ids)]
@@ -204,8 +206,8 @@ export const storageMethods: ObjectTable = {
 
   // The address is only recorded: the stand-in never fetches what a client names. It still refuses
   // what the real backend must not fetch.
-  upLoadFilesByUrl: method<{ uid: number | string; url: string; is_install: boolean; container_names: string[] }>({
-    args: s.object({ uid: s.uid(), url: httpUrl, is_install: s.bool(), container_names: containers }),
+  upLoadFilesByUrl: method<{ uid: number | string; url: string; is_install: boolean | number; container_names: string[] }>({
+    args: s.object({ uid: s.uid(), url: httpUrl, is_install: flag, container_names: containers }),
     messages: { url: '下载地址无效' },
     run(ctx, args) {
       assertOwnUid(ctx, args.uid)
@@ -216,11 +218,11 @@ export const storageMethods: ObjectTable = {
     },
   }),
 
-  upLoadFilesByUrlV2: method<{ uid: number | string; list: Array<Record<string, unknown>>; is_auto_install: boolean; container_names: string[] }>({
+  upLoadFilesByUrlV2: method<{ uid: number | string; list: Array<Record<string, unknown>>; is_auto_install: boolean | number; container_names: string[] }>({
     args: s.object({
       uid: s.uid(),
       list: s.list({ type: 'object', required: ['url'], properties: { url: httpUrl }, maxProperties: 20 }, 1, 50),
-      is_auto_install: s.bool(),
+      is_auto_install: flag,
       container_names: containers,
     }),
     messages: { list: '下载地址无效' },

@@ -1,7 +1,7 @@
 // The flat device picker: every device in one list, in the home page's order, for an upload or an install.
 import { computed, ref } from 'vue'
 import type { DeviceRecord } from '@/api/types'
-import { selectText } from '@/pages/composables/device-groups'
+import { useFlatSelection } from '@/pages/composables/use-flat-selection'
 import { currentSortMode } from '@/pages/composables/sort-modes'
 import { LOAD_FAILED_TEXT, useLoadingView, type LoadingViewDeps } from '@/pages/composables/use-loading-view'
 import { parsePickerQuery, usePickerSubmission, type PickerDeps } from './use-picker-submission'
@@ -14,9 +14,7 @@ export function createFlatPickerController(deps: FlatPickerDeps) {
   const view = useLoadingView(deps)
   /** Copies of the store's records: the ticks stay on this page. */
   const deviceList = ref<DeviceRecord[]>([])
-  const selectedItems = ref<DeviceRecord[]>([])
-  const selectAll = ref(false)
-  const selectAllText = computed(() => selectText(selectAll.value))
+  const { selectedItems, selectAll, selectAllText, selectDevice, toggleAll, clearSelection } = useFlatSelection(deviceList)
   const submission = usePickerSubmission(deps, fromPage, selectedItems)
   const buttonText = computed(() => (action.value === 'upload' ? '确定' : action.value === 'install' ? '安装' : ''))
 
@@ -35,30 +33,10 @@ export function createFlatPickerController(deps: FlatPickerDeps) {
         )
         if (!devices) return
         deviceList.value = devices.map((d) => ({ ...d, checked: false }))
-        selectedItems.value = []
-        selectAll.value = false
+        clearSelection()
       },
       { thrownText: LOAD_FAILED_TEXT },
     )
-  }
-
-  function selectDevice(device: DeviceRecord): void {
-    if (!device.checked) {
-      device.checked = true
-      selectedItems.value.push(device)
-      if (deviceList.value.every((d) => d.checked)) selectAll.value = true
-    } else {
-      device.checked = false
-      selectedItems.value = selectedItems.value.filter((d) => d._id !== device._id)
-      selectAll.value = false
-    }
-  }
-
-  function toggleAll(): void {
-    const on = !selectAll.value
-    for (const d of deviceList.value) d.checked = on
-    selectedItems.value = on ? [...deviceList.value] : []
-    selectAll.value = on
   }
 
   function submit(): void {
