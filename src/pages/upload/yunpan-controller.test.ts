@@ -32,7 +32,7 @@ function setup(records: unknown[] = [rec(1, 'apk'), rec(2, 'file'), rec(3, 'apk'
     emit: vi.fn(),
     navigateTo: vi.fn(() => Promise.resolve()),
     vibrate: vi.fn(),
-    cacheGet: vi.fn((): unknown => ({ usedSpace: 61 * MIB, totalSpace: 2 * 1024 * MIB })),
+    cacheGet: vi.fn((_key: string): unknown => ({ usedSpace: 61 * MIB, totalSpace: 2 * 1024 * MIB })),
     on: vi.fn((name: string, fn: Listener) => void listeners.set(name, fn)),
     off: vi.fn((name: string) => void listeners.delete(name)),
     rocket: () => ({ start: vi.fn(), finished: () => Promise.resolve(true) }),
