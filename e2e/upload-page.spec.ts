@@ -42,9 +42,14 @@ test.describe('upload page', () => {
     const app = upload.getByRole('button', { name: '云笔记', exact: true })
     await app.tap()
     await expect(app).toHaveAttribute('aria-pressed', 'true')
-    await expect(upload.getByLabel('已选文件')).toHaveText(/^共 1 项 \d/)
-    await upload.getByRole('button', { name: '立即上传' }).tap()
+    await expect(upload.getByLabel('已选文件')).toHaveText('共 1 项 4.89KB')
+    // The title bar's "传输列表" and back again: the selection is still there.
     const list = frame(page, LIST)
+    await page.getByRole('button', { name: '传输列表' }).tap()
+    await expect(list.getByText('暂无传输任务')).toBeVisible()
+    await list.getByRole('button', { name: '返回' }).tap()
+    await expect(app).toHaveAttribute('aria-pressed', 'true')
+    await upload.getByRole('button', { name: '立即上传' }).tap()
     await expect(list.getByText('暂无传输任务')).toBeVisible({ timeout: 20_000 })
     await list.getByRole('button', { name: '返回' }).tap()
 
