@@ -7,6 +7,7 @@ const UCENTER = 'pages/ucenter/ucenter'
 const UPLOAD = 'pages/upload/upload'
 const PICKER = 'pages/upload/choose-device-v2'
 const LIST = 'pages/upload/transfer-list'
+const YUNPAN = 'pages/upload/yunpan'
 
 /** The upload page, opened from "我的" as a user does, with its lists loaded. */
 async function openUploadPage(page: Page) {
@@ -26,7 +27,7 @@ const localTab = (upload: ReturnType<typeof frame>) => upload.getByRole('tab', {
 test.describe('upload page', () => {
   test.use({ accountFixture: 'small' })
 
-  test('an installed app and then a local file sent to two devices are both recorded in the cloud disk with those devices', async ({ page, account, request }) => {
+  test('an installed app and then a local file sent to two devices are both in the cloud disk opened afterwards, recorded for those devices', async ({ page, account, request }) => {
     await startSignedIn(page, account, { noticeShown: true })
     const upload = await openUploadPage(page)
 
@@ -64,16 +65,21 @@ test.describe('upload page', () => {
     await upload.getByRole('button', { name: '立即上传' }).tap()
     await expect(list.getByText('暂无传输任务')).toBeVisible({ timeout: 20_000 })
 
-    // The cloud disk's page is not there yet: its records are read from the stand-in.
+    // Both went to the two devices chosen, as the stand-in recorded them.
     const devices = await callBackend<{ data: Array<{ name: string; container_name: string }> }>(request, account, 'getDeviceListByPage', { page: 1, pageSize: 0, orderBy: 'name asc' })
-    const chosen = devices.data.filter((d) => d.name === '云手机02' || d.name === '云手机03').map((d) => d.container_name)
+    const chosen = devices.data.filter((d) => d.name === '云手机02' || d.name === '云手机03').map((d) => d.container_name).sort()
     const records = (await uploadRecords(request, account)) as unknown as Array<Record<string, unknown>>
     expect(records.map((r) => [r.file_name, r.file_type, r.package_name, r.is_install, r.install_type, (r.container_names as string[]).sort()])).toEqual([
-      ['report.pdf', 'pdf', '', true, 'coverInstall', chosen.sort()],
-      ['云笔记', 'apk', 'com.zelvik.notes', true, 'coverInstall', chosen.sort()],
+      ['report.pdf', 'pdf', '', true, 'coverInstall', chosen],
+      ['云笔记', 'apk', 'com.zelvik.notes', true, 'coverInstall', chosen],
     ])
+
     await list.getByRole('button', { name: '返回' }).tap()
     await expect(usageCard(upload)).not.toContainText('云盘已使用：0MB')
+    await upload.getByRole('button', { name: /^进入云盘/ }).tap()
+    const all = frame(page, YUNPAN).getByRole('list', { name: '全部文件' })
+    await expect(all.getByRole('listitem')).toHaveText([/^report\.pdf/, /^云笔记/])
+    await expect(all.getByRole('listitem', { name: '云笔记' })).toContainText('4.89KB/v3.0.1')
   })
 
   test('the fixture storage searched by ".mp4" inside a folder, by ".mp4" at the root as a keyword, and by a keyword', async ({ page, account }) => {
