@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMd5 } from '@/common/digest'
 import { CHUNK, createWorld, md5Of, type World } from './test-fixtures'
-import { CHUNK_RETRY_DELAYS_MS, uploadSpeedText } from './transfer-run'
+import { CHUNK_RETRY_DELAYS_MS, RESEND_ROUNDS_MAX, uploadSpeedText } from './transfer-run'
+import type { UploadSliceBody } from '@/common/request'
 import type { UploadTask } from './types'
 
 let w: World
@@ -304,6 +305,25 @@ describe('a run that ends frees its place for the next waiting task', () => {
     expect(w.engine.runningPaths()).toEqual([])
   })
 
+  it('a server that keeps throwing the whole file away gets it a few times more, then the task pauses with "出错了"', async () => {
+    // What the server does with a file whose bytes no longer match its fingerprint (changed after it was taken).
+    w.services.rest.uploadSlice = vi.fn(async (body: UploadSliceBody) => {
+      const held = w.chunks.get(body.md5) ?? new Map<number, string>()
+      w.chunks.set(body.md5, held)
+      held.set(body.index, body.content)
+      if (held.size < body.total) return { errCode: 0 }
+      held.clear()
+      return { errCode: 40009, errMsg: '文件校验失败，请重新上传' }
+    })
+    await add(w.file('/a', CHUNK * 3))
+    await settle(120_000)
+    expect(w.stored()[0]).toMatchObject({ status: 'pause', errMsg: '出错了' })
+    expect(w.engine.runningPaths()).toEqual([])
+    expect(w.records).toEqual([])
+    // The first pass, then each round the two chunks lost and the refused one sent again.
+    expect((w.services.rest.uploadSlice as ReturnType<typeof vi.fn>).mock.calls.length).toBe(4 + RESEND_ROUNDS_MAX * 3)
+  })
+
   it('a pause during the waits of a refused chunk ends the run at once', async () => {
     w.refuse(99)
     const a = w.file('/a', CHUNK)
@@ -397,6 +417,21 @@ describe('commands', () => {
     await add(w.file('/a', 1))
     expect(w.toasts).toEqual(['添加上传任务失败'])
     expect(w.services.ui.hideLoading).toHaveBeenCalled()
+  })
+
+  it('a pause of a task no longer listed changes nothing, yet the list is stored and pushed', async () => {
+    const kept = w.file('/kept', 10)
+    w.holdSlices(true)
+    await add(kept)
+    await settle()
+    const gone = copy(w.file('/gone', 10))
+    const pushes = () => w.events.filter(([e]) => e === 'pushUploadTaskInfo')
+    const before = pushes().length
+    w.engine.pauseUpload(gone)
+    expect(pushes()).toHaveLength(before + 1)
+    expect(pushes().at(-1)?.[1]).toEqual({ taskList: w.stored() })
+    expect(w.stored().map((t) => t.path)).toEqual(['/kept'])
+    expect(gone.status).toBe('waiting')
   })
 
   it('a resume of a task no longer listed starts nothing', async () => {

@@ -100,8 +100,8 @@ export function createUploadEngine(services: UploadServices, host: UploadHost = 
       run.stop = 'pause'
       run.wake()
     }
-    const target = run?.task ?? storedTask(path)
-    if (target) tasks.updateTaskInfo(target, 'pause')
+    // A task no longer listed changes nothing, yet the list is stored and pushed, so the transfer list drops it.
+    tasks.updateTaskInfo(run?.task ?? storedTask(path) ?? (command as UploadTask), 'pause')
     void startTransfer()
   }
 

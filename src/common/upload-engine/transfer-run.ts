@@ -23,6 +23,12 @@ export const INSTANT_TRANSFER_WAIT_MS = 500
 export const RECORD_TRIES = 3
 /** A chunk refused while online is sent again after these waits; one more refusal pauses the task. */
 export const CHUNK_RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 16000] as const
+/**
+ * Confirmations that may list again chunks the server had already taken in this run. A server that
+ * keeps losing them (it throws away a file that does not match its fingerprint, as when the file
+ * changed after it was fingerprinted) would otherwise have the file sent again and again for ever.
+ */
+export const RESEND_ROUNDS_MAX = 3
 /** The toast of a file record that could not be had stays this long. */
 const RECORD_ERROR_TOAST_MS = 3000
 
@@ -227,6 +233,9 @@ export function createTransferRuns(services: UploadServices, tasks: TaskStore) {
     run.phase = 'uploading'
     write(task, 'uploading')
     let refusals = 0
+    /** Chunks the server took in this run. */
+    const taken = new Set<number>()
+    let resends = 0
     for (;;) {
       if (!task.remainingChunks?.length) {
         if (!(await confirmRemainingChunks(task))) {
@@ -238,6 +247,10 @@ export function createTransferRuns(services: UploadServices, tasks: TaskStore) {
           // A cancel that came during the last chunk leaves no record.
           if (stopOf(run) === 'cancel' || stopOf(run) === 'unload') return
           return finishUpload(run)
+        }
+        if (task.remainingChunks.some((k) => taken.has(k)) && ++resends > RESEND_ROUNDS_MAX) {
+          write(task, 'pause', RunText.failed)
+          return
         }
         continue
       }
@@ -273,6 +286,7 @@ export function createTransferRuns(services: UploadServices, tasks: TaskStore) {
       }
       if (sent) {
         refusals = 0
+        taken.add(k)
         updateProgress(task, k, startedAt, range.end - range.start + 1)
         continue
       }
