@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { FILES_UNAVAILABLE, FilesWeb, NO_FOLDER_ACCESS_TEXT, type FolderHandle, type FolderPicker } from './files'
+import { FILES_UNAVAILABLE, FilesError, FilesWeb, NO_FOLDER_ACCESS_TEXT, fileListing, resolveLocalFile, type FolderHandle, type FolderPicker } from './files'
 
 type Permission = 'granted' | 'denied' | 'prompt'
 
@@ -43,5 +43,23 @@ describe('the all-files permission in a browser', () => {
       data: { status: false },
       msg: NO_FOLDER_ACCESS_TEXT,
     })
+  })
+})
+
+describe('resolving a local path', () => {
+  it('a path with no file behind it does not resolve; one with a file gives its record', async () => {
+    const sizes = vi.spyOn(fileListing, 'getFileSizes').mockImplementation(async (path) => {
+      if (path.endsWith('gone.txt')) throw new FilesError('文件不存在')
+      return 32
+    })
+    await expect(resolveLocalFile('/storage/emulated/0/gone.txt')).rejects.toThrow('文件不存在')
+    const entry = await resolveLocalFile('/storage/emulated/0/notes.txt')
+    expect(entry.fullPath).toBe('/storage/emulated/0/notes.txt')
+    expect(await entry.file()).toEqual({ name: 'notes.txt', size: 32, type: 'text/plain' })
+    sizes.mockRestore()
+  })
+
+  it.each(['relative/a.txt', '/storage/emulated/0/', '/storage/../etc/passwd'])('"%s" is no file path', async (path) => {
+    await expect(resolveLocalFile(path)).rejects.toThrow('文件路径无效')
   })
 })

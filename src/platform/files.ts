@@ -222,10 +222,14 @@ export interface LocalFileEntry {
   file(): Promise<LocalFileRecord>
 }
 
-/** A local path as a file entry; a path that is not an absolute file path cannot be resolved. */
+/**
+ * A local path as a file entry. As on the phone, a path that is not an absolute file path, or has no
+ * file behind it, cannot be resolved; the entry's record is read when asked for.
+ */
 export async function resolveLocalFile(path: string): Promise<LocalFileEntry> {
   const name = path.split('/').pop() ?? ''
   if (!path.startsWith('/') || !name || path.split('/').some((part) => part === '..')) throw new FilesError('文件路径无效')
+  await fileListing.getFileSizes(path)
   return {
     fullPath: path,
     file: async () => ({ name, size: await fileListing.getFileSizes(path), type: mimeTypeOf(name) }),
