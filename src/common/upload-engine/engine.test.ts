@@ -234,6 +234,11 @@ describe('scheduling', () => {
 describe('a run that ends frees its place for the next waiting task', () => {
   it.each<[string, (w: World) => void, string, string]>([
     ['a path that cannot be resolved', (w) => w.files.delete('/a'), 'pause', '文件读取失败-0'],
+    ['a file record that cannot be had', (w) => {
+      const real = w.services.files.resolve
+      w.services.files.resolve = vi.fn(async (p) =>
+        p === '/a' ? { fullPath: p, file: () => Promise.reject(new Error('文件不存在')) } : real(p))
+    }, 'pause', '文件读取失败-1'],
     ['a fingerprint read that fails', (w) => {
       const real = w.services.files.readRange
       w.services.files.readRange = vi.fn(async (p, s, e) => (p === '/a' ? Promise.reject(new Error('x')) : real(p, s, e)))
@@ -254,6 +259,20 @@ describe('a run that ends frees its place for the next waiting task', () => {
     await settle(20_000)
     expect(w.stored().find((t) => t.path === '/a')).toMatchObject({ status, errMsg })
     expect(w.records.map((r) => r.file_path).sort()).toEqual(['/b', '/c'])
+  })
+
+  it.each<[string, (w: World) => void, [string, number | undefined]]>([
+    ['a path that cannot be resolved', (w) => w.files.delete('/a'), ['文件读取失败', undefined]],
+    ['a file record that cannot be had', (w) => {
+      w.services.files.resolve = vi.fn(async (p) => ({ fullPath: p, file: () => Promise.reject(new Error('文件不存在')) }))
+    }, ['文件不存在', 3000]],
+  ])('%s shows its toast', async (_, arrange, shown) => {
+    const toast = vi.spyOn(w.services.ui, 'toast')
+    const a = w.file('/a', 100)
+    arrange(w)
+    await add(a)
+    await settle()
+    expect(toast.mock.calls).toEqual([shown[1] === undefined ? [shown[0]] : shown])
   })
 
   it('a failed record waits 2, 4 and 8 seconds between tries', async () => {
