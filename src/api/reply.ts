@@ -1,7 +1,6 @@
 // What a backend reply means, in one place. A `CloudReply` succeeds when its errCode is 0 or absent;
 // a failure may also arrive as a thrown error carrying errCode and errMsg.
 import { isSuccessCode } from '@/platform/cloud/wire'
-import { NO_NETWORK_TEXT } from '@/common/network'
 
 export { isSuccessCode }
 
@@ -62,6 +61,9 @@ export const ActionCode = Object.freeze({ ok: 0, offline: 400, loadFailed: 500 }
 
 export const OK: ActionResult = Object.freeze({ errCode: ActionCode.ok, errMsg: 'ok' })
 /** Offline while the backend had to be asked. */
+/** What a call answers, and the notice says, when there is no network. */
+export const NO_NETWORK_TEXT = '网络不可用，请检查网络设置'
+
 export const OFFLINE: ActionResult = Object.freeze({ errCode: ActionCode.offline, errMsg: NO_NETWORK_TEXT })
 export const LOAD_FAILED: ActionResult = Object.freeze({ errCode: ActionCode.loadFailed, errMsg: '数据加载失败...' })
 

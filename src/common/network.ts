@@ -1,8 +1,9 @@
 // The one network check the app asks before it calls the backend.
 import { getNetState } from '@/platform/plugins/network-state'
 import { cloudPhone } from '@/platform/plugins/cloud-phone'
+import { NO_NETWORK_TEXT } from '@/api/reply'
 
-export const NO_NETWORK_TEXT = '网络不可用，请检查网络设置'
+export { NO_NETWORK_TEXT }
 
 /** Shown through the client plug-in, so it also appears above native views. */
 export function showOfflineNotice(): void {

@@ -1,6 +1,6 @@
 // The web stand-in's cashier: names the provider and the amount, pays through the stand-in or cancels.
 import { reactive } from 'vue'
-import type { CreateOrderOptions, PaymentEvents, PayOrder, PayProvider } from './payment'
+import type { CreateOrderOptions, PaymentEvents, PayOrder, PayProvider } from './payment-types'
 
 export const PROVIDER_NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
 

@@ -3,7 +3,7 @@ import { createApp, h, type App } from 'vue'
 import { WebPlugin } from '@capacitor/core'
 import { importObject } from '@/platform/cloud'
 import { pushBackInterceptor } from '@/platform/router'
-import type { CreateOrderOptions, PaymentSettings } from './payment'
+import type { CreateOrderOptions, PaymentSettings } from './payment-types'
 import { createCashier, PROVIDER_NAMES, type CashierPayReply } from './payment-cashier'
 import CashierView from './payment-cashier.vue'
 
