@@ -147,7 +147,9 @@ describe('paying', () => {
 
   it.each([
     ['a refusal in the reply', async () => ({ errCode: 40001, errMsg: '订单金额与当前价格不符，请刷新后重试' }), '订单金额与当前价格不符，请刷新后重试', undefined],
+    ['a refusal without a text', async () => ({ errCode: 40001, errMsg: '' }), '创建订单失败，请稍后重试', undefined],
     ['a thrown refusal', () => Promise.reject(Object.assign(new Error('x'), { errCode: 40009, errMsg: '该套餐库存不足，请选择其他套餐' })), '该套餐库存不足，请选择其他套餐', 2500],
+    ['a thrown refusal without a text', () => Promise.reject(Object.assign(new Error(''), { errCode: 40009, errMsg: '' })), '创建订单失败，请稍后重试', 2500],
     ['a transport failure', () => Promise.reject(Object.assign(new Error('x'), { errCode: 'client-error', errMsg: '请求失败' })), '创建订单失败，请稍后重试', 2500],
     ['a plain error', () => Promise.reject(new TypeError('boom')), '创建订单失败，请稍后重试', 2500],
   ])('%s: its text, no order, the button free after 500 ms', async (_, create, text, duration) => {

@@ -152,7 +152,8 @@ export function createOrderPayment(deps: CheckoutDeps) {
       })
       deps.ui.hideLoading()
       if (!isSuccess(reply)) {
-        deps.ui.toast(reply.errMsg ?? '')
+        // A refusal that says nothing of itself still gets a message.
+        deps.ui.toast(reply.errMsg || CREATE_FAILED_TEXT)
         releasePayButtonDisabled(UNLOCK_AFTER_CREATE_MS)
         return
       }
@@ -172,7 +173,7 @@ export function createOrderPayment(deps: CheckoutDeps) {
     } catch (e) {
       releasePayButtonDisabled(UNLOCK_AFTER_CREATE_MS)
       deps.ui.hideLoading()
-      deps.ui.toast(typeof errCodeOf(e) === 'number' ? errMsgOf(e) || messageOf(e) : CREATE_FAILED_TEXT, 2500)
+      deps.ui.toast((typeof errCodeOf(e) === 'number' && (errMsgOf(e) || messageOf(e))) || CREATE_FAILED_TEXT, 2500)
     }
   }
 
