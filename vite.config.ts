@@ -127,6 +127,13 @@ function iconFontFile(): Plugin {
 }
 
 const HOME_PAGE = 'src/pages/index/index.vue'
+/**
+ * Plug-ins every start calls before its first list load (the app state, the network check, the
+ * splash). Their packages fetch the web implementation on the first call, a round trip after the
+ * entry has run; those few lines come with the entry instead.
+ */
+const START_PLUGINS = ['@capacitor/app', '@capacitor/network', '@capacitor/splash-screen']
+const startPluginWebIds = () => START_PLUGINS.map((pkg) => join(root, 'node_modules', pkg, 'dist/esm/web.js'))
 
 /**
  * A returning user lands on the home tab. Its code and everything it imports that the entry does not
@@ -153,6 +160,12 @@ function homeTabChunk(page = HOME_PAGE) {
         }
       }
       for (const id of this.getModuleIds()) if (this.getModuleInfo(id)?.isEntry) closure(id, shell)
+      // Only the app has them (the framework floor page is built with these settings too).
+      const isApp = Boolean(this.getModuleInfo(pageId))
+      for (const id of isApp ? startPluginWebIds() : []) {
+        if (!this.getModuleInfo(id)) throw new Error(`the build has no module ${id}`)
+        shell.add(id)
+      }
       const home = new Set<string>()
       closure(pageId, home)
       for (const id of home) if (!shell.has(id)) members.add(id)
@@ -237,7 +250,8 @@ export default defineConfig({
   resolve: { alias: { '@': join(root, 'src') } },
   plugins: [
     // "/static/…" pictures stay runtime addresses, served beside the build.
-    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    // Every component here and in the libraries the app uses is written with setup: the options API stays out.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }),
     Components({
       dirs: [],
       dts: false,

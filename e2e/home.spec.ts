@@ -38,13 +38,16 @@ test('signed in, the tab shows the devices with time left and screenshots that r
   await expect(tab.locator('img[data-screenshot]')).toHaveCount(2)
 })
 
-test('a returning start shows the cached devices before the backend answers, and asks each picture once', async ({ page, account }) => {
+test('a returning start asks the clock, the list and the groups at once, shows the cached devices before the backend answers, and asks each picture once', async ({ page, account }) => {
   await prepare(page, account)
   await page.goto('/')
   await expect(home(page).getByText('1/17').first()).toBeVisible()
   // The first load leaves the list in the cache once the page is idle.
   await expect.poll(() => stored(page, 'deviceListData')).not.toBeNull()
 
+  // None is answered until all three have been asked: asked one after another, this would wait forever.
+  const clock = await holdReplies(page, 'getServerTime')
+  const groups = await holdReplies(page, 'getGroupList')
   const list = await holdReplies(page, 'getDeviceListByPage')
   const pictures: string[] = []
   page.on('request', (r) => {
@@ -52,7 +55,7 @@ test('a returning start shows the cached devices before the backend answers, and
     if (m) pictures.push(m[1])
   })
   await page.reload()
-  await list.arrived
+  await Promise.all([clock.arrived, groups.arrived, list.arrived])
   const shots = home(page).locator('img[data-screenshot]')
   await expect(home(page).getByText('1/17').first()).toBeVisible()
   await expect(home(page).getByText(/^剩余： \d+天\d+小时\d+分钟$/).first()).toBeVisible()
@@ -60,7 +63,7 @@ test('a returning start shows the cached devices before the backend answers, and
   const drawn = await shots.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
 
   // The load ends with a tick at once; neither the backend's list nor that tick asks the pictures again.
-  await list.release()
+  await Promise.all([clock.release(), groups.release(), list.release()])
   await page.waitForFunction(() => performance.getEntriesByName('home-screenshot-tick').length > 0)
   expect(await shots.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual(drawn)
   expect(pictures).toHaveLength(2)

@@ -10,7 +10,7 @@ import { installRouteTable, setExitNoticeHandler } from '@/platform/router'
 import { routeTable } from '@/pages'
 import { cloudPhone } from '@/platform/plugins/cloud-phone'
 import { installE2eBridge } from '@/platform/e2e-bridge'
-import { whenIdle } from '@/platform/idle'
+import { afterLoad } from '@/platform/idle'
 import { preloadUi } from '@/platform/ui'
 
 const i18n = createI18n({
@@ -33,5 +33,6 @@ app.use(i18n)
 setExitNoticeHandler((text) => cloudPhone.showToast(text))
 installE2eBridge()
 app.mount('#app')
-// The toast and dialog code is no part of the first load; it comes once the start has settled.
-whenIdle(() => void preloadUi(), 3000)
+// The toast and dialog code is no part of the first load; it comes once the start has settled
+// (a first toast before that fetches it itself).
+afterLoad(() => void preloadUi(), { settleMs: 3000, timeoutMs: 3000 })

@@ -1,9 +1,9 @@
 /** MD5 (incremental, for large files read in chunks) and SHA-256 digests as lowercase hex. */
-import SparkMD5 from 'spark-md5'
 
-/** MD5 of a text (UTF-8), 32 lowercase hex digits. */
-export function md5Hex(text: string): string {
-  return SparkMD5.hash(text)
+/** MD5 of a text (UTF-8), 32 lowercase hex digits. The WebAssembly MD5 is fetched with the first one, not at start. */
+export async function md5Hex(text: string): Promise<string> {
+  const { md5 } = await import('hash-wasm')
+  return md5(text)
 }
 
 export interface Md5Stream {

@@ -62,9 +62,9 @@ describe('file name and type of a download', () => {
 })
 
 describe('fingerprints', () => {
-  it('getApkMd5 digests a followed by b', () => {
-    expect(getApkMd5('a', 'bc')).toBe('900150983cd24fb0d6963f7d28e17f72')
-    expect(getApkMd5('', '')).toBe('d41d8cd98f00b204e9800998ecf8427e')
+  it('getApkMd5 digests a followed by b', async () => {
+    expect(await getApkMd5('a', 'bc')).toBe('900150983cd24fb0d6963f7d28e17f72')
+    expect(await getApkMd5('', '')).toBe('d41d8cd98f00b204e9800998ecf8427e')
   })
 
   it('sha256Hex gives the standard digest', async () => {

@@ -42,7 +42,7 @@ export function convertDataURLToBinary(base64: string): Uint8Array {
 }
 
 /** MD5 of `a` followed by `b`. */
-export function getApkMd5(a: string, b: string): string {
+export function getApkMd5(a: string, b: string): Promise<string> {
   return md5Hex(`${a}${b}`)
 }
 

@@ -4,15 +4,16 @@
 export const FALLBACK_DELAY_MS = 200
 
 interface IdleHost {
-  requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number
-  cancelIdleCallback?: (handle: number) => void
-  addEventListener?: (type: string, listener: () => void) => void
-  removeEventListener?: (type: string, listener: () => void) => void
   document?: {
+    readyState?: string
     visibilityState?: string
     addEventListener?: (type: string, listener: () => void) => void
     removeEventListener?: (type: string, listener: () => void) => void
   }
+  requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number
+  cancelIdleCallback?: (handle: number) => void
+  addEventListener?: (type: string, listener: () => void) => void
+  removeEventListener?: (type: string, listener: () => void) => void
 }
 
 const host = () => globalThis as unknown as IdleHost
@@ -51,5 +52,30 @@ export function whenIdle(task: () => void, timeoutMs = 1000): () => void {
     if (done) return
     done = true
     detach()
+  }
+}
+
+/**
+ * Runs `task` as `whenIdle` does, `settleMs` after the page has loaded: the app draws its first
+ * screen after the load event, and work that can wait should not take a connection from the
+ * pictures that screen is still fetching.
+ */
+export function afterLoad(task: () => void, { settleMs, timeoutMs = 1000 }: { settleMs: number; timeoutMs?: number }): () => void {
+  const h = host()
+  let cancelIdle: (() => void) | null = null
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const onLoad = () => {
+    h.removeEventListener?.('load', onLoad)
+    timer = setTimeout(() => {
+      timer = undefined
+      cancelIdle = whenIdle(task, timeoutMs)
+    }, settleMs)
+  }
+  if (h.document?.readyState === 'complete') onLoad()
+  else h.addEventListener?.('load', onLoad)
+  return () => {
+    h.removeEventListener?.('load', onLoad)
+    if (timer !== undefined) clearTimeout(timer)
+    cancelIdle?.()
   }
 }

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { filterByGroup } from '@/common/home-groups'
 import { device } from '@/api/test-fixtures'
 import { useDisplayModeStore } from '@/store'
+import { images } from '@/config/images'
 import { createAppPorts } from '@/store/app-ports'
 import { installAppPorts } from '@/app/ports'
 import QelHomeDeviceList from './qel-home-device-list.vue'
@@ -20,14 +21,14 @@ vi.mock('@/platform/router', () => ({
 }))
 vi.mock('@/platform/plugins/stats', () => ({ report: vi.fn() }))
 
-async function drawn(props: Record<string, unknown>, mode = 'preview') {
+async function drawn(props: Record<string, unknown>, mode = 'preview', opened = true) {
   setActivePinia(createPinia())
   installAppPorts(createAppPorts())
   useDisplayModeStore().setDisplayMode(mode)
   const wrapper = mount(QelHomeDeviceList, {
     props: { parentRef: { refreshDeviceList: vi.fn(async () => true as const) }, deviceList: [], total: 0, ...props },
   })
-  ;(wrapper.vm as unknown as { open(): void }).open()
+  if (opened) (wrapper.vm as unknown as { open(): void }).open()
   await wrapper.vm.$nextTick()
   return wrapper
 }
@@ -42,9 +43,13 @@ describe('home device list', () => {
     expect(w.text()).toContain(text)
   })
 
-  it('while a load runs no empty state shows', async () => {
-    const w = await drawn({ isLoading: true })
+  it.each([
+    ['a load runs', { isLoading: true }, true],
+    ['the list is still closed (the first list not drawn yet)', {}, false],
+  ])('while %s no empty state is drawn, nor its picture asked for', async (_while, props, opened) => {
+    const w = await drawn(props, 'preview', opened)
     expect(w.text()).not.toContain('暂无云手机')
+    expect(w.find(`img[src="${images.device.group_empty}"]`).exists()).toBe(false)
   })
 
   it.each([
