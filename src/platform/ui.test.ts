@@ -67,7 +67,8 @@ describe('before the Vant part has come', () => {
     await vi.waitFor(() => expect(mocks.toasts).toHaveLength(2), { timeout: 10_000 })
     expect(mocks.toasts[0].close).toHaveBeenCalled()
     expect(mocks.toasts[1].close).not.toHaveBeenCalled()
-  })
+    // The Vant part is transformed on its first import, which outlasts the default on a busy machine.
+  }, 15_000)
 
   it('a modal answered by a back press before it came is never shown', async () => {
     const ui = await fresh()
