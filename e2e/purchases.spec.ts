@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { askBackend, backendDevices, expect, frame, GUIDE_DONE, LIST_MODE, ownOrders, packageStock, SERVER_CLOCK, startSignedIn, storeBeforeStart, test } from './fixtures'
 
 const HOME = 'pages/index/index'
@@ -10,6 +10,25 @@ async function openHome(page: Page) {
   const home = frame(page, HOME)
   await expect(home).toBeVisible()
   return home
+}
+
+/** Whether the text overlaps the picture its parent draws as background (stretched, or at its natural aspect at one end). */
+async function titleUnderTabPicture(title: Locator): Promise<boolean> {
+  return title.evaluate(async (el) => {
+    const tab = el.parentElement as HTMLElement
+    const style = getComputedStyle(tab)
+    const url = /url\("?(.*?)"?\)/.exec(style.backgroundImage)?.[1]
+    if (!url) return false
+    const picture = new Image()
+    picture.src = url
+    await picture.decode()
+    const box = tab.getBoundingClientRect()
+    const text = el.getBoundingClientRect()
+    const stretched = style.backgroundSize.startsWith('100%')
+    const width = stretched ? box.width : (box.height * picture.naturalWidth) / picture.naturalHeight
+    const left = style.backgroundPositionX === '0%' ? box.left : style.backgroundPositionX === '100%' ? box.right - width : box.left + (box.width - width) / 2
+    return text.right > left && text.left < left + width
+  })
 }
 
 test.describe('with three devices', () => {
@@ -107,6 +126,8 @@ test.describe('a new account', () => {
 
     const trial = frame(page, NOVICE)
     await expect(trial.getByRole('heading', { name: '免费体验2小时' })).toBeVisible()
+    // The card's title stays clear of the lettering of the level's tab picture behind it.
+    expect(await titleUnderTabPicture(trial.getByText('体验型套餐').first())).toBe(false)
     await trial.getByRole('button', { name: '立即体验' }).first().tap()
     const sheet = trial.getByRole('dialog', { name: '订单信息' })
     await expect(sheet.getByText('新手体验套餐')).toBeVisible()
