@@ -19,6 +19,11 @@ async function start(limits: Partial<UploadLimits> = {}): Promise<{ me: RestClie
   return { me: await restClient(t, DEMO.mobile), other: await restClient(t, OTHER.mobile) }
 }
 
+/** A chunk POST with the headers and body as given. */
+async function postChunk(headers: Record<string, string>, body: Record<string, unknown>): Promise<{ status: number; body: unknown }> {
+  const res = await t.app.inject({ method: 'POST', url: '/app/v1/upload/slice', headers: { ...headers, 'content-type': 'application/json' }, payload: JSON.stringify(body) })
+  return { status: res.statusCode, body: res.json() }
+}
 const usage = async (c: RestClient) => (await t.call(c.session, 'getCloudStorageUsage')).data as { usedSpace: number; totalSpace: number }
 const pendingDir = (md5: string) => t.app.backend.uploads.files.pendingDir(DEMO._id, md5)
 const heldPath = (md5: string) => t.app.backend.uploads.files.filePath(DEMO._id, md5)
@@ -195,6 +200,7 @@ describe('bounds and refusals', () => {
     ['content that is not base64', (me) => me.send(MD5, 1, 0, Buffer.alloc(0), { content: 'AA*=' }), 400, { errMsg: '分片内容无效' }],
     ['a chunk index beyond the total', (me) => me.send(MD5, 2, 2, fileOf(1)), 400, { errMsg: '分片序号无效' }],
     ['a body naming another user', (me) => me.send(MD5, 1, 0, fileOf(1), { user_id: String(OTHER.uid) }), 401, { errCode: 40003 }],
+    ['a header naming another user beside a body naming the caller', (me) => postChunk({ ...me.headers, user_id: String(OTHER.uid) }, { index: 0, total: 1, md5: MD5, content: fileOf(1).toString('base64'), user_id: me.uid }), 401, { errCode: 40003 }],
     ['a chunk of a file of 10⁶ chunks', (me) => me.send(MD5, 999_999, 0, fileOf(CHUNK_SIZE)), 409, { errMsg: '云盘空间不足' }],
     ['a missing list of 999,999 chunks, answered at once and small', (me) => me.missing(MD5, 999_999), 409, { errMsg: '云盘空间不足' }],
     ['a total of a million', (me) => me.missing(MD5, 1_000_000), 400, { errCode: 40001 }],
@@ -223,6 +229,18 @@ describe('bounds and refusals', () => {
     const res = await t.app.inject({ url: `/app/v1/upload/checkmd5?md5=${MD5}`, headers: headersFor(me.headers) })
     expect(res.statusCode).toBe(401)
     expect(res.json().errCode).not.toBe(0)
+  })
+
+  it.each<[string, () => Promise<{ statusCode: number; json(): unknown }>]>([
+    ['a fingerprint check with a bad md5', () => t.app.inject({ url: '/app/v1/upload/checkmd5?md5=x', headers: { app_id: 'zelvik' } })],
+    ['a missing list with no parameters', () => t.app.inject({ url: '/app/v1/upload/slice', headers: { app_id: 'zelvik' } })],
+    ['a chunk with a bad md5 and no content', () => postChunk({ app_id: 'zelvik' }, { index: 0, total: 1, md5: 'x' }).then((r) => ({ statusCode: r.status, json: () => r.body }))],
+    ['a chunk whose body is not JSON', () => t.app.inject({ method: 'POST', url: '/app/v1/upload/slice', headers: { app_id: 'zelvik', 'content-type': 'application/json' }, payload: '{' })],
+  ])('without a token, %s gets the token refusal, not the parameter one', async (_, attempt) => {
+    await start()
+    const res = await attempt()
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).toEqual({ errCode: 40101, errMsg: '访问令牌无效或已过期' })
   })
 
   it('refuses the REST token of a session that signed out', async () => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
 import type { UserRow } from '../auth/sessions.js'
 import { ErrCode } from '../errors.js'
 import { decodeBase64 } from '../limits.js'
@@ -29,21 +29,25 @@ const ok = <T>(data?: T) => (data === undefined ? { errCode: 0, errMsg: 'ok' } :
 /** The chunked upload of the REST endpoint: fingerprint check, missing chunks, one chunk. */
 export function uploadRoutes(app: FastifyInstance, backend: Backend): void {
   const { uploads } = backend
-  function check(request: FastifyRequest, reply: FastifyReply): UserRow | undefined {
+  /** The caller of each request, found before anything of the request is parsed or validated. */
+  const callers = new WeakMap<FastifyRequest, UserRow>()
+  // The token is checked first, so a caller without one learns nothing of what the parameters should be.
+  const onRequest: onRequestHookHandler = async (request, reply) => {
     const user = restUser(backend, request)
-    if ('errCode' in user) {
-      void refuse(reply, user)
-      return undefined
-    }
+    if ('errCode' in user) return refuse(reply, user)
+    callers.set(request, user)
+  }
+  function caller(request: FastifyRequest): UserRow {
+    const user = callers.get(request)
+    if (!user) throw new Error('REST caller not checked')
     return user
   }
 
   app.get<{ Querystring: { md5: string } }>(
     REST_BASE_PATH + REST_PATHS.checkMd5,
-    { schema: { querystring: { type: 'object', required: ['md5'], properties: { md5 } } } },
-    async (request, reply) => {
-      const user = check(request, reply)
-      if (!user) return reply
+    { onRequest, schema: { querystring: { type: 'object', required: ['md5'], properties: { md5 } } } },
+    async (request) => {
+      const user = caller(request)
       // Only the caller's own files count: nobody learns what another account holds.
       return ok({ hit_count: uploads.holds(user._id, request.query.md5.toLowerCase()) ? 1 : 0 })
     },
@@ -51,10 +55,9 @@ export function uploadRoutes(app: FastifyInstance, backend: Backend): void {
 
   app.get<{ Querystring: { md5: string; total: string } }>(
     REST_BASE_PATH + REST_PATHS.uploadSlice,
-    { schema: { querystring: { type: 'object', required: ['md5', 'total'], properties: { md5, total: count } } } },
+    { onRequest, schema: { querystring: { type: 'object', required: ['md5', 'total'], properties: { md5, total: count } } } },
     async (request, reply) => {
-      const user = check(request, reply)
-      if (!user) return reply
+      const user = caller(request)
       const missing = uploads.missing(user._id, request.query.md5.toLowerCase(), Number(request.query.total))
       return Array.isArray(missing) ? ok(missing) : refuse(reply, missing)
     },
@@ -63,6 +66,7 @@ export function uploadRoutes(app: FastifyInstance, backend: Backend): void {
   app.post<{ Body: { index: number; total: number; md5: string; content: string; user_id?: string | number; package_name?: string } }>(
     REST_BASE_PATH + REST_PATHS.uploadSlice,
     {
+      onRequest,
       bodyLimit: MAX_CONTENT_CHARS + 64 * 1024,
       schema: {
         body: {
@@ -83,8 +87,7 @@ export function uploadRoutes(app: FastifyInstance, backend: Backend): void {
       },
     },
     async (request, reply) => {
-      const user = check(request, reply)
-      if (!user) return reply
+      const user = caller(request)
       const body = request.body
       if (body.user_id !== undefined && String(body.user_id) !== String(user.uid)) {
         return refuse(reply, { errCode: ErrCode.forbidden, errMsg: '用户信息不一致，操作被拒绝' })
