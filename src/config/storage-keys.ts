@@ -51,6 +51,8 @@ export const ENTRANCE_LIST_KEY = 'entrance-list'
 export const GLOBAL_CONFIG_CACHE_KEY = 'globalConfigData'
 export const ORDER_LIST_CACHE_KEY = 'orderListData'
 export const UPLOAD_TASK_LIST_KEY = 'upload-task-list'
+/** The uid of the user whose uploads the task list holds, kept beside it without expiry. */
+export const UPLOAD_TASK_OWNER_KEY = 'upload-task-owner'
 /** The cloud disk's usage as the upload page last loaded it, kept without expiry. */
 export const CLOUD_STORAGE_USAGE_KEY = 'cloud-storage-usage'
 /** The upload page's app lists: installed apps (30 minutes), apk files not installed (3 minutes). */

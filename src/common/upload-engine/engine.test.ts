@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMd5 } from '@/common/digest'
-import { CHUNK, createWorld, md5Of, type World } from './test-fixtures'
+import { CHUNK, copy, createWorld, md5Of, settle, type World } from './test-fixtures'
 import { CHUNK_RETRY_DELAYS_MS, RESEND_ROUNDS_MAX, uploadSpeedText } from './transfer-run'
 import type { UploadSliceBody } from '@/common/request'
 import type { UploadTask } from './types'
@@ -18,23 +18,6 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-// The MD5 runs in WebAssembly, whose start-up settles on the real event loop, not on the fake timers.
-const realImmediate = setImmediate
-const turn = () => new Promise<void>((resolve) => realImmediate(resolve))
-
-/** Lets every pending promise and due timer run (waits of up to `ms`). */
-async function settle(ms = 0): Promise<void> {
-  for (let i = 0; i < 8; i++) {
-    await turn()
-    await vi.advanceTimersByTimeAsync(0)
-  }
-  await vi.advanceTimersByTimeAsync(ms)
-  for (let i = 0; i < 4; i++) {
-    await turn()
-    await vi.advanceTimersByTimeAsync(0)
-  }
-}
-const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
 /** Paths whose chunk is being sent right now. */
 const inFlight = () => (w.services.rest.uploadSlice as ReturnType<typeof vi.fn>).mock.calls.length - w.sent.length
 
@@ -224,6 +207,7 @@ describe('scheduling', () => {
     await settle()
     const restarted = createWorld()
     restarted.services.cache.set({ key: 'upload-task-list', data: w.stored() })
+    restarted.services.cache.set({ key: 'upload-task-owner', data: '1001' })
     restarted.engine.initUpLoadTaskListData()
     await settle()
     expect(restarted.stored().map((t) => [t.status, t.errMsg])).toEqual([['pause', ''], ['pause', ''], ['pause', '']])

@@ -1,9 +1,8 @@
 // The upload engine hosted by the home page: adds tasks, decides which run (two at most), and
 // carries out pause, resume and cancel. Commands arrive as plain copies and are matched by `path`.
-import { createTaskStore } from './task-list'
-import { createRun, createTransferRuns, type Run } from './transfer-run'
+import { createTaskStore, createUploadHost, ownerText } from './task-list'
+import { createRun, createTransferRuns, servicesOfRun, type Run } from './transfer-run'
 import type { UploadHost, UploadServices, UploadTask } from './types'
-import { createUploadHost } from './task-list'
 
 /** Runs that may go on at once, from their start (fingerprint included) to their end. */
 export const MAX_RUNS = 2
@@ -35,19 +34,24 @@ export function taskFromCommand(v: unknown): UploadTask | null {
 
 export function createUploadEngine(services: UploadServices, host: UploadHost = createUploadHost()) {
   const tasks = createTaskStore(services)
-  const runner = createTransferRuns(services, tasks)
   /** Runs going on, by path: a task never has two. */
   const runs = new Map<string, Run>()
   let disposed = false
+  /** From a sign-out to the next sign-in nothing starts. */
+  let signedOutNow = false
+
+  /** The signed-in user's uid text, '' while nobody is. */
+  const currentOwner = (): string => (signedOutNow ? '' : ownerText(services.uid()))
+  /** A run reaches its services through its own session, so nothing of it outlives a sign-out. */
+  const uploadChunkFile = (run: Run) => createTransferRuns(...servicesOfRun(services, tasks, run)).uploadChunkFile(run)
 
   const pathOf = (v: unknown): string | null => (isRecord(v) && typeof v.path === 'string' && v.path ? v.path : null)
   const storedTask = (path: string) => tasks.readTaskList().find((t) => t.path === path)
 
   function launch(task: UploadTask): void {
-    const run = createRun(task, services.clock.sleep)
+    const run = createRun(task, services.clock.sleep, services.uid())
     runs.set(task.path, run)
-    void runner
-      .uploadChunkFile(run)
+    void uploadChunkFile(run)
       .catch((e: unknown) => console.error('upload run failed', e))
       .finally(() => {
         if (runs.get(task.path) === run) runs.delete(task.path)
@@ -59,8 +63,9 @@ export function createUploadEngine(services: UploadServices, host: UploadHost = 
   /** One scheduling pass over the list given, else the stored one. Offline it starts nothing. */
   async function startTransfer(list?: UploadTask[]): Promise<void> {
     if (disposed) return
+    if (!currentOwner()) return
     const online = await services.checkNetwork(false).catch(() => false)
-    if (!online || disposed) return
+    if (!online || disposed || !currentOwner()) return
     // From here to the launches nothing waits, so two passes never start one task twice.
     const source = list ?? tasks.readTaskList()
     const free = MAX_RUNS - runs.size
@@ -72,6 +77,9 @@ export function createUploadEngine(services: UploadServices, host: UploadHost = 
   async function addUploadTask(transferList: unknown[], isAutoInstall: boolean, installType: string, containerNames: string[]): Promise<void> {
     let shown = false
     try {
+      const owner = currentOwner()
+      if (!owner) throw new Error('no user signed in')
+      tasks.claimTaskList(owner)
       host.upLoadTaskList = tasks.readTaskList()
       services.ui.showLoading(ADDING_TEXT)
       shown = true
@@ -80,7 +88,7 @@ export function createUploadEngine(services: UploadServices, host: UploadHost = 
         if (!task || host.upLoadTaskList.some((t) => t.path === task.path)) continue
         host.upLoadTaskList.push({ ...task, isAutoInstall, installType, containerNames: [...containerNames] })
       }
-      tasks.storeAdded(host.upLoadTaskList)
+      tasks.storeAdded(host.upLoadTaskList, owner)
       void startTransfer(host.upLoadTaskList)
       services.ui.hideLoading()
       shown = false
@@ -117,9 +125,9 @@ export function createUploadEngine(services: UploadServices, host: UploadHost = 
       else tasks.updateTaskInfo(run.task, run.phase === 'uploading' ? 'uploading' : 'checking')
       return
     }
-    // A task no longer listed (cancelled meanwhile) is not started again.
+    // A task no longer listed (cancelled meanwhile) is not started again; nor any while nobody is signed in.
     const task = storedTask(path)
-    if (!task) return
+    if (!task || !currentOwner()) return
     if (runs.size >= MAX_RUNS) {
       tasks.updateTaskInfo(task, 'waiting')
       return
@@ -142,6 +150,33 @@ export function createUploadEngine(services: UploadServices, host: UploadHost = 
     void startTransfer()
   }
 
+  /**
+   * At sign-out: every run stops before its next request and its task is paused, and what was
+   * waiting is paused too, so the queue waits for its owner to come back.
+   */
+  function signedOut(): void {
+    signedOutNow = true
+    for (const run of runs.values()) {
+      run.stop = 'signout'
+      run.wake()
+      tasks.updateTaskInfo(run.task, 'pause')
+    }
+    runs.clear()
+    for (const task of tasks.readTaskList()) if (task.status !== 'pause') tasks.updateTaskInfo(task, 'pause')
+  }
+
+  /** At sign-in: the owner's queue stays as it was left (paused); another user's is removed. */
+  function signedIn(): void {
+    signedOutNow = false
+    tasks.claimTaskList(services.uid())
+  }
+
+  /** At the host's load: the list is kept only for its owner, and every task in it is paused. */
+  function initUpLoadTaskListData(): void {
+    tasks.claimTaskList(currentOwner())
+    tasks.initUpLoadTaskListData()
+  }
+
   /** The host is going away: its runs end at their next status check and nothing new starts. */
   function dispose(): void {
     disposed = true
@@ -160,8 +195,10 @@ export function createUploadEngine(services: UploadServices, host: UploadHost = 
     cancelUpload,
     updateTaskInfo: tasks.updateTaskInfo,
     readTaskList: tasks.readTaskList,
-    initUpLoadTaskListData: tasks.initUpLoadTaskListData,
-    uploadChunkFile: runner.uploadChunkFile,
+    initUpLoadTaskListData,
+    uploadChunkFile,
+    signedIn,
+    signedOut,
     dispose,
     /** Paths of the runs going on (tests and the transfer list's checks). */
     runningPaths: () => [...runs.keys()],

@@ -1,6 +1,6 @@
-// The stored upload task list: the one writer after adding, and the start-up pause.
-import type { TaskUpdateKind, UploadHost, UploadServices, UploadTask } from './types'
-import { UPLOAD_TASK_LIST_KEY } from '@/config/storage-keys'
+// The stored upload task list: the one writer after adding, the start-up pause, and its owner.
+import type { TaskUpdateKind, Uid, UploadHost, UploadServices, UploadTask } from './types'
+import { UPLOAD_TASK_LIST_KEY, UPLOAD_TASK_OWNER_KEY } from '@/config/storage-keys'
 import { CHUNK_SIZE } from '@/config/rest-wire'
 
 export const PUSH_UPLOAD_TASK_INFO = 'pushUploadTaskInfo'
@@ -19,6 +19,22 @@ export function createUploadHost(): UploadHost {
 }
 function isTask(v: unknown): v is UploadTask {
   return typeof v === 'object' && v !== null && typeof (v as { path?: unknown }).path === 'string'
+}
+
+/** A uid as the owner is stored: its text, '' for nobody. */
+export const ownerText = (uid: Uid): string => (typeof uid === 'number' || (typeof uid === 'string' && uid !== '') ? String(uid) : '')
+
+const textOf = (v: unknown): string => (typeof v === 'number' ? String(v) : typeof v === 'string' ? v : '')
+
+/**
+ * The stored list as `uid` may see it: the tasks of another user, of nobody signed in, or of a list
+ * whose owner is not known read as none. Every reader outside the engine goes through this.
+ */
+export function ownTaskList(cacheGet: (key: string) => unknown, uid: Uid): UploadTask[] {
+  const owner = ownerText(uid)
+  if (!owner || textOf(cacheGet(UPLOAD_TASK_OWNER_KEY)) !== owner) return []
+  const stored = cacheGet(UPLOAD_TASK_LIST_KEY)
+  return Array.isArray(stored) ? stored.filter(isTask) : []
 }
 
 function applyUpdate(list: UploadTask[], task: UploadTask, kind: TaskUpdateKind, errMsg: string): void {
@@ -56,10 +72,15 @@ function applyUpdate(list: UploadTask[], task: UploadTask, kind: TaskUpdateKind,
 export type TaskStore = ReturnType<typeof createTaskStore>
 
 export function createTaskStore(services: Pick<UploadServices, 'cache' | 'emit'>) {
-  /** The stored list; missing, expired or unreadable reads as empty. */
+  /** The stored list, whoever it belongs to; missing, expired or unreadable reads as empty. */
   function readTaskList(): UploadTask[] {
     const stored = services.cache.get(UPLOAD_TASK_LIST_KEY)
     return Array.isArray(stored) ? stored.filter(isTask) : []
+  }
+
+  /** The uid text of the user whose tasks the list holds; '' when not known. */
+  function listOwner(): string {
+    return textOf(services.cache.get(UPLOAD_TASK_OWNER_KEY))
   }
 
   function store(list: UploadTask[], shortMinutes: number): void {
@@ -67,9 +88,26 @@ export function createTaskStore(services: Pick<UploadServices, 'cache' | 'emit'>
     else services.cache.set({ key: UPLOAD_TASK_LIST_KEY, data: list, unit: 'minutes', time: shortMinutes })
   }
 
-  /** The list as the adding left it; adding pushes nothing (the transfer list opens and reads it). */
-  function storeAdded(list: UploadTask[]): void {
+  /** The list as the adding left it, of `owner`; adding pushes nothing (the transfer list opens and reads it). */
+  function storeAdded(list: UploadTask[], owner: string): void {
+    services.cache.set({ key: UPLOAD_TASK_OWNER_KEY, data: owner })
     store(list, ADD_EXPIRY_MINUTES)
+  }
+
+  /**
+   * The list stays when it is `uid`'s; another user's, or one whose owner is not known (kept by an
+   * earlier version), is removed: its file and cloud-phone names are not shown, nor are its files
+   * sent, to anyone else. Nobody signed in changes nothing. True when tasks were removed.
+   */
+  function claimTaskList(uid: Uid): boolean {
+    const owner = ownerText(uid)
+    if (!owner || listOwner() === owner) return false
+    const dropped = readTaskList().length > 0
+    services.cache.remove(UPLOAD_TASK_LIST_KEY)
+    services.cache.remove(UPLOAD_TASK_OWNER_KEY)
+    // A transfer list still open shows the list gone.
+    if (dropped) services.emit(PUSH_UPLOAD_TASK_INFO, { taskList: [] })
+    return dropped
   }
 
   /** Writes one change into the stored list, stores it and pushes the whole list; nothing awaits in between. */
@@ -85,5 +123,5 @@ export function createTaskStore(services: Pick<UploadServices, 'cache' | 'emit'>
     for (const task of readTaskList()) updateTaskInfo(task, 'pause')
   }
 
-  return { readTaskList, storeAdded, updateTaskInfo, initUpLoadTaskListData }
+  return { readTaskList, listOwner, storeAdded, claimTaskList, updateTaskInfo, initUpLoadTaskListData }
 }

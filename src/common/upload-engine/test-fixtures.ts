@@ -6,7 +6,7 @@ import type { UploadSliceBody } from '@/common/request'
 import { CHUNK_SIZE } from '@/config/rest-wire'
 import { UPLOAD_TASK_LIST_KEY } from '@/config/storage-keys'
 import { createUploadEngine } from './engine'
-import type { UploadRecordArgs, UploadServices, UploadTask } from './types'
+import type { Uid, UploadRecordArgs, UploadServices, UploadTask } from './types'
 
 /** Bytes that differ from offset to offset, without keeping them. */
 export const byteAt = (seed: number, offset: number): number => (offset * 31 + seed * 7 + (offset >>> 11)) & 255
@@ -52,6 +52,7 @@ export function createWorld() {
   const heldRecords: Array<Held<CloudReply<unknown>>> = []
   let storage: Record<string, unknown> = {}
   let nextId = 1
+  let uid: Uid = 1001
 
   const hold = <T>(list: Array<Held<T>>): Promise<T> => new Promise<T>((resolve, reject) => list.push({ resolve, reject }))
 
@@ -122,13 +123,14 @@ export function createWorld() {
         return raw === undefined ? '' : JSON.parse(JSON.stringify(raw))
       },
       set: ({ key, data }) => void (storage[key] = JSON.parse(JSON.stringify(data))),
+      remove: (key) => void delete storage[key],
     },
     checkNetwork: vi.fn(async () => online),
     emit: (name, payload) => void events.push([name, payload]),
     clock: { now: () => Date.now(), sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
     ui: { toast: (text) => void toasts.push(text), showLoading: vi.fn(), hideLoading: vi.fn() },
     openTransferList: vi.fn(async () => undefined),
-    uid: () => 1001,
+    uid: () => uid,
   }
 
   const world = {
@@ -159,6 +161,12 @@ export function createWorld() {
     },
     status: (path: string) => world.stored().find((t) => t.path === path)?.status,
     resetStorage: () => void (storage = {}),
+    /** The signed-in user; undefined for nobody. */
+    setUid: (v: Uid) => void (uid = v),
+    /** Every call the engine made to the REST endpoint and the cloud disk so far. */
+    requests: (): unknown[][] =>
+      [...Object.values(services.rest), ...Object.values(services.records)].flatMap((fn) => (fn as ReturnType<typeof vi.fn>).mock.calls),
+    raw: (key: string) => storage[key],
     engine: createUploadEngine(services),
   }
   return world
@@ -167,3 +175,23 @@ export function createWorld() {
 export type World = ReturnType<typeof createWorld>
 
 export const CHUNK = CHUNK_SIZE
+
+// The MD5 runs in WebAssembly, whose start-up settles on the real event loop, not on the fake timers.
+const realImmediate = setImmediate
+const turn = () => new Promise<void>((resolve) => realImmediate(resolve))
+
+/** Lets every pending promise and due timer run (waits of up to `ms`). */
+export async function settle(ms = 0): Promise<void> {
+  for (let i = 0; i < 8; i++) {
+    await turn()
+    await vi.advanceTimersByTimeAsync(0)
+  }
+  await vi.advanceTimersByTimeAsync(ms)
+  for (let i = 0; i < 4; i++) {
+    await turn()
+    await vi.advanceTimersByTimeAsync(0)
+  }
+}
+
+/** What another script context would receive: plain data. */
+export const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T

@@ -93,6 +93,7 @@ export interface UploadServices {
   cache: {
     get(key: string): unknown
     set(options: CacheSetOptions): void
+    remove(key: string): void
   }
   /** True when the phone is online; with `show`, the offline toast. */
   checkNetwork(show?: boolean): Promise<boolean>
@@ -108,5 +109,8 @@ export interface UploadServices {
   }
   openTransferList(): Promise<unknown>
   /** The signed-in user's number. */
-  uid(): number | string | undefined
+  uid(): Uid
 }
+
+/** A user's number; undefined when nobody is signed in. */
+export type Uid = number | string | undefined

@@ -11,6 +11,7 @@ import { navigateTo } from '@/platform/router'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { cloudPhone } from '@/platform/plugins/cloud-phone'
 import { resolveLocalFile } from '@/platform/files'
+import { removeStorageSync } from '@/platform/storage'
 
 export function createUploadServices(pageBase: PageBase): UploadServices {
   return {
@@ -24,7 +25,7 @@ export function createUploadServices(pageBase: PageBase): UploadServices {
       resolve: resolveLocalFile,
       readRange: (path, start, end) => cloudPhone.readFileToString(path, start, end),
     },
-    cache: storageCache,
+    cache: { get: storageCache.get, set: storageCache.set, remove: removeStorageSync },
     checkNetwork: (show) => pageBase.checkNetwork(show),
     emit,
     clock: { now: () => Date.now(), sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
