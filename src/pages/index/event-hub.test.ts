@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMd5 } from '@/common/digest'
 import { clearAll, emit, off, on } from '@/platform/events'
 import { createMemoryBackend, getStorageSync, removeStorageSync, setStorageBackend } from '@/platform/storage'
 import { storageCache } from '@/common/storage-cache'
-import { createEventHub, HUB_EVENTS, type EventHubHost } from './event-hub'
+import { CHUNK, copy, createWorld, settle } from '@/common/upload-engine/test-fixtures'
+import { createEventHub, HUB_EVENTS, type EventHubHost, type UploadCommands } from './event-hub'
 import { OPERATE_COUNT_KEY } from '@/config/storage-keys'
 
-function setup(withEngine = true) {
+function setup(withEngine = true, uploadEngine?: UploadCommands) {
   const host = {
     refreshDeviceList: vi.fn(() => Promise.resolve(true)),
     updateDeviceStatus: vi.fn(),
@@ -17,14 +19,14 @@ function setup(withEngine = true) {
     resetListPosition: vi.fn(),
   } satisfies EventHubHost
   const store = { setUniverifyMark: vi.fn(), setRefreshList: vi.fn(), setHasNewMessage: vi.fn() }
-  const engine = { addUploadTask: vi.fn(), pauseUpload: vi.fn(), resumeUpload: vi.fn(), cancelUpload: vi.fn() }
+  const engine = { addUploadTask: vi.fn(), pauseUpload: vi.fn(), resumeUpload: vi.fn(), cancelUpload: vi.fn(), signedIn: vi.fn(), signedOut: vi.fn() }
   const deps = {
     on,
     off,
     emit: vi.fn(emit),
     store,
     removeStorage: removeStorageSync,
-    upload: () => (withEngine ? engine : null),
+    upload: () => (withEngine ? (uploadEngine ?? engine) : null),
     checkOrderFinished: vi.fn(() => Promise.resolve({ errCode: 0, is_finished: false })),
     checkOperateFinished: vi.fn(() => Promise.resolve({ errCode: 0, data: { finished_device_ids: [] as string[] } })),
     cache: {
@@ -74,7 +76,8 @@ describe('event hub', () => {
       expect(host.refreshDeviceList).not.toHaveBeenCalled()
       expect(store.setHasNewMessage).not.toHaveBeenCalled()
     }],
-    ['one-tap sign-in sets both marks', 'login-success', { univerifyMark: true }, ({ host, store }) => {
+    ['one-tap sign-in sets both marks and tells the upload engine', 'login-success', { univerifyMark: true }, ({ host, store, engine }) => {
+      expect(engine.signedIn).toHaveBeenCalledTimes(1)
       expect(store.setUniverifyMark).toHaveBeenCalledWith(true)
       expect(store.setRefreshList).toHaveBeenCalledWith(true)
       expect(host.setImmediately).toHaveBeenCalledWith(true)
@@ -84,7 +87,8 @@ describe('event hub', () => {
       expect(store.setUniverifyMark).not.toHaveBeenCalled()
       expect(store.setRefreshList).toHaveBeenCalledWith(true)
     }],
-    ['sign-out empties the list and groups', 'logout-success', undefined, ({ host }) => {
+    ['sign-out stops the uploads, empties the list and groups', 'logout-success', undefined, ({ host, engine }) => {
+      expect(engine.signedOut).toHaveBeenCalledTimes(1)
       expect(getStorageSync('deviceListData')).toBe('')
       expect(host.clearDeviceList).toHaveBeenCalled()
       expect(host.resetDeviceGroupData).toHaveBeenCalled()
@@ -191,5 +195,27 @@ describe('event hub', () => {
     expect(host.updateDeviceStatus).toHaveBeenCalledTimes(1)
     expect(deps.checkOperateFinished).not.toHaveBeenCalled()
     expect(storageCache.get(OPERATE_COUNT_KEY)).toBe(1)
+  })
+})
+
+describe('the hub tells the upload engine of sign-in and sign-out', () => {
+  // The first hasher compiles the WebAssembly module; the run's fingerprint then takes no real time.
+  beforeAll(async () => void (await createMd5()).end())
+  it('a run stops at sign-out, sends nothing after it, and another user signing in finds no queue', async () => {
+    const w = createWorld()
+    setup(true, w.engine)
+    w.holdSlices(true)
+    await w.engine.addUploadTask(copy([w.file('/a', CHUNK * 2)]), false, '', ['c1'])
+    await settle()
+    emit('logout-success')
+    w.setUid(undefined)
+    const before = w.requests().length
+    w.heldSlices.shift()!.resolve({ errCode: 0 })
+    w.setUid(2002)
+    emit('login-success', { univerifyMark: false })
+    await settle(60_000)
+    expect(w.requests()).toHaveLength(before)
+    expect(w.engine.runningPaths()).toEqual([])
+    expect(w.stored()).toEqual([])
   })
 })

@@ -38,6 +38,10 @@ export interface UploadCommands {
   pauseUpload(task: UploadTask): unknown
   resumeUpload(task: UploadTask): unknown
   cancelUpload(tasks: UploadTask[]): unknown
+  /** The queue is tied to its user: kept for the same one, removed for another. */
+  signedIn(): unknown
+  /** Every run stops before its next request; the queue waits, paused. */
+  signedOut(): unknown
 }
 
 export interface EventHubDeps extends Omit<PollDeps, 'refreshDeviceList' | 'updateDeviceStatus' | 'emit'> {
@@ -101,6 +105,7 @@ export function createEventHub(host: EventHubHost, deps: EventHubDeps) {
   }
 
   function loginSuccess(payload: unknown): void {
+    deps.upload()?.signedIn()
     if (isRecord(payload) && payload.univerifyMark) deps.store.setUniverifyMark(true)
     deps.store.setRefreshList(true)
     host.setImmediately(true)
@@ -108,6 +113,8 @@ export function createEventHub(host: EventHubHost, deps: EventHubDeps) {
   }
 
   function logoutSuccess(): void {
+    // First, before any upload sends another request without the session it began in.
+    deps.upload()?.signedOut()
     deps.removeStorage(DEVICE_LIST_CACHE_KEY)
     host.clearDeviceList()
     host.resetDeviceGroupData()
