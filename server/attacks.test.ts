@@ -11,6 +11,7 @@ import { ManualClock } from './clock.js'
 import { DEFAULT_DEMO_PASSWORD, type AccountLimits } from './settings.js'
 import { DEMO, testServer, type TestServer } from './testing.js'
 import { EMPTY_FILE_MD5 } from './uploads/store.js'
+import { restClient } from './uploads/test-fixtures.js'
 
 const MD5 = 'a'.repeat(32)
 // An empty file: a record of it needs no upload first.
@@ -53,15 +54,15 @@ describe('a sealed call replayed after a restart', () => {
 })
 
 describe('bounded inputs', () => {
-  it.each<[string, (token: string) => InjectOptions, number, string]>([
+  it.each<[string, (token: string, restHeaders: Record<string, string>) => InjectOptions, number, string]>([
     ['a body nested 5,000 deep', (token) => ({ url: '/object/core-api/errorLog', headers: { [TOKEN_HEADER]: token, 'content-type': 'application/json' }, payload: nested(5000) }), 200, '请求内容层级过深'],
     ['a body of 2 MB', (token) => ({ url: '/object/core-api/addUploadRecord', headers: { [TOKEN_HEADER]: token }, payload: { ...record('a.apk'), icon_base64: 'A'.repeat(2 << 20) } }), 200, '请求内容过大'],
     ['a sealed body of 4 MB', () => ({ url: '/object/core-api/getGroupList', payload: { enc: 'v1', mode: 'both', epk: 'A'.repeat(4 << 20), salt: '', iv: '', ct: '' } }), 200, '请求内容过大'],
     ['a query of 5,000 characters', () => ({ method: 'GET', url: `/app/v1/phone/screenshot.png?token=${'a'.repeat(5000)}` }), 414, '请求参数过长'],
-    ['a chunk nested 5,000 deep on the REST endpoint', () => ({ url: '/app/v1/upload/slice', headers: { 'content-type': 'application/json' }, payload: nested(5000) }), 400, '请求内容层级过深'],
+    ['a chunk nested 5,000 deep on the REST endpoint', (_token, rest) => ({ url: '/app/v1/upload/slice', headers: { ...rest, 'content-type': 'application/json' }, payload: nested(5000) }), 400, '请求内容层级过深'],
   ])('%s is refused before it is handled', async (_label, build, status, errMsg) => {
     const t = await testServer()
-    const res = await t.app.inject({ method: 'POST', ...build(await t.signIn(DEMO.mobile)) })
+    const res = await t.app.inject({ method: 'POST', ...build(await t.signIn(DEMO.mobile), (await restClient(t, DEMO.mobile)).headers) })
     expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual({ errCode: 40001, errMsg })
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM upload_records').get()).toEqual({ n: 0 })

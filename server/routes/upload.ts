@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { UserRow } from '../auth/sessions.js'
 import { ErrCode } from '../errors.js'
 import { decodeBase64 } from '../limits.js'
@@ -32,10 +32,11 @@ export function uploadRoutes(app: FastifyInstance, backend: Backend): void {
   /** The caller of each request, found before anything of the request is parsed or validated. */
   const callers = new WeakMap<FastifyRequest, UserRow>()
   // The token is checked first, so a caller without one learns nothing of what the parameters should be.
-  const onRequest: onRequestHookHandler = async (request, reply) => {
+  const onRequest = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
     const user = restUser(backend, request)
     if ('errCode' in user) return refuse(reply, user)
     callers.set(request, user)
+    return undefined
   }
   function caller(request: FastifyRequest): UserRow {
     const user = callers.get(request)
