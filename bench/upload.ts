@@ -137,7 +137,7 @@ async function main(): Promise<void> {
         resolve: async (path) => ({ fullPath: path, file: async () => ({ name: 'big.bin', size: statSync(path).size, type: 'application/octet-stream' }) }),
         readRange: async (path, start, end) => readRange(path, start, end),
       },
-      cache: { get: (k) => stored.get(k) ?? '', set: ({ key, data }) => void stored.set(key, data) },
+      cache: { get: (k) => stored.get(k) ?? '', set: ({ key, data }) => void stored.set(key, data), remove: (k) => void stored.delete(k) },
       checkNetwork: async () => true,
       emit: (name, payload) => {
         if (name === 'reflashCloudStorageUsage') finished()

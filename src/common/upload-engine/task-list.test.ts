@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryBackend, getStorageSync, setStorageBackend } from '@/platform/storage'
+import { createMemoryBackend, getStorageSync, removeStorageSync, setStorageBackend } from '@/platform/storage'
 import { clearAll, emit, on } from '@/platform/events'
 import { storageCache } from '@/common/storage-cache'
 import { createTaskStore } from './task-list'
 import type { UploadTask } from './types'
-import { UPLOAD_TASK_LIST_KEY } from '@/config/storage-keys'
+import { UPLOAD_TASK_LIST_KEY, UPLOAD_TASK_OWNER_KEY } from '@/config/storage-keys'
 
 const task = (path: string, extra: Partial<UploadTask> = {}): UploadTask => ({
   file_name: path, name: path, size: 10, path, package: '', version: '', icon: '', type: 'apk',
@@ -17,7 +17,7 @@ function store(list: UploadTask[]): void {
   storageCache.set({ key: UPLOAD_TASK_LIST_KEY, data: list, unit: 'minutes', time: 60 })
 }
 
-const { readTaskList, updateTaskInfo, initUpLoadTaskListData, storeAdded } = createTaskStore({ cache: storageCache, emit })
+const { readTaskList, updateTaskInfo, initUpLoadTaskListData, storeAdded, claimTaskList } = createTaskStore({ cache: { ...storageCache, remove: removeStorageSync }, emit })
 
 describe('upload task list', () => {
   let pushed: unknown[]
@@ -67,7 +67,7 @@ describe('upload task list', () => {
 
   it('a list that still holds tasks outlives 30 minutes, and an hour after the adding', () => {
     vi.useFakeTimers({ now: new Date('2025-03-01T10:00:00') })
-    storeAdded([task('/a', { status: 'waiting' })])
+    storeAdded([task('/a', { status: 'waiting' })], '1001')
     vi.setSystemTime(new Date('2025-03-01T11:01:00'))
     expect(readTaskList()).toHaveLength(1)
     updateTaskInfo(task('/a'), 'pause')
@@ -89,6 +89,17 @@ describe('upload task list', () => {
     initUpLoadTaskListData()
     expect(readTaskList().map((t) => [t.status, t.errMsg])).toEqual([['pause', ''], ['pause', ''], ['pause', '']])
     expect(pushed).toHaveLength(3)
+  })
+
+  it.each<[string, number | string, number]>([
+    ['the same user, as a number', 1001, 1],
+    ['the same user, as text', '1001', 1],
+    ['another user', 2002, 0],
+  ])('in storage, the owner kept at the adding holds the list for %s', (_, uid, left) => {
+    storeAdded([task('/a')], '1001')
+    claimTaskList(uid)
+    expect(readTaskList()).toHaveLength(left)
+    expect(getStorageSync(UPLOAD_TASK_OWNER_KEY)).toBe(left ? '1001' : '')
   })
 
   it('an absent list counts as empty at start-up', () => {

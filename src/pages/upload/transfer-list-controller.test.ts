@@ -1,18 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTransferListController, sizeText, stateOf, showsPause } from './transfer-list-controller'
 import type { UploadTask } from '@/common/upload-engine'
+import { UPLOAD_TASK_LIST_KEY, UPLOAD_TASK_OWNER_KEY } from '@/config/storage-keys'
 
 const task = (path: string, extra: Partial<UploadTask> = {}): UploadTask => ({
   file_name: path, name: path, size: 1024, path, package: '', version: '', icon: '', type: 'file', status: 'pause', errMsg: '', ...extra,
 })
 
-function setup(stored: unknown = '', online = true) {
+function setup(stored: unknown = '', online = true, owner = '1001') {
   const handlers = new Map<string, (p: unknown) => void>()
   const deps = {
     on: vi.fn((name: string, h: (p: unknown) => void) => void handlers.set(name, h)),
     off: vi.fn((name: string) => void handlers.delete(name)),
     emit: vi.fn(),
-    cacheGet: vi.fn(() => stored),
+    cacheGet: vi.fn((key: string) => (key === UPLOAD_TASK_LIST_KEY ? stored : key === UPLOAD_TASK_OWNER_KEY ? owner : '')),
+    uid: () => 1001,
     checkNetwork: vi.fn(async () => online),
     toast: vi.fn(),
     showLoading: vi.fn(),
@@ -66,8 +68,12 @@ describe('transfer list page', () => {
     expect(ctrl.upLoadTaskList.value).toEqual([])
   })
 
-  it('with nothing stored shows the empty view, and editing says "暂无任务"', async () => {
-    const { ctrl, deps } = setup('')
+  it.each<[string, unknown, string]>([
+    ['nothing stored', '', '1001'],
+    ['the tasks of another user', [task('/theirs.apk')], '2002'],
+    ['tasks whose owner is not recorded', [task('/theirs.apk')], ''],
+  ])('with %s shows the empty view, and editing says "暂无任务"', async (_, stored, owner) => {
+    const { ctrl, deps } = setup(stored, true, owner)
     await vi.advanceTimersByTimeAsync(50)
     expect(ctrl.emptyList.value).toBe(true)
     ctrl.tapRight()

@@ -3,8 +3,7 @@
 import { ref } from 'vue'
 import { tapWrapper } from '@/common/tap-guards'
 import { gsbytes } from '@/common/file-info'
-import { PUSH_UPLOAD_TASK_INFO, type UploadTask } from '@/common/upload-engine'
-import { UPLOAD_TASK_LIST_KEY } from '@/config/storage-keys'
+import { ownTaskList, PUSH_UPLOAD_TASK_INFO, type Uid, type UploadTask } from '@/common/upload-engine'
 
 export const TransferText = Object.freeze({
   title: '传输列表',
@@ -30,6 +29,8 @@ export interface TransferListDeps {
   off(name: string, handler: (payload: unknown) => void): void
   emit(name: string, payload: unknown): void
   cacheGet(key: string): unknown
+  /** The signed-in user: only their own tasks are shown. */
+  uid(): Uid
   checkNetwork(show?: boolean): Promise<boolean>
   toast(text: string): void
   showLoading(title: string): void
@@ -81,7 +82,7 @@ export function createTransferListController(deps: TransferListDeps) {
   function loadList(): void {
     deps.showLoading(TransferText.loading)
     try {
-      show(taskList(deps.cacheGet(UPLOAD_TASK_LIST_KEY)).filter((t) => (t.status as string) !== 'cancel'))
+      show(ownTaskList(deps.cacheGet, deps.uid()).filter((t) => (t.status as string) !== 'cancel'))
     } finally {
       deps.hideLoading()
     }

@@ -16,6 +16,7 @@ function setup(permission: FilePermissionReply = { code: 0, data: { status: true
     getCloudStorageUsage: vi.fn(async () => ({ errCode: 0, data: { usedSpace: 0, totalSpace: 1e9 } })),
     checkCloudStorageSpace: vi.fn(async () => ({ errCode: 0, data: { isEnough: true } })),
     cacheGet: vi.fn(() => ''),
+    uid: () => 1001,
     cacheSet: vi.fn(),
     checkNetwork: vi.fn(async () => true),
     toast: vi.fn(),

@@ -42,11 +42,12 @@ function userFacing(e: unknown): Error {
 }
 
 export function createUploadPageDeps(): UploadPageDeps {
-  const { checkNetwork } = usePageBase({ offlineShortcut: true })
+  const { checkNetwork, uid } = usePageBase({ offlineShortcut: true })
   return {
     getCloudStorageUsage: () => cloudRequest.getCloudStorageUsage(),
     checkCloudStorageSpace: (record) => cloudRequest.checkCloudStorageSpace(record),
     cacheGet: (key) => storageCache.get(key),
+    uid: () => uid.value,
     cacheSet: (options) => void storageCache.set(options),
     emit,
     on,

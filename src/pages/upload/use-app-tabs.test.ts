@@ -24,6 +24,7 @@ function setup(cache: Record<string, unknown> = {}) {
     getAppInfoByPath: vi.fn(async (path: string) => FACTS[path] ?? { code: 'fail' }),
     searchSdCardExtFile: vi.fn(async (_dir: string, _ext: string[]) => [`${DL}/big.apk`, `${DL}/mine.apk`, `${DL}/broken.apk`, `${DL}/big-old.apk`, `${DL}/small.apk.1`]),
     cacheGet: vi.fn((key: string) => cache[key] ?? ''),
+    uid: () => 1001,
     cacheSet: vi.fn(),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),

@@ -38,6 +38,7 @@ function setup() {
     getCloudStorageUsage: vi.fn(async () => ({ errCode: 0, data: { usedSpace: 0, totalSpace: 1e9 } })),
     checkCloudStorageSpace: vi.fn(async () => ({ errCode: 0, data: { isEnough: true } })),
     cacheGet: vi.fn(() => ''),
+    uid: () => 1001,
     cacheSet: vi.fn(),
     emit: vi.fn(),
     checkNetwork: vi.fn(async () => true),

@@ -3,18 +3,20 @@ import type { CloudReply } from '@/api/types'
 import { useCloudUsage } from './use-cloud-usage'
 import { HANDEL_UPLOAD_TASK_EVENT, SelectionText, useUploadSelection } from './use-upload-selection'
 import type { AppEntry, LocalFileEntry } from './upload-tasks'
+import { UPLOAD_TASK_LIST_KEY, UPLOAD_TASK_OWNER_KEY } from '@/config/storage-keys'
 
 type SpaceReply = CloudReply<{ isEnough?: boolean }>
 
 const app = (path: string, size = 100): AppEntry => ({ name: 'A', package: 'p', version: '1', size, path, icon: '', file_type: 'apk', mode: 'app' })
 const file = (path: string, size = 100): LocalFileEntry => ({ type: 'file', name: path.slice(1), path, mode: 'localfile', file_type: 'txt', size })
 
-function setup(o: { usage?: () => Promise<CloudReply<unknown>>; space?: () => Promise<SpaceReply>; queued?: unknown; online?: boolean } = {}) {
+function setup(o: { usage?: () => Promise<CloudReply<unknown>>; space?: () => Promise<SpaceReply>; queued?: unknown; owner?: string; online?: boolean } = {}) {
   const deps = {
     getCloudStorageUsage: vi.fn(o.usage ?? (async (): Promise<CloudReply<unknown>> => ({ errCode: 0, data: { usedSpace: 100, totalSpace: 1000 } }))),
     checkCloudStorageSpace: vi.fn(o.space ?? (async (): Promise<SpaceReply> => ({ errCode: 0, data: { isEnough: true } }))),
     cacheSet: vi.fn(),
-    cacheGet: vi.fn(() => o.queued ?? ''),
+    cacheGet: vi.fn((key: string) => (key === UPLOAD_TASK_LIST_KEY ? (o.queued ?? '') : key === UPLOAD_TASK_OWNER_KEY ? (o.owner ?? '1001') : '')),
+    uid: () => 1001,
     emit: vi.fn(),
     checkNetwork: vi.fn(async () => o.online ?? true),
     toast: vi.fn(),
@@ -155,11 +157,13 @@ describe('submission', () => {
     expect(handOffs(deps)).toHaveLength(1)
   })
 
-  it.each<[string, number, boolean]>([
+  it.each<[string, number, boolean, string?]>([
     ['queued tasks and the selection exactly fill what is free', 500, true],
     ['one byte more than what is free', 501, false],
-  ])('%s', async (_, queuedSize, passes) => {
-    const { deps, selection } = await loadedAndChosen({ queued: [{ size: queuedSize - 100, status: 'pause' }, { size: '100', status: 'finish' }] })
+    ['one byte more, queued by another user, who is not this one', 501, true, '2002'],
+  ])('%s', async (_, queuedSize, passes, owner) => {
+    const queued = [{ path: '/q1', size: queuedSize - 100, status: 'pause' }, { path: '/q2', size: '100', status: 'finish' }]
+    const { deps, selection } = await loadedAndChosen({ queued, owner })
     await selection.submit()
     expect(deps.checkCloudStorageSpace).toHaveBeenCalledTimes(passes ? 1 : 0)
     if (!passes) expect(deps.toast).toHaveBeenCalledWith(SelectionText.noSpace)

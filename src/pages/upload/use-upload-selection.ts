@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import type { CloudReply } from '@/api/types'
 import { isSuccess } from '@/api/reply'
 import { throttleHandler } from '@/common/tap-guards'
-import { UPLOAD_TASK_LIST_KEY } from '@/config/storage-keys'
+import { ownTaskList, type Uid } from '@/common/upload-engine'
 import type { InstallType } from './use-picker-submission'
 import type { CloudUsage } from './use-cloud-usage'
 import { buildTransferTaskData, localSpaceCheck, queuedBytes, sumSizes, type AppEntry, type LocalFileEntry, type NewUploadTask } from './upload-tasks'
@@ -23,6 +23,8 @@ export const SUBMIT_GUARD_MS = 800
 export interface UploadSelectionDeps {
   checkCloudStorageSpace(record: { file_size: number }): Promise<CloudReply<{ isEnough?: boolean }>>
   cacheGet(key: string): unknown
+  /** The signed-in user, whose queued tasks count against the space. */
+  uid(): Uid
   emit(name: string, payload?: unknown): void
   checkNetwork(show?: boolean): Promise<boolean>
   toast(text: string): void
@@ -71,7 +73,7 @@ export function useUploadSelection(deps: UploadSelectionDeps, usage: CloudUsage)
   }
 
   /** Bytes the engine still lists. */
-  const getUploadTaskTotalSize = (): number => queuedBytes(deps.cacheGet(UPLOAD_TASK_LIST_KEY))
+  const getUploadTaskTotalSize = (): number => queuedBytes(ownTaskList(deps.cacheGet, deps.uid()))
 
   async function submit(): Promise<void> {
     if (!(await deps.checkNetwork(true))) return
