@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Page, type Request, type Route } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Locator, type Page, type Request, type Route } from '@playwright/test'
 import type { AccountFixture } from '../server/account-fixtures'
 
 export { expect }
@@ -246,6 +246,17 @@ export async function latestSmsCode(request: APIRequestContext, mobile: string, 
     })
     .toMatch(/^\d{6}$/)
   return code
+}
+
+/** Signs in on the SMS sign-in page with the code the stand-in sent to `mobile`. */
+export async function signInBySms(page: Page, request: APIRequestContext, login: Locator, mobile: string): Promise<void> {
+  await login.getByRole('textbox', { name: '手机号' }).fill(mobile)
+  await login.getByRole('button', { name: '获取验证码' }).tap()
+  await expect(login.getByRole('button', { name: /重新发送\(\d+s\)/ })).toBeVisible()
+  const code = await latestSmsCode(request, mobile, 'login-by-sms')
+  await login.getByRole('textbox', { name: '短信验证码' }).fill(code)
+  await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check()
+  await login.getByRole('button', { name: '登录', exact: true }).tap()
 }
 
 /** The text of the captcha the stand-in last drew for the scene (the development route). */

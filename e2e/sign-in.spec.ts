@@ -5,12 +5,13 @@ import {
   GUIDE_DONE,
   latestCaptcha,
   latestSmsCode,
+  signInBySms,
   startSignedIn,
   storeBeforeStart,
   test,
   type TestAccount,
 } from './fixtures'
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 
 const SMS_LOGIN = 'pages/ucenter/login-page/login/login-withoutpwd'
 const PWD_LOGIN = 'pages/ucenter/login-page/login/login-withpwd'
@@ -30,16 +31,6 @@ test.use({ accountFixture: 'empty' })
 /** Starts the app with the session already kept on the phone, until the test signs out. */
 async function keptSignedIn(page: Page, account: TestAccount): Promise<void> {
   await startSignedIn(page, account, { when: { unlessStored: 'signed-out-by-test' } })
-}
-
-async function signInBySms(page: Page, request: APIRequestContext, login: Locator, mobile: string): Promise<void> {
-  await login.getByRole('textbox', { name: '手机号' }).fill(mobile)
-  await login.getByRole('button', { name: '获取验证码' }).tap()
-  await expect(login.getByRole('button', { name: /重新发送\(\d+s\)/ })).toBeVisible()
-  const code = await latestSmsCode(request, mobile, 'login-by-sms')
-  await login.getByRole('textbox', { name: '短信验证码' }).fill(code)
-  await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check()
-  await login.getByRole('button', { name: '登录', exact: true }).tap()
 }
 
 /** Forgets the session on this phone and starts the app afresh at `path`. */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 import type { Page, Request, Route } from '@playwright/test'
-import { addUploadTasks, expect, frame, startSignedIn, test, uploadRecords, type UploadFile } from './fixtures'
+import { addUploadTasks, expect, frame, signInBySms, startSignedIn, test, uploadRecords, type TestAccount, type UploadFile } from './fixtures'
 import { GENERATED_FILES, ROOT, fingerprintOf, generatedBytes } from './storage-files'
 
 test.use({ accountFixture: 'empty' })
@@ -146,4 +146,31 @@ test('an upload deleted from the transfer list leaves no record in the cloud dis
   await addUploadTasks(page, [pdf])
   await expect(list.getByText('暂无传输任务')).toBeVisible()
   expect((await uploadRecords(request, account)).map((r) => r.file_name)).toEqual(['照片'])
+})
+
+test('signed out during an upload, the next account signed in on the phone finds an empty transfer list, and nothing more is sent', async ({ page, account, request }) => {
+  await start(page, account)
+  const video = generated('Movies/trailer.mp4', '预告片')
+  const second = await holdChunk(page, 1)
+  await addUploadTasks(page, [video])
+  await second.held
+  await page.evaluate(() => (location.hash = '#/pages/ucenter/settings/settings'))
+  await frame(page, 'pages/ucenter/settings/settings').getByRole('button', { name: '退出登录' }).tap()
+  const login = frame(page, 'pages/ucenter/login-page/login/login-withoutpwd')
+  await expect(login).toBeVisible()
+  const afterSignOut: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/app/v1/upload/')) afterSignOut.push(r.url())
+  })
+  await second.release()
+
+  const next = (await (await request.post('/dev/test-account', { data: { fixture: 'empty' } })).json()) as TestAccount
+  await signInBySms(page, request, login, next.mobile)
+  await expect(frame(page, 'pages/index/index')).toBeVisible()
+  await page.evaluate((route) => (location.hash = `#/${route}`), LIST)
+  await expect(frame(page, LIST).getByText('暂无传输任务')).toBeVisible()
+  await expect(frame(page, LIST).getByText('预告片')).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('upload-task-list'))).toBeNull()
+  expect(afterSignOut).toEqual([])
+  expect(await uploadRecords(request, next)).toEqual([])
 })
