@@ -1,22 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMd5 } from '@/common/digest'
-import { CHUNK, copy, createWorld, md5Of, settle, type World } from './test-fixtures'
+import { describe, expect, it, vi } from 'vitest'
+import { CHUNK, copy, createWorld, md5Of, settle, useRunClock, type World } from './test-fixtures'
 import { CHUNK_RETRY_DELAYS_MS, RESEND_ROUNDS_MAX, uploadSpeedText } from './transfer-run'
 import type { UploadSliceBody } from '@/common/request'
 import type { UploadTask } from './types'
 
 let w: World
-// The first hasher compiles the WebAssembly module; later ones reuse it.
-beforeAll(async () => void (await createMd5()).end())
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-  w = createWorld()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+useRunClock(() => void (w = createWorld()))
 
 /** Paths whose chunk is being sent right now. */
 const inFlight = () => (w.services.rest.uploadSlice as ReturnType<typeof vi.fn>).mock.calls.length - w.sent.length

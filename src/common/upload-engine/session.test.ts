@@ -1,21 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMd5 } from '@/common/digest'
+import { describe, expect, it, vi } from 'vitest'
 import { UPLOAD_TASK_LIST_KEY, UPLOAD_TASK_OWNER_KEY } from '@/config/storage-keys'
-import { CHUNK, copy, createWorld, md5Of, settle, type World } from './test-fixtures'
+import { CHUNK, copy, createWorld, md5Of, settle, useRunClock, type World } from './test-fixtures'
 import { ownTaskList } from './task-list'
 import type { UploadTask } from './types'
 
 let w: World
-beforeAll(async () => void (await createMd5()).end())
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-  w = createWorld()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+useRunClock(() => void (w = createWorld()))
 
 const ME = 1001
 const NEXT = 2002

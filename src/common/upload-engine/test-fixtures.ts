@@ -1,5 +1,6 @@
 // Fakes of the engine's services: files in memory, a REST server that keeps chunks, a cloud disk.
-import { vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
+import { createMd5 } from '@/common/digest'
 import { createHash } from 'node:crypto'
 import type { CloudReply } from '@/api/types'
 import type { UploadSliceBody } from '@/common/request'
@@ -195,3 +196,18 @@ export async function settle(ms = 0): Promise<void> {
 
 /** What another script context would receive: plain data. */
 export const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
+
+/** Fake timers for every test of the file (the MD5 keeps the real event loop), and `each` before each test. */
+export function useRunClock(each: () => void): void {
+  // The first hasher compiles the WebAssembly module; later ones reuse it.
+  beforeAll(async () => void (await createMd5()).end())
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    each()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+}
