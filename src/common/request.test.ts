@@ -84,6 +84,30 @@ describe('token', () => {
     await rest.get('/d')
     expect(getCloudToken).toHaveBeenCalledTimes(2)
   })
+  it.each<[string, string | null]>([
+    ['signed out', null],
+    ['another account signed in', '"session-of-b"'],
+  ])('a renewal answering after the account is %s stores nothing and sends no token', async (_label, next) => {
+    localStorage.setItem('uni_id_token', '"session-of-a"')
+    let finish!: () => void
+    getCloudToken.mockImplementationOnce(
+      () => new Promise((resolve) => (finish = () => resolve({ errCode: 0, data: { token: 'token-of-a', expiresIn: NOW + 1000 } }))),
+    )
+    const rest = client()
+    const first = rest.get('/a')
+    await vi.advanceTimersByTimeAsync(0)
+    if (next === null) localStorage.removeItem('uni_id_token')
+    else localStorage.setItem('uni_id_token', next)
+    // A request of the new session does not join the old renewal: it asks afresh.
+    getCloudToken.mockResolvedValueOnce({ errCode: 0, data: { token: 'token-of-b', expiresIn: NOW + 1000 } })
+    const second = rest.get('/b')
+    finish()
+    await Promise.all([first, second])
+    expect(getCloudToken).toHaveBeenCalledTimes(2)
+    expect(seen.find((r) => r.url.endsWith('/a'))?.headers.token).toBeUndefined()
+    expect(seen.find((r) => r.url.endsWith('/b'))?.headers.token).toBe('token-of-b')
+    expect(stored()).toEqual(['"token-of-b"', String(NOW + 1000)])
+  })
 })
 
 describe('headers', () => {

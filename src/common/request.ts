@@ -7,7 +7,7 @@ import { appOrigin } from '@/platform/device'
 import { cloudRequest } from '@/api/cloud-request'
 import { isSuccess } from '@/api/reply'
 import type { CloudReply } from '@/api/types'
-import { REST_TOKEN_EXPIRED_KEY, REST_TOKEN_KEY } from '@/config/storage-keys'
+import { ACCOUNT_TOKEN_KEY, REST_TOKEN_EXPIRED_KEY, REST_TOKEN_KEY } from '@/config/storage-keys'
 import { REST_APP_ID, REST_HEADERS, REST_PATHS } from '@/config/rest-wire'
 
 
@@ -66,13 +66,21 @@ export function createRestClient(options: RestClientOptions = {}) {
   const baseURL = options.baseURL ?? restBaseUrl
   const getCloudToken = options.getCloudToken ?? defaultGetCloudToken
   const production = options.production ?? import.meta.env.PROD
-  let renewing: Promise<string | undefined> | null = null
+  let renewing: { account: unknown; token: Promise<string | undefined> } | null = null
 
-  /** Requests that find the token stale at the same time share one renewal. */
+  /**
+   * Requests that find the token stale at the same time share one renewal. A renewal belongs to the
+   * account session it started under: one that answers after a sign-out or a change of account stores
+   * nothing and hands nothing out, so no request carries another user's REST token.
+   */
   function renewToken(): Promise<string | undefined> {
-    renewing ??= (async () => {
+    const account = getStorageSync(ACCOUNT_TOKEN_KEY)
+    if (renewing && renewing.account === account) return renewing.token
+    const own: { account: unknown; token: Promise<string | undefined> } = { account, token: Promise.resolve(undefined) }
+    own.token = (async () => {
       try {
         const reply = await getCloudToken({ sub: '' })
+        if (getStorageSync(ACCOUNT_TOKEN_KEY) !== account) return undefined
         if (!isSuccess(reply)) return undefined
         const token = reply.data?.token
         if (typeof token !== 'string' || !token) return undefined
@@ -82,10 +90,11 @@ export function createRestClient(options: RestClientOptions = {}) {
       } catch {
         return undefined
       } finally {
-        renewing = null
+        if (renewing === own) renewing = null
       }
     })()
-    return renewing
+    renewing = own
+    return own.token
   }
 
   async function request<T = CloudReply>(options: RequestOptions): Promise<T> {
