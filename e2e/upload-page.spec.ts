@@ -28,6 +28,8 @@ test.describe('upload page', () => {
   test.use({ accountFixture: 'small' })
 
   test('an installed app and then a local file sent to two devices are both in the cloud disk opened afterwards, recorded for those devices', async ({ page, account, request }) => {
+    // Time flows as usual; the clock is only pushed past the upload button's guard.
+    await page.clock.install()
     await startSignedIn(page, account, { noticeShown: true })
     const upload = await openUploadPage(page)
 
@@ -62,6 +64,8 @@ test.describe('upload page', () => {
     await expect(upload.getByLabel('当前目录')).toHaveText(`${ROOT}/Documents`)
     await upload.getByRole('button', { name: 'report.pdf' }).tap()
     await expect(upload.getByLabel('已选文件')).toHaveText(/^共 1 项 \d/)
+    // A tap within 800 ms of the last upload is dropped by the button's guard.
+    await page.clock.fastForward(800)
     await upload.getByRole('button', { name: '立即上传' }).tap()
     await expect(list.getByText('暂无传输任务')).toBeVisible({ timeout: 20_000 })
 
