@@ -9,6 +9,7 @@ import { assertOwnUid } from './guards.js'
 import { prepared } from '../../db/statements.js'
 import { downloadAddressRefusal } from './download-address.js'
 import type { CallContext } from '../types.js'
+import type { UploadRecordArgs } from '../../../src/config/upload-record.js'
 
 const md5 = s.text(32, 32, { pattern: '^[a-fA-F0-9]{32}$' })
 const recordIds = s.object({ record_ids: s.list(s.id(), 1, 200) })
@@ -48,21 +49,6 @@ function setPreinstall(db: Db, userId: string, ids: string[], flag: 0 | 1): void
 /** A hand-over to the devices; the stand-in records it, as it runs no real containers. */
 function recordTask(db: Db, userId: string, kind: string, detail: unknown, now: number): void {
   prepared(db, 'INSERT INTO device_tasks (_id, user_id, kind, detail_json, create_time) VALUES (?, ?, ?, ?, ?)').run(newId(), userId, kind, JSON.stringify(detail), now)
-}
-
-interface UploadRecordArgs {
-  file_md5: string
-  file_name: string
-  file_size: number
-  file_path: string
-  apk_version: string
-  file_type: string
-  package_name: string
-  is_install: boolean
-  install_type: string
-  container_names: string[]
-  icon_base64: string
-  file_ext: string
 }
 
 export const storageMethods: ObjectTable = {

@@ -1,6 +1,7 @@
 import type { CloudReply, UploadRecord } from '@/api/types'
 import type { UploadSliceBody } from '@/common/request'
 import type { CacheSetOptions } from '@/common/storage-cache'
+import type { UploadRecordArgs } from '@/config/upload-record'
 
 /** One file queued for upload, keyed by its local `path`. */
 export interface UploadTask {
@@ -41,21 +42,7 @@ export interface UploadHost {
   chunkSize: number
 }
 
-/** The argument record of `addUploadRecord`. */
-export interface UploadRecordArgs {
-  file_md5: string
-  file_name: string
-  file_size: number
-  file_path: string
-  apk_version: string
-  file_type: string
-  package_name: string
-  is_install: boolean
-  install_type: string
-  container_names: string[]
-  icon_base64: string
-  file_ext: string
-}
+export type { UploadRecordArgs }
 
 /** A file as the platform's file access reports it when the run opens it. */
 export interface UploadFileRecord {
