@@ -7,8 +7,10 @@ import type { LightMyRequestResponse } from 'fastify'
 import { buildServer, type ServerOptions } from './app.js'
 import { ManualClock } from './clock.js'
 import { TOKEN_HEADER, type CloudReply } from '../src/platform/cloud/wire.js'
+import type { PushPayload } from './push/hub.js'
+import { DEMO, OTHER } from './seed.js'
 
-export { DEMO, OTHER } from './seed.js'
+export { DEMO, OTHER }
 
 export async function testServer(options: Partial<ServerOptions> = {}) {
   const clock = new ManualClock()
@@ -66,3 +68,18 @@ export async function testServer(options: Partial<ServerOptions> = {}) {
 }
 
 export type TestServer = Awaited<ReturnType<typeof testServer>>
+
+/** A server with both seeded accounts signed in. */
+export async function twoAccounts(options: Partial<ServerOptions> = {}) {
+  const t = await testServer(options)
+  return { t, demo: await t.signIn(DEMO.mobile), other: await t.signIn(OTHER.mobile) }
+}
+
+/** A server with the demo account signed in and every push it receives collected in `pushed`. */
+export async function demoWithPushes(options: Partial<ServerOptions> = {}) {
+  const t = await testServer(options)
+  const demo = await t.signIn(DEMO.mobile)
+  const pushed: PushPayload[] = []
+  t.app.backend.push.subscribe(DEMO._id, (p) => pushed.push(p))
+  return { t, demo, pushed }
+}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { encodePng } from '../png.js'
-import { DEMO, OTHER, testServer, type TestServer } from '../testing.js'
+import { DEMO, OTHER, testServer, twoAccounts, type TestServer } from '../testing.js'
 
 const png = encodePng(1, 1, new Uint8Array([255, 0, 0])).toString('base64')
 const users = 'uni-id-users'
@@ -10,9 +10,7 @@ let t: TestServer
 let demo: string
 let other: string
 beforeEach(async () => {
-  t = await testServer()
-  demo = await t.signIn(DEMO.mobile)
-  other = await t.signIn(OTHER.mobile)
+  ;({ t, demo, other } = await twoAccounts())
 })
 
 const upload = async (token: string) => (await t.post(token, '/file/upload', { cloudPath: 'pic/a.png', contentBase64: png, contentType: 'image/png' })).fileID as string

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { DEMO, OTHER, testServer, type TestServer } from '../../testing.js'
+import { DEMO, OTHER, demoWithPushes, testServer, type TestServer } from '../../testing.js'
 import type { PushPayload } from '../../push/hub.js'
 import { UNPAID_HOLD_MS } from './order-store.js'
 import { OrderFulfilment } from './fulfilment.js'
@@ -25,10 +25,7 @@ describe('checkout', () => {
   let pushed: PushPayload[]
 
   beforeEach(async () => {
-    t = await testServer()
-    demo = await t.signIn(DEMO.mobile)
-    pushed = []
-    t.app.backend.push.subscribe(DEMO._id, (p) => pushed.push(p))
+    ;({ t, demo, pushed } = await demoWithPushes())
   })
 
   const stock = (id = VIP) => (t.db.prepare('SELECT stock FROM packages WHERE _id = ?').get(id) as { stock: number }).stock

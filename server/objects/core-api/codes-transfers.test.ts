@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { DEMO, OTHER, testServer, type TestServer } from '../../testing.js'
+import { DEMO, OTHER, twoAccounts, type TestServer } from '../../testing.js'
 import { DEMO_CODES } from '../../seed.js'
 import { issueCode } from './activation-codes.js'
 import { MIN_TRANSFER_LEFT_MS, TRANSFER_COOLDOWN_MS } from './transfers.js'
@@ -11,9 +11,7 @@ let t: TestServer
 let demo: string
 let other: string
 beforeEach(async () => {
-  t = await testServer()
-  demo = await t.signIn(DEMO.mobile)
-  other = await t.signIn(OTHER.mobile)
+  ;({ t, demo, other } = await twoAccounts())
 })
 
 const query = (token: string, collection: string, where: Record<string, unknown> = {}) =>

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { DEMO, OTHER, testServer, type TestServer } from '../../testing.js'
+import { DEMO, OTHER, demoWithPushes, type TestServer } from '../../testing.js'
 import type { PushPayload } from '../../push/hub.js'
 
 const DAY = 86_400_000
@@ -18,10 +18,7 @@ describe('renewals and upgrades', () => {
   let pushed: PushPayload[]
 
   beforeEach(async () => {
-    t = await testServer()
-    demo = await t.signIn(DEMO.mobile)
-    pushed = []
-    t.app.backend.push.subscribe(DEMO._id, (p) => pushed.push(p))
+    ;({ t, demo, pushed } = await demoWithPushes())
   })
 
   const device = (id: string) =>
