@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { extMatches, folderStorage, relativeParts, SHARED_ROOT, type DirectoryHandleLike } from './shared-storage'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { extMatches, fixtureStorage, folderStorage, relativeParts, SHARED_ROOT, type DirectoryHandleLike } from './shared-storage'
 
 type Tree = { [name: string]: Tree | Uint8Array }
 
@@ -78,5 +78,35 @@ describe('a picked folder as the phone storage', () => {
     ['apk', ['apk'], false],
   ])('%s matches %j: %s', (name, ext, yes) => {
     expect(extMatches(name, ext)).toBe(yes)
+  })
+})
+
+describe('a storage the browser fails under', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
+
+  // The browser's own words never reach the user: the search's toast and the listing read as unreadable.
+  const gone: DirectoryHandleLike = {
+    kind: 'directory',
+    name: 'picked',
+    // eslint-disable-next-line require-yield
+    async *entries() {
+      throw new DOMException('A requested file or directory could not be found at the time an operation was processed.', 'NotFoundError')
+    },
+  }
+
+  it.each([
+    ['a picked folder removed while it is walked', () => folderStorage(async () => gone)],
+    ['the fixture folder with the connection lost', () => {
+      vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+      return fixtureStorage(() => 'http://127.0.0.1:9')
+    }],
+  ])('%s refuses in a text for the user', async (_, make) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const storage = make()
+    await expect(storage.searchName('notes')).rejects.toThrow(/^文件读取失败$/)
+    await expect(storage.list(SHARED_ROOT, false, 'files')).rejects.toThrow(/^文件读取失败$/)
   })
 })

@@ -66,6 +66,32 @@ export class StorageError extends Error {
   }
 }
 
+/**
+ * The same storage, with every refusal in a text for the user: a fault of the browser's own (a lost
+ * connection, a folder gone while it is walked) reads as unreadable instead of the browser's English text.
+ */
+function withUserTexts(storage: SharedStorage): SharedStorage {
+  async function refused<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work()
+    } catch (e) {
+      if (e instanceof StorageError) throw e
+      console.warn('shared storage not read', e)
+      throw new StorageError(StorageText.unreadable)
+    }
+  }
+  return {
+    rootPath: storage.rootPath,
+    list: (dirPath, child, kind) => refused(() => storage.list(dirPath, child, kind)),
+    searchExt: (dirPath, ext, child) => refused(() => storage.searchExt(dirPath, ext, child)),
+    searchName: (keyWords) => refused(() => storage.searchName(keyWords)),
+    stat: (path) => refused(() => storage.stat(path)),
+    read: (path, start, end) => refused(() => storage.read(path, start, end)),
+    apps: () => refused(() => storage.apps()),
+    apkFacts: (path) => refused(() => storage.apkFacts(path)),
+  }
+}
+
 /** Bytes as standard base64, in pieces so a large range never builds one huge argument list. */
 export function bytesToBase64(bytes: Uint8Array): string {
   let out = ''
@@ -106,7 +132,7 @@ export function fixtureStorage(base: () => string = () => FIXTURE_STORAGE_BASE):
     }
     return reply.data as T
   }
-  return {
+  return withUserTexts({
     rootPath: SHARED_ROOT,
     list: async (dirPath, child, kind) => (await ask<{ list: string[] }>(R.list, { dir: dirPath, child: child ? 1 : 0, kind })).list,
     searchExt: async (dirPath, ext, child) =>
@@ -116,7 +142,7 @@ export function fixtureStorage(base: () => string = () => FIXTURE_STORAGE_BASE):
     read: async (path, start, end) => (await ask<{ str: string }>(R.read, { path, start, end })).str,
     apps: async () => (await ask<{ list: InstalledApp[] }>(R.apps, {})).list,
     apkFacts: (path) => ask<ApkFacts>(R.apk, { path }),
-  }
+  })
 }
 
 // ---- a folder the user picked ---------------------------------------------------------------
@@ -178,7 +204,7 @@ export function folderStorage(folder: () => Promise<DirectoryHandleLike | null>)
       throw new StorageError(StorageText.notFound)
     }
   }
-  return {
+  return withUserTexts({
     rootPath: SHARED_ROOT,
     async list(dirPath, child, kind) {
       const out: string[] = []
@@ -218,7 +244,7 @@ export function folderStorage(folder: () => Promise<DirectoryHandleLike | null>)
     apkFacts: async () => {
       throw new StorageError(StorageText.noApkFacts)
     },
-  }
+  })
 }
 
 // ---- which one ------------------------------------------------------------------------------
