@@ -7,7 +7,7 @@ import { handStoreServices, storeServices, type StoreServices } from './services
 import { deviceModeFields, useDeviceModeStore, type DeviceModeStore } from './modules/deviceMode'
 import { displayModeFields, useDisplayModeStore, type DisplayModeStore } from './modules/displayMode'
 import { ucenterModeFields, useUcenterModeStore, type UcenterModeStore } from './modules/ucenterMode'
-import { DEVICE_LIST_CACHE_KEY, ORDER_LIST_CACHE_KEY, STORE_KEY } from '@/config/storage-keys'
+import { DEVICE_LIST_CACHE_KEY, ORDER_LIST_CACHE_KEY, RENEW_HANDOVER_KEY, STORE_KEY, UPGRADE_HANDOVER_KEY } from '@/config/storage-keys'
 
 export { useDeviceModeStore, useDisplayModeStore, useUcenterModeStore }
 export type { DeviceModeStore, DisplayModeStore, UcenterModeStore }
@@ -128,11 +128,13 @@ export function createRootStore(pinia?: Pinia): RootStore {
   }
 }
 
-/** At sign-out: the device list, messages and orders of the account go, in the store and in the cache. */
+/** At sign-out: the device list, messages and orders of the account go, in the store and in the cache, with the devices handed to the renewal and upgrade pages. */
 export function clearAccountData(pinia?: Pinia): void {
   useDeviceModeStore(pinia).clearAccountDevices()
   useUcenterModeStore(pinia).clearAccountLists()
   const { storage } = storeServices(pinia)
   storage.remove(DEVICE_LIST_CACHE_KEY)
   storage.remove(ORDER_LIST_CACHE_KEY)
+  storage.remove(RENEW_HANDOVER_KEY)
+  storage.remove(UPGRADE_HANDOVER_KEY)
 }

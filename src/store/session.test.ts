@@ -132,6 +132,8 @@ describe('sign-out', () => {
     setStorageSync('cloud_phone_token_expired', NOW + 5000)
     storageCache.set({ key: 'deviceListData', data: { page: 1, total: 1, totalPage: 1, data: [{ _id: 'd' }] }, unit: 'day', time: 30 })
     storageCache.set({ key: 'orderListData', data: { page: 1, total: 1, totalPage: 1, data: [{ id: 'o' }] }, unit: 'minutes', time: 10 })
+    setStorageSync('selectedItemsDataToRenew', [{ _id: 'd', device_name: '云手机01' }])
+    setStorageSync('selectedItemsDataToUpgrade', [{ _id: 'd', device_name: '云手机01' }])
     const devices = useDeviceModeStore()
     const ucenter = useUcenterModeStore()
     devices.updateDeviceList([{ _id: 'd' } as never])
@@ -147,7 +149,7 @@ describe('sign-out', () => {
     expect(router.redirectTo).toHaveBeenCalledWith({ url: '/pages/ucenter/login-page/login/login-withoutpwd?logout=true' })
     expect(getStorageSync('uni-id-pages-userInfo')).toEqual({})
     expect(getStorageSync('uni_id_token_expired')).toBe(0)
-    for (const key of ['uni_id_token', 'cloud_phone_token', 'cloud_phone_token_expired', 'deviceListData', 'orderListData']) {
+    for (const key of ['uni_id_token', 'cloud_phone_token', 'cloud_phone_token_expired', 'deviceListData', 'orderListData', 'selectedItemsDataToRenew', 'selectedItemsDataToUpgrade']) {
       expect(getStorageSync(key)).toBe('')
     }
     expect([devices.deviceList, ucenter.messageList, ucenter.orderList]).toEqual([[], [], []])
