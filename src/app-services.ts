@@ -5,6 +5,10 @@ import { createRootStore, type RootStore, type StoreServices } from '@/store'
 import { createAppPorts } from '@/store/app-ports'
 import { installSessionStore, type SessionServices } from '@/store/session'
 import { installAppPorts } from '@/app/ports'
+import { agreementsAccepted } from '@/app/agreement-gate'
+import { createUploadServices } from '@/app/upload-deps'
+import { createUploadService, installUploadService } from '@/app/upload-service'
+import { createUploadEngine } from '@/common/upload-engine'
 import { utils, type Utils } from '@/common/utils'
 import { checkNetwork } from '@/common/network'
 import { storageCache } from '@/common/storage-cache'
@@ -13,7 +17,7 @@ import { configs, type CloudPhoneConfig } from '@/config/configs'
 import { cloudRequest, type CloudRequest } from '@/api/cloud-request'
 import { clearAccountToken, database, getAccountToken, importObject, type CloudObject } from '@/platform/cloud'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { emit } from '@/platform/events'
+import { emit, on } from '@/platform/events'
 import { getCurrentPages, navigateBack, pageAt, reLaunch, redirectTo, setLoginChecker, switchTab } from '@/platform/router'
 import { hideLoading, showToast } from '@/platform/ui'
 import { whenIdle } from '@/platform/idle'
@@ -82,6 +86,10 @@ export function installServices(app: App, pinia: Pinia): AppServices {
   installSessionStore(createSessionServices())
   // The app services below the store reach the session and the stores only through these.
   installAppPorts(createAppPorts())
+  // One upload engine for the run, whichever page the app opens on; it starts once the agreements are accepted.
+  const uploads = createUploadService(createUploadEngine(createUploadServices()), { on, agreementsAccepted })
+  installUploadService(uploads)
+  void uploads.start()
   const services: AppServices = {
     $store: createRootStore(pinia),
     $utils: utils,

@@ -1,13 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMd5 } from '@/common/digest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearAll, emit, off, on } from '@/platform/events'
 import { createMemoryBackend, getStorageSync, removeStorageSync, setStorageBackend } from '@/platform/storage'
 import { storageCache } from '@/common/storage-cache'
-import { CHUNK, copy, createWorld, settle } from '@/common/upload-engine/test-fixtures'
-import { createEventHub, HUB_EVENTS, type EventHubHost, type UploadCommands } from './event-hub'
+import { createEventHub, HUB_EVENTS, type EventHubHost } from './event-hub'
 import { OPERATE_COUNT_KEY } from '@/config/storage-keys'
 
-function setup(withEngine = true, uploadEngine?: UploadCommands) {
+function setup() {
   const host = {
     refreshDeviceList: vi.fn(() => Promise.resolve(true)),
     updateDeviceStatus: vi.fn(),
@@ -19,14 +17,12 @@ function setup(withEngine = true, uploadEngine?: UploadCommands) {
     resetListPosition: vi.fn(),
   } satisfies EventHubHost
   const store = { setUniverifyMark: vi.fn(), setRefreshList: vi.fn(), setHasNewMessage: vi.fn() }
-  const engine = { addUploadTask: vi.fn(), pauseUpload: vi.fn(), resumeUpload: vi.fn(), cancelUpload: vi.fn(), signedIn: vi.fn(), signedOut: vi.fn() }
   const deps = {
     on,
     off,
     emit: vi.fn(emit),
     store,
     removeStorage: removeStorageSync,
-    upload: () => (withEngine ? (uploadEngine ?? engine) : null),
     checkOrderFinished: vi.fn(() => Promise.resolve({ errCode: 0, is_finished: false })),
     checkOperateFinished: vi.fn(() => Promise.resolve({ errCode: 0, data: { finished_device_ids: [] as string[] } })),
     cache: {
@@ -37,12 +33,10 @@ function setup(withEngine = true, uploadEngine?: UploadCommands) {
   }
   const hub = createEventHub(host, deps)
   hub.start()
-  return { host, store, engine, deps, hub }
+  return { host, store, deps, hub }
 }
 
 type Setup = ReturnType<typeof setup>
-const task = { path: '/a.apk' }
-
 beforeEach(() => {
   vi.useFakeTimers()
   clearAll()
@@ -76,8 +70,7 @@ describe('event hub', () => {
       expect(host.refreshDeviceList).not.toHaveBeenCalled()
       expect(store.setHasNewMessage).not.toHaveBeenCalled()
     }],
-    ['one-tap sign-in sets both marks and tells the upload engine', 'login-success', { univerifyMark: true }, ({ host, store, engine }) => {
-      expect(engine.signedIn).toHaveBeenCalledTimes(1)
+    ['one-tap sign-in sets both marks', 'login-success', { univerifyMark: true }, ({ host, store }) => {
       expect(store.setUniverifyMark).toHaveBeenCalledWith(true)
       expect(store.setRefreshList).toHaveBeenCalledWith(true)
       expect(host.setImmediately).toHaveBeenCalledWith(true)
@@ -87,8 +80,7 @@ describe('event hub', () => {
       expect(store.setUniverifyMark).not.toHaveBeenCalled()
       expect(store.setRefreshList).toHaveBeenCalledWith(true)
     }],
-    ['sign-out stops the uploads, empties the list and groups', 'logout-success', undefined, ({ host, engine }) => {
-      expect(engine.signedOut).toHaveBeenCalledTimes(1)
+    ['sign-out empties the list and groups', 'logout-success', undefined, ({ host }) => {
       expect(getStorageSync('deviceListData')).toBe('')
       expect(host.clearDeviceList).toHaveBeenCalled()
       expect(host.resetDeviceGroupData).toHaveBeenCalled()
@@ -112,29 +104,6 @@ describe('event hub', () => {
     ['"refreshDeviceList" without payload reloads with the animation', 'refreshDeviceList', undefined, ({ host }) => {
       expect(host.refreshDeviceList).toHaveBeenCalledWith(false)
       expect(host.resetListPosition).not.toHaveBeenCalled()
-    }],
-    ['"addTask" goes to the engine', 'handelUpLoadTask', { action: 'addTask', transferList: [task], isAutoInstall: true, installType: '1', containerNames: ['c'] }, ({ engine }) => {
-      expect(engine.addUploadTask).toHaveBeenCalledWith([task], true, '1', ['c'])
-    }],
-    ['"addTask" with an empty list is ignored', 'handelUpLoadTask', { action: 'addTask', transferList: [] }, ({ engine }) => {
-      expect(engine.addUploadTask).not.toHaveBeenCalled()
-    }],
-    ['"pause" goes to the engine', 'handelUpLoadTask', { action: 'pause', task }, ({ engine }) => {
-      expect(engine.pauseUpload).toHaveBeenCalledWith(task)
-    }],
-    ['"resume" goes to the engine as a copy', 'handelUpLoadTask', { action: 'resume', task }, ({ engine }) => {
-      expect(engine.resumeUpload).toHaveBeenCalledWith(task)
-      expect(engine.resumeUpload.mock.calls[0][0]).not.toBe(task)
-    }],
-    ['"cancel" goes to the engine', 'handelUpLoadTask', { action: 'cancel', tasks: [task] }, ({ engine }) => {
-      expect(engine.cancelUpload).toHaveBeenCalledWith([task])
-    }],
-    ['an unknown action is ignored', 'handelUpLoadTask', { action: 'delete', task }, ({ engine }) => {
-      expect(engine.pauseUpload).not.toHaveBeenCalled()
-      expect(engine.resumeUpload).not.toHaveBeenCalled()
-    }],
-    ['"cancel" carrying only a task is ignored', 'handelUpLoadTask', { action: 'cancel', task }, ({ engine }) => {
-      expect(engine.cancelUpload).not.toHaveBeenCalled()
     }],
   ])('%s', async (_, name, payload, check) => {
     const s = setup()
@@ -195,27 +164,5 @@ describe('event hub', () => {
     expect(host.updateDeviceStatus).toHaveBeenCalledTimes(1)
     expect(deps.checkOperateFinished).not.toHaveBeenCalled()
     expect(storageCache.get(OPERATE_COUNT_KEY)).toBe(1)
-  })
-})
-
-describe('the hub tells the upload engine of sign-in and sign-out', () => {
-  // The first hasher compiles the WebAssembly module; the run's fingerprint then takes no real time.
-  beforeAll(async () => void (await createMd5()).end())
-  it('a run stops at sign-out, sends nothing after it, and another user signing in finds no queue', async () => {
-    const w = createWorld()
-    setup(true, w.engine)
-    w.holdSlices(true)
-    await w.engine.addUploadTask(copy([w.file('/a', CHUNK * 2)]), false, '', ['c1'])
-    await settle()
-    emit('logout-success')
-    w.setUid(undefined)
-    const before = w.requests().length
-    w.heldSlices.shift()!.resolve({ errCode: 0 })
-    w.setUid(2002)
-    emit('login-success', { univerifyMark: false })
-    await settle(60_000)
-    expect(w.requests()).toHaveLength(before)
-    expect(w.engine.runningPaths()).toEqual([])
-    expect(w.stored()).toEqual([])
   })
 })

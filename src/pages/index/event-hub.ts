@@ -1,7 +1,7 @@
 // The home page as the app's hub: push messages, sign-in and sign-out, purchases, device
-// operations, reload requests and upload commands, plus the two polls they start.
+// operations and reload requests, plus the two polls they start. Upload commands go to the
+// app's upload service, not here.
 import type { PushMessage } from '@/api/types'
-import type { UploadTask } from '@/common/upload-engine'
 import { createPolls, OPERATE_POLL_INTERVAL, PROCESS_DEVICE_STATUS, type PollDeps, type Polls } from '@/app/polls'
 import { DEVICE_LIST_CACHE_KEY } from '@/config/storage-keys'
 
@@ -12,7 +12,6 @@ export const HUB_EVENTS = [
   'pay-success',
   'operate-device',
   'refreshDeviceList',
-  'handelUpLoadTask',
 ] as const
 export type HubEvent = (typeof HUB_EVENTS)[number]
 
@@ -32,18 +31,6 @@ export interface EventHubHost {
   resetListPosition(): void
 }
 
-/** The upload engine's commands. Tasks arrive as plain copies; the engine matches them by `path`. */
-export interface UploadCommands {
-  addUploadTask(transferList: UploadTask[], isAutoInstall: boolean, installType: string, containerNames: string[]): unknown
-  pauseUpload(task: UploadTask): unknown
-  resumeUpload(task: UploadTask): unknown
-  cancelUpload(tasks: UploadTask[]): unknown
-  /** The queue is tied to its user: kept for the same one, removed for another. */
-  signedIn(): unknown
-  /** Every run stops before its next request; the queue waits, paused. */
-  signedOut(): unknown
-}
-
 export interface EventHubDeps extends Omit<PollDeps, 'refreshDeviceList' | 'updateDeviceStatus' | 'emit'> {
   on(name: string, handler: (payload: unknown) => void): void
   off(name: string, handler: (payload: unknown) => void): void
@@ -54,22 +41,12 @@ export interface EventHubDeps extends Omit<PollDeps, 'refreshDeviceList' | 'upda
     setHasNewMessage(v: boolean): void
   }
   removeStorage(key: string): void
-  upload: () => UploadCommands | null | undefined
 }
 
 type Rec = Record<string, unknown>
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 const idList = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [])
 const logFailure = (what: string) => (e: unknown) => console.error(what, e)
-/** What another script context would receive: plain data, nothing shared with the sender. */
-function plainCopy<T>(v: T): T | undefined {
-  try {
-    return JSON.parse(JSON.stringify(v)) as T
-  } catch {
-    return undefined
-  }
-}
-
 export function createEventHub(host: EventHubHost, deps: EventHubDeps) {
   const polls: Polls = createPolls({
     ...deps,
@@ -105,7 +82,6 @@ export function createEventHub(host: EventHubHost, deps: EventHubDeps) {
   }
 
   function loginSuccess(payload: unknown): void {
-    deps.upload()?.signedIn()
     if (isRecord(payload) && payload.univerifyMark) deps.store.setUniverifyMark(true)
     deps.store.setRefreshList(true)
     host.setImmediately(true)
@@ -113,8 +89,6 @@ export function createEventHub(host: EventHubHost, deps: EventHubDeps) {
   }
 
   function logoutSuccess(): void {
-    // First, before any upload sends another request without the session it began in.
-    deps.upload()?.signedOut()
     deps.removeStorage(DEVICE_LIST_CACHE_KEY)
     host.clearDeviceList()
     host.resetDeviceGroupData()
@@ -151,33 +125,6 @@ export function createEventHub(host: EventHubHost, deps: EventHubDeps) {
     if (p.sourceAction === 'sort') host.resetListPosition()
   }
 
-  function handelUpLoadTask(raw: unknown): void {
-    const payload = plainCopy(raw)
-    if (!isRecord(payload)) return
-    const engine = deps.upload()
-    if (!engine) {
-      console.warn('upload command before the engine exists', payload.action)
-      return
-    }
-    const { action, transferList, task, tasks } = payload
-    if (action === 'addTask') {
-      if (!Array.isArray(transferList) || transferList.length === 0) return
-      void Promise.resolve(
-        engine.addUploadTask(
-          transferList as UploadTask[],
-          Boolean(payload.isAutoInstall),
-          typeof payload.installType === 'string' ? payload.installType : '',
-          idList(payload.containerNames),
-        ),
-      ).catch(logFailure('upload tasks not added'))
-      return
-    }
-    if (task === undefined && tasks === undefined) return
-    if (action === 'cancel' && Array.isArray(tasks)) engine.cancelUpload(tasks as UploadTask[])
-    else if (action === 'pause' && isRecord(task)) engine.pauseUpload(task as unknown as UploadTask)
-    else if (action === 'resume' && isRecord(task)) engine.resumeUpload(task as unknown as UploadTask)
-  }
-
   const handlers: Record<HubEvent, (payload: unknown) => void> = {
     processMessages,
     'login-success': loginSuccess,
@@ -185,7 +132,6 @@ export function createEventHub(host: EventHubHost, deps: EventHubDeps) {
     'pay-success': paySuccess,
     'operate-device': operateDevice,
     refreshDeviceList: refreshDeviceListEvent,
-    handelUpLoadTask,
   }
 
   let listening = false

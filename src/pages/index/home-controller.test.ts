@@ -59,7 +59,6 @@ describe('lifecycle', () => {
     expect(h.storage.get('firstLaunch')).toBe(true)
     expect(h.deps.navigateTo).toHaveBeenCalledWith('/pages/ucenter/login-page/login/login-withoutpwd?back=index')
     expect(h.sdk.checkEnvAvailable).toHaveBeenCalledWith(2, expect.any(Function))
-    expect(h.deps.initUpLoadTaskListData).toHaveBeenCalled()
     await home.onPageReady()
     expect(h.deps.cloud.getAdInfo).not.toHaveBeenCalled()
     expect(h.deps.showToast).not.toHaveBeenCalled()

@@ -55,11 +55,6 @@ export function createHomeController(deps: HomeDeps) {
     await deps.agreementsAccepted()
     await probe.initLogin()
     deps.eventHub?.start()
-    try {
-      deps.initUpLoadTaskListData()
-    } catch (e) {
-      console.error('upload tasks not restored', e)
-    }
   }
 
   async function onPageShow(): Promise<void> {

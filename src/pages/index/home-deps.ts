@@ -20,7 +20,6 @@ export function createHomeDeps(
   pageBase: PageBase,
   refs: HomeDeps['refs'],
   eventHub: HomeDeps['eventHub'],
-  initUpLoadTaskListData: HomeDeps['initUpLoadTaskListData'],
 ): HomeDeps {
   const deviceMode = useDeviceModeStore()
   const displayMode = useDisplayModeStore()
@@ -55,7 +54,6 @@ export function createHomeDeps(
     now: () => Date.now(),
     screenShotInterval: configs.screenShotInterval || 20000,
     screenShotBaseUrl: configs.screenShotBaseUrl,
-    initUpLoadTaskListData,
     eventHub,
     agreementsAccepted,
     refs,

@@ -83,7 +83,6 @@ export function fakeHome(init: { devices?: DeviceRecord[]; groups?: { _id: strin
     now: () => Date.now(),
     screenShotInterval: 20000,
     screenShotBaseUrl: 'http://h/app/v1/phone/screenshot.png',
-    initUpLoadTaskListData: vi.fn(),
     agreementsAccepted: () => state.agreed,
     refs: { topNav: () => nav, deviceList: () => list, loading: () => loading },
   } satisfies HomeDeps

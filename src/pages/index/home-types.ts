@@ -78,7 +78,6 @@ export interface HomeDeps {
   now(): number
   screenShotInterval: number
   screenShotBaseUrl: string
-  initUpLoadTaskListData(): void
   eventHub?: HomeEventHub
   /** Resolves once the agreements are accepted; nothing that identifies the phone runs before. */
   agreementsAccepted(): Promise<void>

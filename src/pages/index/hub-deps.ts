@@ -4,9 +4,9 @@ import { storageCache } from '@/common/storage-cache'
 import { useDeviceModeStore, useUcenterModeStore } from '@/store'
 import { emit, off, on } from '@/platform/events'
 import { removeStorageSync } from '@/platform/storage'
-import type { EventHubDeps, UploadCommands } from './event-hub'
+import type { EventHubDeps } from './event-hub'
 
-export function createEventHubDeps(upload: () => UploadCommands | null | undefined): EventHubDeps {
+export function createEventHubDeps(): EventHubDeps {
   const deviceMode = useDeviceModeStore()
   const ucenterMode = useUcenterModeStore()
   return {
@@ -19,7 +19,6 @@ export function createEventHubDeps(upload: () => UploadCommands | null | undefin
       setHasNewMessage: (v) => ucenterMode.setHasNewMessage(v),
     },
     removeStorage: removeStorageSync,
-    upload,
     checkOrderFinished: (record) => cloudRequest.checkOrderFinished(record),
     checkOperateFinished: () => cloudRequest.checkOperateFinished(),
     cache: {

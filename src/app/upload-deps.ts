@@ -3,17 +3,18 @@
 import { cloudRequest } from '@/api/cloud-request'
 import { getUplodSliceInfo, requestCheckFileMd5, uploadSlice } from '@/common/request'
 import { storageCache } from '@/common/storage-cache'
+import { checkNetwork } from '@/common/network'
 import { TRANSFER_LIST_PAGE } from '@/common/routes'
 import type { UploadRecordArgs, UploadServices } from '@/common/upload-engine'
-import type { PageBase } from '@/app/page-mixin'
 import { emit } from '@/platform/events'
 import { navigateTo } from '@/platform/router'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { cloudPhone } from '@/platform/plugins/cloud-phone'
 import { resolveLocalFile } from '@/platform/files'
 import { removeStorageSync } from '@/platform/storage'
+import { appPorts } from './ports'
 
-export function createUploadServices(pageBase: PageBase): UploadServices {
+export function createUploadServices(): UploadServices {
   return {
     rest: { requestCheckFileMd5, getUplodSliceInfo, uploadSlice },
     records: {
@@ -26,7 +27,7 @@ export function createUploadServices(pageBase: PageBase): UploadServices {
       readRange: (path, start, end) => cloudPhone.readFileToString(path, start, end),
     },
     cache: { get: storageCache.get, set: storageCache.set, remove: removeStorageSync },
-    checkNetwork: (show) => pageBase.checkNetwork(show),
+    checkNetwork: (show) => checkNetwork(show),
     emit,
     clock: { now: () => Date.now(), sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
     ui: {
@@ -35,6 +36,6 @@ export function createUploadServices(pageBase: PageBase): UploadServices {
       hideLoading,
     },
     openTransferList: () => navigateTo({ url: TRANSFER_LIST_PAGE }),
-    uid: () => pageBase.uid.value,
+    uid: () => appPorts().session.uid,
   }
 }
