@@ -344,6 +344,28 @@ export async function addUploadTasks(page: Page, files: UploadFile[]): Promise<v
   }).toPass()
 }
 
+const SLICE = '**/app/v1/upload/slice'
+
+/** Holds the page's chunk of that index until released; later chunks go through. */
+export async function holdChunk(page: Page, index: number): Promise<{ held: Promise<Route>; release(how?: 'continue' | 'abort'): Promise<void> }> {
+  let hold: (r: Route) => void = () => {}
+  const held = new Promise<Route>((resolve) => (hold = resolve))
+  await page.route(SLICE, async (route) => {
+    if (route.request().method() === 'POST' && (route.request().postDataJSON() as { index: number }).index === index) return hold(route)
+    await route.continue()
+  })
+  return {
+    held,
+    async release(how = 'continue') {
+      const route = await held
+      // Going offline may already have failed the held request.
+      if (how === 'abort') await route.abort('internetdisconnected').catch(() => undefined)
+      else await route.continue()
+      await page.unroute(SLICE)
+    },
+  }
+}
+
 /** The account's cloud-disk records as the stand-in holds them. */
 export async function uploadRecords(request: APIRequestContext, account: Session): Promise<Array<{ file_name: string; file_md5: string; file_size: number }>> {
   return callBackend(request, account, 'getUploadRecordList')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { callBackend, expect, frame, startSignedIn, test, uploadRecords } from './fixtures'
+import { callBackend, expect, frame, holdChunk, startSignedIn, test, uploadRecords } from './fixtures'
 import { ROOT } from './storage-files'
 
 const HOME = 'pages/index/index'
@@ -84,6 +84,35 @@ test.describe('upload page', () => {
     const all = frame(page, YUNPAN).getByRole('list', { name: '全部文件' })
     await expect(all.getByRole('listitem')).toHaveText([/^report\.pdf/, /^云笔记/])
     await expect(all.getByRole('listitem', { name: '云笔记' })).toContainText('4.89KB/v3.0.1')
+  })
+
+  test('opened by its own address and reloaded, with no home page beneath, a local file sent with "立即上传" shows in the transfer list and finishes', async ({ page, account, request }) => {
+    await startSignedIn(page, account, { noticeShown: true })
+    await page.goto(`/#/${UPLOAD}`)
+    await page.reload()
+    const upload = frame(page, UPLOAD)
+    await expect(upload.getByRole('button', { name: 'Documents', exact: true })).toBeAttached({ timeout: 10_000 })
+    await expect(frame(page, HOME)).toHaveCount(0)
+
+    await localTab(upload).tap()
+    await upload.getByRole('button', { name: 'Documents', exact: true }).tap()
+    await upload.getByRole('button', { name: 'report.pdf' }).tap()
+    await expect(upload.getByLabel('已选文件')).toHaveText(/^共 1 项 \d/)
+    await upload.getByRole('button', { name: /^选择设备/ }).tap()
+    const picker = frame(page, PICKER)
+    await picker.getByRole('button', { name: /^默认分组 \(/ }).tap()
+    await picker.getByRole('button', { name: /云手机02/ }).tap()
+    await picker.getByRole('button', { name: '确定(1)' }).tap()
+    await expect(usageCard(upload).getByText('已选择设备：(1)')).toBeVisible()
+
+    // The file's one chunk waits, so its row is seen before it finishes.
+    const chunk = await holdChunk(page, 0)
+    await upload.getByRole('button', { name: '立即上传' }).tap()
+    const list = frame(page, LIST)
+    await expect(list.getByRole('listitem', { name: 'report.pdf' })).toBeVisible({ timeout: 20_000 })
+    await chunk.release()
+    await expect(list.getByText('暂无传输任务')).toBeVisible({ timeout: 20_000 })
+    expect((await uploadRecords(request, account)).map((r) => r.file_name)).toEqual(['report.pdf'])
   })
 
   test('the fixture storage searched by ".mp4" inside a folder, by ".mp4" at the root as a keyword, and by a keyword', async ({ page, account }) => {

@@ -1,13 +1,12 @@
 import { readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
-import type { Page, Request, Route } from '@playwright/test'
-import { addUploadTasks, expect, frame, signInBySms, startSignedIn, test, uploadRecords, type TestAccount, type UploadFile } from './fixtures'
+import type { Page, Request } from '@playwright/test'
+import { addUploadTasks, expect, frame, holdChunk, signInBySms, startSignedIn, test, uploadRecords, type TestAccount, type UploadFile } from './fixtures'
 import { GENERATED_FILES, ROOT, fingerprintOf, generatedBytes } from './storage-files'
 
 test.use({ accountFixture: 'empty' })
 
 const LIST = 'pages/upload/transfer-list'
-const SLICE = '**/app/v1/upload/slice'
 
 function generated(relative: string, name: string): UploadFile & { bytes: Buffer } {
   const file = GENERATED_FILES.find((f) => f.relative === relative)
@@ -32,26 +31,6 @@ function sentChunks(page: Page): Array<{ md5: string; index: number }> {
     })
   })
   return sent
-}
-
-/** Holds the page's chunk of that index until released; later chunks go through. */
-async function holdChunk(page: Page, index: number): Promise<{ held: Promise<Route>; release(how?: 'continue' | 'abort'): Promise<void> }> {
-  let hold: (r: Route) => void = () => {}
-  const held = new Promise<Route>((resolve) => (hold = resolve))
-  await page.route(SLICE, async (route) => {
-    if (route.request().method() === 'POST' && (route.request().postDataJSON() as { index: number }).index === index) return hold(route)
-    await route.continue()
-  })
-  return {
-    held,
-    async release(how = 'continue') {
-      const route = await held
-      // Going offline may already have failed the held request.
-      if (how === 'abort') await route.abort('internetdisconnected').catch(() => undefined)
-      else await route.continue()
-      await page.unroute(SLICE)
-    },
-  }
 }
 
 const row = (page: Page, name: string) => frame(page, LIST).getByRole('listitem', { name })
