@@ -108,3 +108,16 @@ test('the settings page reached by editing the address signs out with "退出登
   await page.goBack()
   await expect(frame(page, HOME)).toBeVisible()
 })
+
+test('on a device list longer than the screen the back arrow stays in sight while it scrolls', async ({ page, account }) => {
+  await page.setViewportSize({ width: 375, height: 560 })
+  await startSignedIn(page, account)
+  await page.goto('/#/pages/transfer/index')
+  await frame(page, 'pages/transfer/index').getByRole('button', { name: /选择设备/ }).tap()
+  const picker = frame(page, 'pages/upload/choose-device-v2')
+  await picker.getByRole('button', { name: /^默认分组 \(/ }).tap()
+  await picker.getByRole('button', { name: /^游戏 \(/ }).scrollIntoViewIfNeeded()
+  await expect(picker.getByRole('button', { name: '返回' })).toBeInViewport()
+  await picker.getByRole('button', { name: '返回' }).tap()
+  await expect(picker).toHaveCount(0)
+})
