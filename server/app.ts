@@ -72,7 +72,7 @@ export interface ServerOptions {
   channel?: ServerChannel
   /** The channel's private key (base64) in place of the key file (tests); nonces are still kept in the database. */
   channelKey?: string
-  /** SMS, captcha and one-tap limits; by default those of settings.ts, with SMS_* variables over them. */
+  /** SMS, captcha, one-tap and activation-code limits; by default those of settings.ts, with their variables over them. */
   accountLimits?: Partial<AccountLimits>
   /** Global configuration values over the stored ones (MODULE_MESSAGE_VISIBILITY, MODULE_INVITE_VISIBILITY). */
   globalConfig?: Record<string, unknown>

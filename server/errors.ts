@@ -8,6 +8,7 @@ export const ErrCode = {
   forbidden: 40003,
   notFound: 40004,
   conflict: 40009,
+  tooManyTries: 40029,
   unknownMethod: 40400,
   tokenInvalid: 40101,
   deviceBusy: 52006,

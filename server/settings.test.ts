@@ -17,7 +17,8 @@ describe('settings from the environment', () => {
       { SMS_CLIENT_WINDOW_MS: '60000', SMS_CLIENT_NUMBERS_BEFORE_CAPTCHA: '5', SMS_CLIENT_DAILY_CAP: '50', SMS_GLOBAL_PER_MINUTE: '200' },
       { smsClientWindowMs: 60000, smsClientNumbersBeforeCaptcha: 5, smsClientDailyCap: 50, smsGlobalPerMinute: 200 },
     ],
-  ])('SMS limits from %j', (env, expected) => {
+    [{ CODE_FAILURE_LIMIT: '3', CODE_FAILURE_WINDOW_MS: '60000' }, { codeFailureLimit: 3, codeFailureWindowMs: 60000 }],
+  ])('account limits from %j', (env, expected) => {
     expect(accountLimitsFromEnv(env)).toEqual(expected)
   })
 

@@ -26,6 +26,10 @@ export interface AccountLimits {
   smsClientDailyCap: number
   /** Codes the stand-in sends within any minute, all clients together. */
   smsGlobalPerMinute: number
+  /** Activation codes refused to one account, or to one client, within the span below before further tries wait. */
+  codeFailureLimit: number
+  /** The span over which refused activation codes are counted. */
+  codeFailureWindowMs: number
 }
 
 export const defaultAccountLimits: AccountLimits = {
@@ -41,6 +45,8 @@ export const defaultAccountLimits: AccountLimits = {
   smsClientNumbersBeforeCaptcha: 3,
   smsClientDailyCap: 20,
   smsGlobalPerMinute: 60,
+  codeFailureLimit: 10,
+  codeFailureWindowMs: 10 * 60_000,
 }
 
 export interface UploadLimits {
@@ -87,9 +93,11 @@ const limitVariables: ReadonlyArray<[string, keyof AccountLimits]> = [
   ['SMS_CLIENT_NUMBERS_BEFORE_CAPTCHA', 'smsClientNumbersBeforeCaptcha'],
   ['SMS_CLIENT_DAILY_CAP', 'smsClientDailyCap'],
   ['SMS_GLOBAL_PER_MINUTE', 'smsGlobalPerMinute'],
+  ['CODE_FAILURE_LIMIT', 'codeFailureLimit'],
+  ['CODE_FAILURE_WINDOW_MS', 'codeFailureWindowMs'],
 ]
 
-/** Limits from the SMS_* variables of `limitVariables`; a value that is not a whole number is ignored. */
+/** Limits from the variables of `limitVariables`; a value that is not a whole number is ignored. */
 export function accountLimitsFromEnv(env: Env = process.env): Partial<AccountLimits> {
   const out: Partial<AccountLimits> = {}
   for (const [name, key] of limitVariables) {

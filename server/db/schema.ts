@@ -135,9 +135,15 @@ CREATE TABLE IF NOT EXISTS orders (
   device_ids_json TEXT NOT NULL DEFAULT '[]',
   details_json TEXT NOT NULL DEFAULT '{}',
   stock_held INTEGER NOT NULL DEFAULT 0,
-  due_at INTEGER
+  due_at INTEGER,
+  device_facts_json TEXT NOT NULL DEFAULT '[]'
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id);
+-- Order numbers end in the next value of this counter, so no two can be the same.
+CREATE TABLE IF NOT EXISTS counters (
+  name TEXT PRIMARY KEY,
+  value INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS messages (
   _id TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(_id),
@@ -255,6 +261,15 @@ CREATE TABLE IF NOT EXISTS seen_nonces (
   nonce TEXT NOT NULL,
   PRIMARY KEY (expires_at, nonce)
 ) WITHOUT ROWID;
+-- Activation codes refused to an account and a sender, counted over a span of time.
+CREATE TABLE IF NOT EXISTS code_failures (
+  user_id TEXT NOT NULL,
+  client TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS code_failures_user ON code_failures(user_id, at);
+CREATE INDEX IF NOT EXISTS code_failures_client ON code_failures(client, at);
+CREATE INDEX IF NOT EXISTS code_failures_time ON code_failures(at);
 CREATE TABLE IF NOT EXISTS signin_failures (
   key TEXT PRIMARY KEY,
   count INTEGER NOT NULL,
@@ -338,6 +353,7 @@ export const addedColumns: ReadonlyArray<{ table: string; column: string; defini
   { table: 'orders', column: 'details_json', definition: "TEXT NOT NULL DEFAULT '{}'" },
   { table: 'orders', column: 'stock_held', definition: 'INTEGER NOT NULL DEFAULT 0' },
   { table: 'orders', column: 'due_at', definition: 'INTEGER' },
+  { table: 'orders', column: 'device_facts_json', definition: "TEXT NOT NULL DEFAULT '[]'" },
 ]
 
 /** Indexes over added columns, made once the columns exist. */

@@ -1,7 +1,7 @@
 // The stand-in of the payment providers, which the app's web cashier pays through: a payment it takes
 // is at once the provider's confirmation of the order.
 import { success, CloudError, ErrCode, Msg } from '../errors.js'
-import { ownOrder, OrderStatus } from './core-api/order-store.js'
+import { ownOrder } from './core-api/order-store.js'
 import { method, type ObjectTable } from './types.js'
 import { s } from './validate.js'
 
@@ -23,7 +23,7 @@ export const cashier: ObjectTable = {
       return db.transaction(() => {
         const order = ownOrder(db, ctx.user._id, args.order_no)
         if (order.out_trade_no !== args.out_trade_no) throw new CloudError(ErrCode.notFound, Msg.orderNotFound)
-        if (order.status === OrderStatus.paid) throw new CloudError(ErrCode.conflict, '订单已支付，请勿重复支付')
+        fulfilment.assertPayable(order)
         if (order.total_fee === 0) throw new CloudError(ErrCode.invalidParam, '该订单无需支付')
         if (args.total_fee !== order.total_fee) throw new CloudError(ErrCode.invalidParam, '支付金额与订单金额不符')
         if (args.provider !== order.pay_type) throw new CloudError(ErrCode.invalidParam, '支付方式与订单不符')

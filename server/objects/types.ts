@@ -18,7 +18,7 @@ export interface Settings {
   operationDelays: { reboot: number; reset: number; allocate: number; upgrade: number }
   /** Header value the REST endpoint expects as `app_id`. */
   restAppId: string
-  /** SMS, captcha and one-tap limits of the account service. */
+  /** SMS, captcha and one-tap limits of the account service, and the activation-code tries. */
   limits: AccountLimits
   /** Global configuration values that win over the stored ones. */
   configOverrides: Record<string, unknown>

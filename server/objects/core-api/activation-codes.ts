@@ -5,8 +5,9 @@ import type { Db } from '../../db/index.js'
 import { prepared } from '../../db/statements.js'
 import { newId } from '../../db/index.js'
 import { CloudError, ErrCode, success } from '../../errors.js'
-import { method, type ObjectTable } from '../types.js'
+import { method, type ObjectTable, type SignedInContext } from '../types.js'
 import { s } from '../validate.js'
+import { assertMayTryCode, recordCodeFailure } from './code-failures.js'
 import { ownDevices } from './device-store.js'
 import { newOrderNumbers, OrderStatus, type OrderDetails, type OrderRow } from './order-store.js'
 
@@ -65,15 +66,32 @@ export function issueCode(db: Db, code: NewCode, now: number, text = randomCode(
   return text
 }
 
+/** A refusal of the code itself: what a guesser learns from, so it counts against the account and the sender. */
+class CodeRefusal extends CloudError {}
+
 /** Marks the code used by the caller; the code is refused when unknown, used, or of the other kind. Inside a transaction. */
 function takeCode(db: Db, userId: string, text: string, kind: CodeKind, now: number): CodeRow {
   const row = prepared(db, 'SELECT * FROM activation_codes WHERE code = ?').get(text) as CodeRow | undefined
-  if (!row) throw new CloudError(ErrCode.notFound, CodeMsg.unknown)
-  if (row.used_by !== null) throw new CloudError(ErrCode.conflict, CodeMsg.used)
-  if (row.kind !== kind) throw new CloudError(ErrCode.invalidParam, kind === 'add' ? CodeMsg.renewOnly : CodeMsg.addOnly)
+  if (!row) throw new CodeRefusal(ErrCode.notFound, CodeMsg.unknown)
+  if (row.used_by !== null) throw new CodeRefusal(ErrCode.conflict, CodeMsg.used)
+  if (row.kind !== kind) throw new CodeRefusal(ErrCode.invalidParam, kind === 'add' ? CodeMsg.renewOnly : CodeMsg.addOnly)
   const taken = prepared(db, 'UPDATE activation_codes SET used_by = ?, used_time = ? WHERE code = ? AND used_by IS NULL').run(userId, now, text)
-  if (taken.changes === 0) throw new CloudError(ErrCode.conflict, CodeMsg.used)
+  if (taken.changes === 0) throw new CodeRefusal(ErrCode.conflict, CodeMsg.used)
   return row
+}
+
+/** One redemption, refused outright while the caller has too many refused codes behind it; a refused code is counted. */
+function redeem<T>(ctx: SignedInContext, now: number, run: () => T): T {
+  const { db, settings } = ctx.backend
+  const who = { userId: ctx.user._id, client: ctx.client }
+  assertMayTryCode(db, settings.limits, who, now)
+  try {
+    return run()
+  } catch (error) {
+    // The redemption's own transaction is undone; the count is kept apart from it.
+    if (error instanceof CodeRefusal) recordCodeFailure(db, settings.limits, who, now)
+    throw error
+  }
 }
 
 interface CodeOrder {
@@ -89,7 +107,7 @@ interface CodeOrder {
 
 /** The order row of a redemption: nothing to pay, so it is paid at once; a renewal is also finished. */
 function insertCodeOrder(db: Db, order: CodeOrder, now: number, finished: boolean): OrderRow {
-  const numbers = newOrderNumbers(now)
+  const numbers = newOrderNumbers(db, now)
   const _id = newId()
   prepared(
     db,
@@ -123,7 +141,7 @@ export const activationCodeMethods: ObjectTable = {
     run(ctx, { code }) {
       const { db, clock, fulfilment } = ctx.backend
       const now = clock.now()
-      return db.transaction(() => {
+      return redeem(ctx, now, db.transaction(() => {
         const row = takeCode(db, ctx.user._id, code, 'add', now)
         const pkg = prepared(db, 'SELECT p._id, p.vip_type, p.type_name, p.system_id, p.stock, sy.name AS system_name FROM packages p JOIN systems sy ON sy._id = p.system_id WHERE p._id = ?')
           .get(row.package_id) as PackageFacts | undefined
@@ -148,7 +166,7 @@ export const activationCodeMethods: ObjectTable = {
         // The devices are allocated as a paid purchase's are, and announced by push when running.
         fulfilment.paid(order, ctx.user, { payType: 'exchange', method: EXCHANGE_METHOD })
         return { errCode: 0, errMsg: CodeMsg.added }
-      })()
+      }))
     },
   }),
 
@@ -158,10 +176,10 @@ export const activationCodeMethods: ObjectTable = {
     run(ctx, { code, device_id }) {
       const { db, clock, push } = ctx.backend
       const now = clock.now()
-      const done = db.transaction(() => {
+      const done = redeem(ctx, now, db.transaction(() => {
         const [device] = ownDevices(db, ctx.user._id, [device_id])
         const row = takeCode(db, ctx.user._id, code, 'renew', now)
-        if (row.vip_type !== device.vip_type) throw new CloudError(ErrCode.invalidParam, CodeMsg.wrongLevel)
+        if (row.vip_type !== device.vip_type) throw new CodeRefusal(ErrCode.invalidParam, CodeMsg.wrongLevel)
         // A lapsed device starts its new time from now.
         prepared(db, 'UPDATE devices SET expire_date = MAX(expire_date, ?) + ? WHERE _id = ?').run(now, row.duration_ms, device._id)
         insertCodeOrder(
@@ -180,7 +198,7 @@ export const activationCodeMethods: ObjectTable = {
           true,
         )
         return device._id
-      })()
+      }))
       push.publish(ctx.user._id, { type: 'renew_device', data: { deviceIds: [done] } })
       return success(undefined, { errMsg: CodeMsg.renewed })
     },

@@ -79,11 +79,12 @@ describe('checkout', () => {
 
   it('refuses an order once the package is sold out, and takes it again after a release', async () => {
     t.db.prepare('UPDATE packages SET stock = 2 WHERE _id = ?').run(VIP)
-    const first = await create()
+    const other = await t.signIn(OTHER.mobile)
+    const theirs = await t.call(other, 'createBaseOrder', order())
     expect(await create(order({ quantity: 1, total_fee: VIP_PRICE }))).toMatchObject({ errCode: 40009, errMsg: '该套餐库存不足，请选择其他套餐' })
-    expect(await t.call(demo, 'releaseStock', { order_no: first.order_no })).toMatchObject({ errCode: 0 })
+    expect(await t.call(other, 'releaseStock', { order_no: theirs.order_no })).toMatchObject({ errCode: 0 })
     expect(stock()).toBe(2)
-    expect(orderRow(first.order_no)).toMatchObject({ status: 3, stock_held: 0 })
+    expect(orderRow(theirs.order_no)).toMatchObject({ status: 3, stock_held: 0 })
     expect((await create()).errCode).toBe(0)
   })
 
@@ -160,17 +161,6 @@ describe('checkout', () => {
     expect(await t.call(demo, 'releaseStock', { order_no: made.order_no })).toMatchObject({ errCode: 40009, errMsg: '订单已支付，库存不予退回' })
     expect(stock()).toBe(998)
     expect(deviceCount()).toBe(20)
-  })
-
-  it('a payment confirmed after its order was released still brings the devices', async () => {
-    const made = await create()
-    await t.call(demo, 'releaseStock', { order_no: made.order_no })
-    expect(stock()).toBe(1000)
-    expect(await pay(made)).toMatchObject({ errCode: 0, user_order_success: true })
-    expect(stock()).toBe(998)
-    t.clock.advance(5000)
-    expect(deviceCount()).toBe(20)
-    expect(orderRow(made.order_no)).toMatchObject({ status: 2, is_finished: 1 })
   })
 
   it('an unpaid order left for half an hour gives its stock back at the next order', async () => {

@@ -5,7 +5,7 @@ import { method, type ObjectTable } from '../types.js'
 import { s } from '../validate.js'
 import { ownDevices } from './device-store.js'
 import type { OrderRequest } from './order-actions.js'
-import { closeStaleOrders, closeUnpaid, deviceIdsOf, newOrderNumbers, OrderStatus, ownOrder, toBaseOrder, type OrderRow } from './order-store.js'
+import { closeOpenOrdersOf, closeStaleOrders, closeUnpaid, deviceIdsOf, newOrderNumbers, OrderStatus, ownOrder, toBaseOrder, type OrderRow } from './order-store.js'
 import { newId } from '../../db/index.js'
 import { prepared } from '../../db/statements.js'
 
@@ -45,6 +45,8 @@ export const checkoutMethods: ObjectTable = {
       if (!action) throw new CloudError(ErrCode.invalidParam, '暂不支持该类型的订单')
       return db.transaction(() => {
         closeStaleOrders(db, now)
+        // Before the stock is taken, so what the older order held counts for this one.
+        closeOpenOrdersOf(db, ctx.user._id)
         const priced = action.price({ db, user: ctx.user, now }, request)
         // The amount is the stand-in's own; a client that computed another one is refused.
         if (priced.total_fee !== request.total_fee) throw new CloudError(ErrCode.invalidParam, '订单金额与当前价格不符，请刷新后重试')
@@ -52,17 +54,17 @@ export const checkoutMethods: ObjectTable = {
           const taken = prepared(db, 'UPDATE packages SET stock = stock - ? WHERE _id = ? AND stock >= ?').run(priced.stock, priced.package_id, priced.stock)
           if (taken.changes === 0) throw new CloudError(ErrCode.conflict, '该套餐库存不足，请选择其他套餐')
         }
-        const numbers = newOrderNumbers(now)
+        const numbers = newOrderNumbers(db, now)
         const _id = newId()
         prepared(
           db,
           `INSERT INTO orders (_id, order_no, out_trade_no, user_id, action_type, order_type, package_id, vip_type, system_id, quantity,
-             total_fee, status, is_finished, pay_type, purchase_method, device_ids_json, details_json, stock_held, create_time)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, 'payment', ?, ?, ?, ?)`,
+             total_fee, status, is_finished, pay_type, purchase_method, device_ids_json, device_facts_json, details_json, stock_held, create_time)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, 'payment', ?, ?, ?, ?, ?)`,
         ).run(
           _id, numbers.order_no, numbers.out_trade_no, ctx.user._id, request.action, request.type, priced.package_id, priced.vip_type,
           priced.system_id, priced.quantity, priced.total_fee, OrderStatus.unpaid, request.pay_type, JSON.stringify(priced.device_ids),
-          JSON.stringify(priced.details), priced.stock, now,
+          JSON.stringify(priced.device_facts), JSON.stringify(priced.details), priced.stock, now,
         )
         const isFree = priced.total_fee === 0
         if (isFree) {

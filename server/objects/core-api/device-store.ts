@@ -66,3 +66,20 @@ export function ownDevicesByContainer(db: Db, userId: string, names: string[]): 
 export function assertNotExpired(devices: DeviceRow[], now: number): void {
   if (devices.some((d) => d.expire_date <= now)) throw new CloudError(ErrCode.forbidden, Msg.deviceExpired)
 }
+
+/** What an order on existing devices is priced on: who owns each device, its level, its package and its expiry. */
+export const pricedFactColumns = ['_id', 'user_id', 'vip_type', 'level', 'pkg_id', 'system_id', 'expire_date'] as const
+export type DeviceFacts = Pick<DeviceRow, (typeof pricedFactColumns)[number]>
+
+export function pricedFacts(devices: readonly DeviceRow[]): DeviceFacts[] {
+  return devices.map((d) => Object.fromEntries(pricedFactColumns.map((c) => [c, d[c]])) as DeviceFacts)
+}
+
+/** Whether every device still stands as it did when the order was priced (a device gone counts as changed). */
+export function factsUnchanged(db: Db, facts: readonly DeviceFacts[]): boolean {
+  const select = prepared(db, `SELECT ${pricedFactColumns.map((c) => `"${c}"`).join(', ')} FROM devices WHERE _id = ?`)
+  return facts.every((then) => {
+    const now = select.get(then._id) as DeviceFacts | undefined
+    return now !== undefined && pricedFactColumns.every((c) => now[c] === then[c])
+  })
+}

@@ -3,7 +3,9 @@ import type { Db } from '../../db/index.js'
 import { CloudError, ErrCode } from '../../errors.js'
 import type { PushHub } from '../../push/hub.js'
 import { orderActions, type OrderAction, type OrderActionName, type OrderDelays, type OrderOwner } from './order-actions.js'
-import { deviceIdsOf, OrderStatus, type OrderRow } from './order-store.js'
+import { ORDER_REFUSALS } from '../../../src/config/order-wire.js'
+import { factsUnchanged, type DeviceFacts } from './device-store.js'
+import { deviceIdsOf, isOpen, OrderStatus, parseJson, type OrderRow } from './order-store.js'
 import { prepared } from '../../db/statements.js'
 
 export interface PaidBy {
@@ -33,24 +35,29 @@ export class OrderFulfilment {
   }
 
   /**
-   * Call inside the caller's transaction. An order closed unpaid still counts once its payment is
-   * confirmed: the money was taken, so the stock is taken again and the order fulfilled.
+   * Refuses a payment for any order but an open one: unpaid, not given back, within its hold, and on
+   * devices that stand as they did when it was priced.
    */
-  paid(order: OrderRow, owner: OrderOwner, by: PaidBy): string[] {
+  assertPayable(order: OrderRow): void {
     if (order.status === OrderStatus.paid) throw new CloudError(ErrCode.conflict, '订单已支付，请勿重复支付')
+    if (!isOpen(order, this.clock.now())) throw new CloudError(ErrCode.conflict, ORDER_REFUSALS.closed)
+    if (!factsUnchanged(this.db, parseJson<DeviceFacts[]>(order.device_facts_json, []))) throw new CloudError(ErrCode.conflict, ORDER_REFUSALS.stale)
+  }
+
+  /** Call inside the caller's transaction: marks an open order paid (its stock is then sold) and starts its work. */
+  paid(order: OrderRow, owner: OrderOwner, by: PaidBy): string[] {
+    this.assertPayable(order)
     const action = this.actionOf(order.action_type)
     if (!action) throw new CloudError(ErrCode.invalidParam, '暂不支持该类型的订单')
     const now = this.clock.now()
-    if (order.status === OrderStatus.closed && action.holdsStock) {
-      prepared(this.db, 'UPDATE packages SET stock = stock - ? WHERE _id = ?').run(order.quantity, order.package_id)
-    }
     const started = action.start({ db: this.db, owner, now, delays: this.delays() }, order)
     const deviceIds = started.deviceIds.length ? started.deviceIds : deviceIdsOf(order)
-    prepared(
+    const marked = prepared(
       this.db,
       `UPDATE orders SET status = ?, paid_time = ?, pay_type = ?, purchase_method = ?, stock_held = 0, device_ids_json = ?, due_at = ?
-       WHERE _id = ?`,
-    ).run(OrderStatus.paid, now, by.payType, by.method, JSON.stringify(deviceIds), now + started.delayMs, order._id)
+       WHERE _id = ? AND status = ?`,
+    ).run(OrderStatus.paid, now, by.payType, by.method, JSON.stringify(deviceIds), now + started.delayMs, order._id, OrderStatus.unpaid)
+    if (marked.changes !== 1) throw new CloudError(ErrCode.conflict, ORDER_REFUSALS.closed)
     this.schedule(order._id, started.delayMs)
     return deviceIds
   }

@@ -5,7 +5,7 @@ import type { Db } from '../../db/index.js'
 import { newId } from '../../db/index.js'
 import { CloudError, ErrCode } from '../../errors.js'
 import type { PushPayload } from '../../push/hub.js'
-import { ownDevices } from './device-store.js'
+import { ownDevices, pricedFacts, type DeviceFacts } from './device-store.js'
 import { deviceIdsOf, OrderStatus, parseJson, type OrderDetails, type OrderRow } from './order-store.js'
 import { PACKAGE_GONE, packageById, packageOnSale } from './package-store.js'
 import { planUpgrade } from './upgrade-pricing.js'
@@ -37,6 +37,8 @@ export interface PricedOrder {
   /** Units of the package's stock the unpaid order holds. */
   stock: number
   device_ids: string[]
+  /** For orders on existing devices: what their payment is checked against. */
+  device_facts: DeviceFacts[]
   details: OrderDetails
 }
 
@@ -67,8 +69,6 @@ export interface FulfilContext {
 }
 
 export interface OrderAction {
-  /** Whether an unpaid order of this kind holds package stock (taken again when a closed one is paid late). */
-  holdsStock: boolean
   price(ctx: PricingContext, request: OrderRequest): PricedOrder
   /** Runs as the order is paid (inside its transaction): answers the devices it names and the ms until `finish`. */
   start(ctx: FulfilContext, order: OrderRow): { deviceIds: string[]; delayMs: number }
@@ -94,7 +94,6 @@ const pad2 = (n: number) => String(n).padStart(2, '0')
 
 /** New cloud phones: priced from the package, allocated once paid, running a few seconds later. */
 const addDevices: OrderAction = {
-  holdsStock: true,
   price({ db, user }, request) {
     if (request.device_ids.length > 0) throw new CloudError(ErrCode.invalidParam, '购买新设备时不能指定已有设备')
     if (request.quantity > MAX_PURCHASE_QUANTITY) throw new CloudError(ErrCode.invalidParam, `一次最多购买${MAX_PURCHASE_QUANTITY}台云手机`)
@@ -112,6 +111,7 @@ const addDevices: OrderAction = {
       total_fee,
       stock: request.quantity,
       device_ids: [],
+      device_facts: [],
       details: { action: 'add', packageName: pkg.type_name, system: pkg.system_name },
     }
   },
@@ -162,7 +162,6 @@ const pushOf = (type: string, order: OrderRow): PushPayload => ({ type, data: { 
 
 /** More time on devices of one package, at that package's price each; a renewal holds no stock. */
 const renewDevices: OrderAction = {
-  holdsStock: false,
   price({ db, user }, request) {
     const ids = orderDevices(request)
     const pkg = packageOnSale(db, request.package_id, packageTypeOf.normal)
@@ -178,6 +177,7 @@ const renewDevices: OrderAction = {
       total_fee: pkg.unit_price * ids.length,
       stock: 0,
       device_ids: ids,
+      device_facts: pricedFacts(devices),
       details: { action: 'renew', packageName: pkg.type_name, system: pkg.system_name },
     }
   },
@@ -199,7 +199,6 @@ const renewDevices: OrderAction = {
 
 /** Devices moved to the package of another level or system; they keep their time left. */
 const upgradeDevices: OrderAction = {
-  holdsStock: false,
   price({ db, user, now }, request) {
     const ids = orderDevices(request)
     const level = Number(request.upgradePackageLevel)
@@ -215,6 +214,7 @@ const upgradeDevices: OrderAction = {
       total_fee: plan.priceDiff * ids.length,
       stock: 0,
       device_ids: ids,
+      device_facts: pricedFacts(plan.devices),
       details: { action: 'upgrade', packageName: target.type_name, system: target.system_name, targetPackageId: target._id },
     }
   },

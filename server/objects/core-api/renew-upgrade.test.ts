@@ -58,17 +58,6 @@ describe('renewals and upgrades', () => {
     expect(stocks()).toEqual(stock)
   })
 
-  it('a renewal paid after it was released still renews, and takes no stock', async () => {
-    const stock = stocks()
-    const quarter = await t.call(demo, 'createBaseOrder', renewal({ device_ids: [D(2)], quantity: 1, package_id: 'pkg-vip-12-q', total_fee: 5370 }))
-    expect(quarter).toMatchObject({ errCode: 0 })
-    const before = device(D(2)).expire_date as number
-    await t.call(demo, 'releaseStock', { order_no: quarter.order_no })
-    expect(await pay(quarter)).toMatchObject({ errCode: 0 })
-    expect(device(D(2)).expire_date).toBe(before + 90 * DAY)
-    expect(stocks()).toEqual(stock)
-  })
-
   it.each([
     ['a package of another level', { package_id: 'pkg-svip-12', total_fee: 2 * 3990 }, '所选套餐与设备不符，请重新选择'],
     ['a package of another system', { package_id: 'pkg-vip-12-1' }, '所选套餐与设备不符，请重新选择'],
