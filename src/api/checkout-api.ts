@@ -1,7 +1,7 @@
 // The checkout's own binding of `core-api`: its loading and errors are the sheet's, every method sealed both ways.
 import { appConfig } from '@/config/app-config'
 import { importObject, type CloudObject } from '@/platform/cloud'
-import type { CloudReply } from './types'
+import type { BaseOrder, CloudReply } from './types'
 
 export type PayProviderName = 'wxpay' | 'alipay'
 
@@ -19,13 +19,15 @@ export interface BaseOrderRequest {
   type: string
 }
 
-/** `isFree`, `order_no` and `out_trade_no` sit beside errCode. */
-export type BaseOrderReply = CloudReply & { isFree?: boolean; order_no?: string; out_trade_no?: string }
+/** `isFree`, `order_no`, `out_trade_no` and the order's `total_fee` (fen) sit beside errCode. */
+export type BaseOrderReply = CloudReply & { isFree?: boolean; order_no?: string; out_trade_no?: string; total_fee?: number }
 
 export interface CheckoutApi {
   createBaseOrder(request: BaseOrderRequest): Promise<BaseOrderReply>
   releaseStock(record: { order_no: string }): Promise<CloudReply>
   updateDeviceStatus(record: { device_ids: string[] }): Promise<CloudReply>
+  /** The order as the backend holds it: whether a payment without an answer went through. */
+  getOrderInfo(record: { order_no: string; out_trade_no: string }): Promise<CloudReply<BaseOrder>>
 }
 
 export function createCheckoutApi(options: { debug?: boolean; client?: CloudObject } = {}): CheckoutApi {
@@ -37,5 +39,6 @@ export function createCheckoutApi(options: { debug?: boolean; client?: CloudObje
     createBaseOrder: (request) => api().createBaseOrder<BaseOrderReply>({ ...request }),
     releaseStock: (record) => api().releaseStock<CloudReply>({ order_no: record.order_no }),
     updateDeviceStatus: (record) => api().updateDeviceStatus<CloudReply>({ device_ids: record.device_ids }),
+    getOrderInfo: (record) => api().getOrderInfo<CloudReply<BaseOrder>>({ order_no: record.order_no, out_trade_no: record.out_trade_no }),
   }
 }

@@ -119,6 +119,15 @@ export const NOVICE_FROM_UPGRADE = withQuery(NOVICE_PAGE, [['from', 'upgradeDevi
 /** Where the payment component returns after a provider that leaves the app: the order detail, fetched by its numbers. */
 export const PAY_RETURN_URL = withQuery(ORDER_DETAIL_PAGE, [['from', 'pay']])
 
+/** That return page for one order, as the payment component opens it after a payment. */
+export function payReturnUrl(order: { order_no: string; out_trade_no: string }): string {
+  return withQuery(ORDER_DETAIL_PAGE, [
+    ['from', 'pay'],
+    ['order_no', order.order_no],
+    ['out_trade_no', order.out_trade_no],
+  ])
+}
+
 /** The payment result page's "完成" and back key; the home tab reads no query. */
 export const HOME_FROM_PAY_SUCCESS = withQuery(HOME_TAB, [['from', 'pay_success']])
 

@@ -71,7 +71,8 @@ export const checkoutMethods: ObjectTable = {
           const order = prepared(db, 'SELECT * FROM orders WHERE _id = ?').get(_id) as OrderRow
           fulfilment.paid(order, ctx.user, { payType: 'free', method: 'free' })
         }
-        return success(undefined, { isFree, ...numbers })
+        // The amount beside the numbers: what the payment component is handed is the order as made here.
+        return success(undefined, { isFree, ...numbers, total_fee: priced.total_fee })
       })()
     },
   }),

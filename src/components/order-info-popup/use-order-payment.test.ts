@@ -13,6 +13,8 @@ interface Options {
   online?: boolean
   create?: (request: BaseOrderRequest) => Promise<BaseOrderReply>
   release?: () => Promise<{ errCode?: number }>
+  /** The order's status as the backend answers a look-up (1 unpaid, 2 paid), or a thrown look-up. */
+  lookUp?: number | 'throws'
 }
 
 function setup(options: Options = {}) {
@@ -41,9 +43,14 @@ function setup(options: Options = {}) {
         log.push('updateDeviceStatus')
         return { errCode: 0 }
       }),
+      getOrderInfo: vi.fn(async (record: { order_no: string; out_trade_no: string }) => {
+        log.push(`getOrderInfo ${record.order_no} ${record.out_trade_no}`)
+        if (options.lookUp === 'throws') throw new Error('offline')
+        return { errCode: 0, data: { order_no: record.order_no, status: options.lookUp ?? 1 } }
+      }),
     },
     payment: {
-      createOrder: vi.fn(async (o: { order_no: string }) => {
+      createOrder: vi.fn(async (o: { order_no: string; total_fee: number; provider: string }) => {
         log.push(`payment ${o.order_no}`)
       }),
     },
@@ -74,6 +81,9 @@ function setup(options: Options = {}) {
     switchTab: vi.fn(async (url: string) => {
       log.push(`switchTab ${url}`)
     }),
+    navigateTo: vi.fn(async (url: string) => {
+      log.push(`navigateTo ${url}`)
+    }),
   }
   const ctrl = createOrderPayment(deps)
   return { ctrl, deps, log, props, storage, requests, toasts, emitted }
@@ -92,11 +102,12 @@ describe('paying', () => {
     t.ctrl.setQuantity(3)
     await t.ctrl.handlePayment()
     // Paid perhaps but not confirmed: the reservation stays until the next attempt.
-    t.ctrl.onSuccess({ user_order_success: false, pay_order: { order_no: 'ZK1' } })
+    await t.ctrl.onSuccess({ user_order_success: false, pay_order: { order_no: 'ZK1' } })
     vi.advanceTimersByTime(2000)
-    t.log.length = 0
     await t.ctrl.handlePayment()
-    expect(t.log).toEqual([
+    expect(t.log.slice(t.log.lastIndexOf('payment ZK1') + 1)).toEqual([
+      'getOrderInfo ZK1 PT1',
+      'toast 支付失败',
       'checkNetwork',
       'store payment_type=2',
       'showLoading locked=true',
@@ -125,6 +136,36 @@ describe('paying', () => {
     expect(t.ctrl.payButtonDisabled.value).toBe(true)
     vi.advanceTimersByTime(1)
     expect(t.ctrl.payButtonDisabled.value).toBe(false)
+  })
+
+  it.each<[string, (t: ReturnType<typeof setup>) => void, string[]]>([
+    ['a tap on the stepper', (t) => t.ctrl.setQuantity(3), ['payment ZK1 999']],
+    ['a tap on the other pay type', (t) => t.ctrl.choosePayType(2), ['payment ZK1 999']],
+    ['the sheet closed', (t) => t.ctrl.closePopup(), ['releaseStock ZK1']],
+    ['the back key, the host hiding the sheet', (t) => t.ctrl.sheetHidden(), ['releaseStock ZK1']],
+  ])('%s while the order is being made: the order as made, or given back and no payment', async (_, meanwhile, after) => {
+    let answer: (reply: BaseOrderReply) => void = () => undefined
+    const t = setup({ create: () => new Promise((resolve) => (answer = resolve)) })
+    t.deps.payment.createOrder.mockImplementation(async (o: { order_no: string; total_fee: number; provider: string }) => {
+      t.log.push(`payment ${o.order_no} ${o.total_fee}`)
+      expect(o.provider).toBe('wxpay')
+    })
+    t.ctrl.setQuantity(3)
+    const paying = t.ctrl.handlePayment()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.ctrl.busy.value).toBe(true)
+    meanwhile(t)
+    t.log.length = 0
+    answer({ errCode: 0, isFree: false, order_no: 'ZK1', out_trade_no: 'PT1', total_fee: 999 })
+    await paying
+    expect(t.log.filter((l) => !l.startsWith('hideLoading'))).toEqual(after)
+    expect(t.ctrl.payment_type.value).toBe(1)
+  })
+
+  it('hands the payment component the amount the backend made the order for', async () => {
+    const t = setup({ create: async () => ({ errCode: 0, isFree: false, order_no: 'ZK1', out_trade_no: 'PT1', total_fee: 1990 }) })
+    await t.ctrl.handlePayment()
+    expect(t.deps.payment.createOrder).toHaveBeenCalledWith(expect.objectContaining({ order_no: 'ZK1', out_trade_no: 'PT1', total_fee: 1990 }))
   })
 
   it('offline, nothing is stored, locked or asked', async () => {
@@ -201,14 +242,14 @@ describe('paying', () => {
 
 describe('the payment component’s answers', () => {
   it.each([
-    ['the cancel', (t: ReturnType<typeof setup>) => t.ctrl.onCancel(), '您已取消支付'],
-    ['a failure', (t: ReturnType<typeof setup>) => t.ctrl.onFail({ errMsg: 'requestPayment:fail 余额不足' }), '支付失败，请重试'],
-  ])('%s toasts, gives the stock back and frees the button after 2000 ms', async (_, answer, text) => {
+    ['the cancel', (t: ReturnType<typeof setup>) => t.ctrl.onCancel(), [], '您已取消支付'],
+    ['a failure', (t: ReturnType<typeof setup>) => t.ctrl.onFail({ errMsg: 'requestPayment:fail 余额不足' }), ['getOrderInfo ZK1 PT1'], '支付失败，请重试'],
+  ])('%s toasts, gives the stock back and frees the button after 2000 ms', async (_, answer, asked, text) => {
     const t = setup()
     await t.ctrl.handlePayment()
     t.log.length = 0
     await answer(t)
-    expect(t.log).toEqual([`toast ${text}`, 'releaseStock ZK1'])
+    expect(t.log).toEqual([...asked, `toast ${text}`, 'releaseStock ZK1'])
     expect(t.ctrl.payButtonDisabled.value).toBe(true)
     expect(t.ctrl.lastTimeOrderNo()).toBe('')
     vi.advanceTimersByTime(2000)
@@ -219,8 +260,7 @@ describe('the payment component’s answers', () => {
     const t = setup({ props: { actionType: 'add' } })
     await t.ctrl.handlePayment()
     t.log.length = 0
-    t.ctrl.onSuccess({ user_order_success: true, pay_order: { order_no: 'ZK1' } })
-    await vi.advanceTimersByTimeAsync(0)
+    await t.ctrl.onSuccess({ user_order_success: true, pay_order: { order_no: 'ZK1' } })
     expect(t.log).toEqual(['emit pay-success', 'close'])
     expect(t.emitted).toEqual([{ order_no: 'ZK1', action_type: 'add' }])
     expect(t.ctrl.quantity.value).toBe(1)
@@ -230,20 +270,37 @@ describe('the payment component’s answers', () => {
     const t = setup({ props: { actionType: 'upgrade', orderData: { ...BUY, deviceIds: ['d1'] } } })
     await t.ctrl.handlePayment()
     t.log.length = 0
-    t.ctrl.onSuccess({ user_order_success: true, pay_order: { order_no: 'ZK1' } })
+    void t.ctrl.onSuccess({ user_order_success: true, pay_order: { order_no: 'ZK1' } })
     expect(t.log).toEqual(['updateDeviceStatus', 'emit pay-success', 'close'])
   })
 
   it('a success the backend did not confirm says "支付失败" and keeps the reservation for the next release', async () => {
     const t = setup()
     await t.ctrl.handlePayment()
-    t.ctrl.onSuccess({ user_order_success: false, pay_order: { order_no: 'ZK1' } })
+    await t.ctrl.onSuccess({ user_order_success: false, pay_order: { order_no: 'ZK1' } })
     expect(t.toasts.at(-1)).toEqual(['支付失败', undefined])
     expect(t.emitted).toEqual([])
     expect(t.ctrl.lastTimeOrderNo()).toBe('ZK1')
     t.ctrl.closePopup()
     await vi.advanceTimersByTimeAsync(0)
     expect(t.deps.api.releaseStock).toHaveBeenCalledWith({ order_no: 'ZK1' })
+  })
+
+  it.each<[string, (t: ReturnType<typeof setup>) => Promise<void>, number | 'throws', string[]]>([
+    ['a failure', (t) => t.ctrl.onFail({ errMsg: '支付失败' }), 2, ['emit pay-success', 'close', 'navigateTo /pages/order/detail?from=pay&order_no=ZK1&out_trade_no=PT1']],
+    ['an unconfirmed success', (t) => t.ctrl.onSuccess({ user_order_success: false, pay_order: { order_no: 'ZK1' } }), 2, ['emit pay-success', 'close', 'navigateTo /pages/order/detail?from=pay&order_no=ZK1&out_trade_no=PT1']],
+    ['a failure', (t) => t.ctrl.onFail({ errMsg: '支付失败' }), 1, ['toast 支付失败，请重试', 'releaseStock ZK1']],
+    ['a failure', (t) => t.ctrl.onFail({ errMsg: '订单已失效，请重新下单' }), 1, ['toast 订单已失效，请重新下单', 'releaseStock ZK1']],
+    ['a failure', (t) => t.ctrl.onFail({ errMsg: '支付失败' }), 'throws', ['toast 支付失败，请重试', 'releaseStock ZK1']],
+    ['an unconfirmed success', (t) => t.ctrl.onSuccess({ user_order_success: false, pay_order: { order_no: 'ZK1' } }), 1, ['toast 支付失败']],
+  ])('%s asks the backend first; the order’s status %s: %j', async (_, answer, lookUp, after) => {
+    const t = setup({ lookUp })
+    await t.ctrl.handlePayment()
+    t.log.length = 0
+    await answer(t)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.log).toEqual(['getOrderInfo ZK1 PT1', ...after])
+    expect(t.emitted).toEqual(lookUp === 2 ? [{ order_no: 'ZK1', action_type: 'add' }] : [])
   })
 
   it.each([
@@ -254,6 +311,8 @@ describe('the payment component’s answers', () => {
     ['客户端未安装', '1', '您还未安装微信'],
     ['余额不足', 1, '支付失败，请重试'],
     ['', 1, '支付失败，请重试'],
+    ['订单已关闭，请重新下单', 1, '订单已关闭，请重新下单'],
+    ['订单已失效，请重新下单', 2, '订单已失效，请重新下单'],
   ])('the failure "%s" with pay type %j shows "%s"', (errMsg, payType, text) => {
     expect(failText(errMsg, payType)).toBe(text)
   })

@@ -3,7 +3,8 @@
 import { computed, ref } from 'vue'
 import type { BaseOrderReply, CheckoutApi } from '@/api/checkout-api'
 import { errCodeOf, errMsgOf, isSuccess } from '@/api/reply'
-import { HOME_TAB } from '@/common/routes'
+import { HOME_TAB, payReturnUrl } from '@/common/routes'
+import { ORDER_REFUSALS } from '@/config/order-wire'
 import { PAYMENT_TYPE_KEY } from '@/config/storage-keys'
 import type { CreateOrderOptions, PayOrder } from '@/platform/plugins/payment'
 import { providerOf, readPaymentType } from './pay-types'
@@ -42,13 +43,24 @@ export interface CheckoutDeps {
   /** The sheet's own "close" to its host. */
   close(): void
   switchTab(url: string): Promise<unknown>
+  /** Opens a page above the host: the order's return page when only the backend could say it was paid. */
+  navigateTo(url: string): Promise<unknown>
 }
+
+/** Paid, as the backend's order record says. */
+const PAID = 2
+
+/** The order as the payment component was handed it: the creation's numbers and amount. */
+type HandedOrder = CreateOrderOptions
 
 const isEmpty = (order: OrderData) => Object.keys(order ?? {}).length === 0
 
-/** The toast of a failed payment, from the failure's text. */
+const orderRefusals: readonly string[] = Object.values(ORDER_REFUSALS)
+
+/** The toast of a failed payment, from the failure's text; the backend's word that the order is no longer open is shown as it is. */
 export function failText(errMsg: unknown, payType: PayTypeValue): string {
   const text = typeof errMsg === 'string' ? errMsg : ''
+  if (orderRefusals.includes(text)) return text
   if (text.includes('canceled') || text.includes('取消支付操作')) return CANCELLED_TEXT
   if (text.includes('客户端未安装')) return `您还未安装${Number(payType) === 1 ? '微信' : '支付宝'}`
   return '支付失败，请重试'
@@ -62,22 +74,30 @@ export function createOrderPayment(deps: CheckoutDeps) {
   const payButtonDisabled = ref(false)
   /** The last order this sheet made that is neither paid nor given back: the backend holds stock for it. */
   let lastTimeOrderNo = ''
+  /** The order under way with the payment component. */
+  let handed: HandedOrder | null = null
+  /** An order is being created; the sheet left meanwhile means its order is given back, not paid. */
+  let creating = false
+  let leftWhileCreating = false
 
   const totalAmount = computed(() => props().unitPrice * quantity.value)
   const hasContent = computed(() => !isEmpty(props().orderData))
   const canChangeQuantity = computed(() => props().actionType === 'add' && !props().isNovice)
+  /** While "正在支付" shows, the order is being made or paid: the quantity, the pay type and the mask stay as they are. */
+  const busy = computed(() => payButtonDisabled.value)
 
   function updateData(n: number): void {
     quantity.value = n
   }
 
   function setQuantity(n: number): void {
+    if (busy.value) return
     const whole = Number.isFinite(n) ? Math.round(n) : 1
     quantity.value = Math.min(MAX_QUANTITY, Math.max(1, whole))
   }
 
   function choosePayType(value: number): void {
-    payment_type.value = value
+    if (!busy.value) payment_type.value = value
   }
 
   function releasePayButtonDisabled(delay = UNLOCK_AFTER_PAYMENT_MS): void {
@@ -103,7 +123,13 @@ export function createOrderPayment(deps: CheckoutDeps) {
     }
   }
 
+  /** The sheet went out of sight (closed, or hidden by its host on the back key). */
+  function sheetHidden(): void {
+    if (creating) leftWhileCreating = true
+  }
+
   function closePopup(): void {
+    sheetHidden()
     quantity.value = 1
     void releaseStock()
     deps.close()
@@ -135,11 +161,13 @@ export function createOrderPayment(deps: CheckoutDeps) {
     deps.storage.set(PAYMENT_TYPE_KEY, payment_type.value)
     payButtonDisabled.value = true
     const provider = providerOf(payment_type.value)
+    creating = true
+    leftWhileCreating = false
     try {
       deps.ui.showLoading('数据加载中...')
       await releaseStock()
       const { orderData, actionType } = props()
-      const reply = await deps.api.createBaseOrder({
+      const request = {
         pay_type: provider,
         device_ids: orderData.deviceIds ?? [],
         package_id: orderData.packageId,
@@ -149,7 +177,9 @@ export function createOrderPayment(deps: CheckoutDeps) {
         total_fee: totalAmount.value,
         action: actionType || 'add',
         type: orderData.type ?? 'normal',
-      })
+      }
+      const reply = await deps.api.createBaseOrder(request)
+      creating = false
       deps.ui.hideLoading()
       if (!isSuccess(reply)) {
         // A refusal that says nothing of itself still gets a message.
@@ -162,19 +192,57 @@ export function createOrderPayment(deps: CheckoutDeps) {
         return
       }
       lastTimeOrderNo = reply.order_no ?? ''
-      await deps.payment.createOrder({
+      if (leftWhileCreating) {
+        // Nobody is there to pay it.
+        releasePayButtonDisabled(UNLOCK_AFTER_CREATE_MS)
+        await releaseStock()
+        return
+      }
+      // The order as it was made, whatever the sheet shows by now.
+      handed = {
         provider,
-        total_fee: totalAmount.value,
+        total_fee: typeof reply.total_fee === 'number' ? reply.total_fee : request.total_fee,
         order_no: reply.order_no ?? '',
         out_trade_no: reply.out_trade_no ?? '',
         type: 'goods',
         description: orderData.desc || '',
-      })
+      }
+      await deps.payment.createOrder({ ...handed })
     } catch (e) {
+      creating = false
+      handed = null
       releasePayButtonDisabled(UNLOCK_AFTER_CREATE_MS)
       deps.ui.hideLoading()
       deps.ui.toast((typeof errCodeOf(e) === 'number' && (errMsgOf(e) || messageOf(e))) || CREATE_FAILED_TEXT, 2500)
     }
+  }
+
+  /** Whether the backend holds the order under way as paid: asked when the payment component could not say so. */
+  async function paidAfterAll(): Promise<HandedOrder | null> {
+    const order = handed
+    if (!order) return null
+    try {
+      const reply = await deps.api.getOrderInfo({ order_no: order.order_no, out_trade_no: order.out_trade_no })
+      return isSuccess(reply) && Number(reply.data?.status) === PAID ? order : null
+    } catch (e) {
+      console.warn('order not looked up', e)
+      return null
+    }
+  }
+
+  function paid(orderNo: string): void {
+    const action = props().actionType
+    if (action === 'upgrade') void updateDeviceStatus()
+    deps.emit(PAY_SUCCESS_EVENT, { order_no: orderNo, action_type: action })
+    lastTimeOrderNo = ''
+    handed = null
+    closePopup()
+  }
+
+  /** Paid, though the payment component did not say so: the user sees the paid order as after any payment. */
+  function paidByBackend(order: HandedOrder): void {
+    paid(order.order_no)
+    deps.navigateTo(payReturnUrl(order)).catch((e: unknown) => console.error('order detail not opened', e))
   }
 
   // ---- the payment component's answers ----
@@ -184,28 +252,28 @@ export function createOrderPayment(deps: CheckoutDeps) {
 
   async function onCancel(): Promise<void> {
     releasePayButtonDisabled()
+    handed = null
     deps.ui.toast(CANCELLED_TEXT)
     await releaseStock()
   }
 
   async function onFail(event: { errMsg: string }): Promise<void> {
     releasePayButtonDisabled()
+    // A failure may be a lost answer to a payment that went through.
+    const order = await paidAfterAll()
+    if (order) return paidByBackend(order)
+    handed = null
     deps.ui.toast(failText(event.errMsg, payment_type.value))
     await releaseStock()
   }
 
-  function onSuccess(event: { user_order_success: boolean; pay_order: PayOrder }): void {
+  async function onSuccess(event: { user_order_success: boolean; pay_order: PayOrder }): Promise<void> {
     releasePayButtonDisabled()
-    if (event.user_order_success !== true) {
-      // Paid perhaps, not yet confirmed: the number stays; the backend refuses to release a paid order.
-      deps.ui.toast('支付失败')
-      return
-    }
-    const action = props().actionType
-    if (action === 'upgrade') void updateDeviceStatus()
-    deps.emit(PAY_SUCCESS_EVENT, { order_no: event.pay_order?.order_no ?? '', action_type: action })
-    lastTimeOrderNo = ''
-    closePopup()
+    if (event.user_order_success === true) return paid(event.pay_order?.order_no ?? '')
+    const order = await paidAfterAll()
+    if (order) return paidByBackend(order)
+    // Not paid as far as anyone knows yet: the number stays; the backend refuses to release a paid order.
+    deps.ui.toast('支付失败')
   }
 
   return {
@@ -215,12 +283,14 @@ export function createOrderPayment(deps: CheckoutDeps) {
     totalAmount,
     hasContent,
     canChangeQuantity,
+    busy,
     /** For tests and the host's view: the order whose stock is held. */
     lastTimeOrderNo: () => lastTimeOrderNo,
     updateData,
     setQuantity,
     choosePayType,
     closePopup,
+    sheetHidden,
     releaseStock,
     handlePayment,
     updateDeviceStatus,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PackageRecord } from '@/api/types'
+import { ref } from 'vue'
+import type { DeviceRecord, PackageRecord } from '@/api/types'
 import { images } from '@/config/images'
 import { createRenewDeviceController, type RenewDeviceDeps } from './renew-device-controller'
 
@@ -12,6 +13,7 @@ const pkg = (_id: string, extra: Partial<PackageRecord> = {}): PackageRecord => 
 const devices = (n: number) => Array.from({ length: n }, (_, i) => ({ _id: `d${i + 1}`, name: `云手机0${i + 1}`, iconColor: 'i', system_name: 'Android 12', leftTime: '3天' }))
 
 function setup(stored: unknown = devices(1), reply: unknown = { errCode: 0 }) {
+  const live = ref<DeviceRecord[]>([])
   const popup = { releaseStock: vi.fn(async () => undefined), updateData: vi.fn() }
   const byLevel = vi.fn(() => [pkg('m'), pkg('q', { name: '季卡', unit_price: 10770 })])
   const deps: RenewDeviceDeps = {
@@ -21,16 +23,26 @@ function setup(stored: unknown = devices(1), reply: unknown = { errCode: 0 }) {
     rocket: () => ({ start: vi.fn(), finished: async () => true }),
     toast: vi.fn(),
     badDataToast: vi.fn(),
+    liveDevices: () => live.value,
     report: vi.fn(),
     popup: () => popup,
   }
-  return { c: createRenewDeviceController(deps), deps, popup, byLevel }
+  return { c: createRenewDeviceController(deps), deps, popup, byLevel, live }
 }
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('the renewal page', () => {
+  it('shows the time the device list now knows, so a renewal paid here shows on coming back', async () => {
+    const { c, live } = setup(devices(2))
+    await c.load({ filters: JSON.stringify(FILTER) })
+    expect(c.firstDevice.value?.leftTime).toBe('3天')
+    live.value = [{ ...devices(2)[0], leftTime: '33天' } as DeviceRecord, { _id: 'd9', name: '别的' } as DeviceRecord]
+    expect(c.firstDevice.value).toMatchObject({ name: '云手机01', leftTime: '33天' })
+    expect(c.devices.value.map((d) => d._id)).toEqual(['d1', 'd2'])
+  })
+
   it.each([
     ['as the device list sends it (encoded once more)', encodeURIComponent(JSON.stringify(FILTER))],
     ['as the manage page sends it (plain)', JSON.stringify(FILTER)],

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
+import type { DeviceRecord } from '@/api/types'
 import { images } from '@/config/images'
 import { createUpgradeDeviceController, readPriceDiff, type UpgradeDeviceDeps } from './upgrade-change-device-controller'
 
@@ -10,6 +12,7 @@ const device = (n: number) => ({
 const SVIP = { _id: 'pkg-svip-12-1', type_name: '性能型', vip_type: 'svip', level: 2, system_id: 'sys-12-1', system_name: 'Android 12.1', cpu: 4, ram: 6, disk: 32, desc: '多开挂机', upgrade_type: '付费升级' }
 
 function setup(options: { stored?: unknown; reply?: unknown; deviceCount?: number } = {}) {
+  const live = ref<DeviceRecord[]>([])
   const popup = { releaseStock: vi.fn(async () => undefined), updateData: vi.fn() }
   const dialog = { show: vi.fn() }
   const listeners = new Map<string, (p: unknown) => void>()
@@ -22,6 +25,7 @@ function setup(options: { stored?: unknown; reply?: unknown; deviceCount?: numbe
     getPriceDifference: vi.fn(async () => (options.reply ?? { errCode: 0, data: { priceDiff: 670 } }) as never),
     toast: vi.fn(),
     badDataToast: vi.fn(),
+    liveDevices: () => live.value,
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
     report: vi.fn(),
@@ -31,7 +35,7 @@ function setup(options: { stored?: unknown; reply?: unknown; deviceCount?: numbe
   }
   const c = createUpgradeDeviceController(deps)
   const choose = (p: unknown) => listeners.get('choosePackage')?.(p)
-  return { c, deps, popup, dialog, listeners, choose }
+  return { c, deps, popup, dialog, listeners, choose, live }
 }
 
 const query = { filters: encodeURIComponent(JSON.stringify(FILTER)) }
@@ -95,6 +99,17 @@ describe('the upgrade page', () => {
       packageId: 'pkg-vip-12',
       desc: '多开挂机',
     })
+  })
+
+  it('once the device list has the upgraded devices, shows their new level and prices the next change from their new package', async () => {
+    const { c, deps, choose, live } = setup()
+    c.load(query)
+    choose(SVIP)
+    live.value = [{ ...device(1), pkg_id: 'pkg-svip-12-1', vip_type: 'svip', type_name: '性能型', level: 2, system_id: 'sys-12-1', system_name: 'Android 12.1' } as DeviceRecord]
+    expect(c.originalPackageInfo.value).toMatchObject({ typeName: '性能型', vip_type: 'svip', level: 2, vipIconPath: images.svip.color })
+    await c.openOrderPayPopup()
+    expect(deps.getPriceDifference).toHaveBeenCalledWith(expect.objectContaining({ packageId: 'pkg-svip-12-1', upgradePackageLevel: 2 }))
+    expect(c.checkout.orderData.value.packageId).toBe('pkg-svip-12-1')
   })
 
   it('a "choosePackage" without a package says "数据异常..." and keeps the target', () => {

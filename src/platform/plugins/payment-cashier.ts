@@ -17,12 +17,20 @@ export interface CashierDeps {
   show(): void
   /** Holds the system back key while the sheet is up; returns the release. */
   interceptBack?(onBack: () => void): () => void
+  /** Opens the host's return page, as a provider does once it has taken the money. */
+  openReturnPage?(url: string): void
 }
 
 export interface CashierState {
   open: boolean
   paying: boolean
   order: CreateOrderOptions | null
+}
+
+/** The host's return page with the numbers of the paid order. */
+export function returnPageOf(returnUrl: string, order: Pick<CreateOrderOptions, 'order_no' | 'out_trade_no'>): string {
+  const numbers = `order_no=${encodeURIComponent(order.order_no)}&out_trade_no=${encodeURIComponent(order.out_trade_no)}`
+  return `${returnUrl}${returnUrl.includes('?') ? '&' : '?'}${numbers}`
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -35,6 +43,7 @@ function errMsgOf(e: unknown): string {
 export function createCashier(deps: CashierDeps) {
   const state = reactive<CashierState>({ open: false, paying: false, order: null })
   let releaseBack: (() => void) | null = null
+  let returnUrl = ''
 
   function holdBack(): void {
     if (!deps.interceptBack || releaseBack) return
@@ -55,10 +64,12 @@ export function createCashier(deps: CashierDeps) {
     return order
   }
 
-  function open(order: CreateOrderOptions): void {
+  /** `returnTo`: the host's return page, opened once the order is paid. */
+  function open(order: CreateOrderOptions, returnTo = ''): void {
     // A sheet still up belongs to an order the user walked away from.
     if (state.order) cancel()
     state.order = { ...order }
+    returnUrl = returnTo
     state.open = true
     deps.show()
     holdBack()
@@ -78,7 +89,9 @@ export function createCashier(deps: CashierDeps) {
       const reply = await deps.pay({ order_no: order.order_no, out_trade_no: order.out_trade_no, provider: order.provider, total_fee: order.total_fee })
       close()
       const payOrder: PayOrder = isRecord(reply.pay_order) ? { order_no: order.order_no, ...reply.pay_order } : { order_no: order.order_no }
-      deps.notify('success', { order_no: order.order_no, user_order_success: reply.user_order_success === true, pay_order: payOrder })
+      const confirmed = reply.user_order_success === true
+      deps.notify('success', { order_no: order.order_no, user_order_success: confirmed, pay_order: payOrder })
+      if (confirmed && returnUrl) deps.openReturnPage?.(returnPageOf(returnUrl, order))
     } catch (e) {
       close()
       deps.notify('fail', { order_no: order.order_no, errMsg: errMsgOf(e) })

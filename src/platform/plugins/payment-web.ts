@@ -2,7 +2,7 @@
 import { createApp, h, type App } from 'vue'
 import { WebPlugin } from '@capacitor/core'
 import { importObject } from '@/platform/cloud'
-import { pushBackInterceptor } from '@/platform/router'
+import { navigateTo, pushBackInterceptor } from '@/platform/router'
 import type { CreateOrderOptions, PaymentSettings } from './payment-types'
 import { createCashier, PROVIDER_NAMES, type CashierPayReply } from './payment-cashier'
 import CashierView from './payment-cashier.vue'
@@ -15,6 +15,7 @@ export class WebPayment extends WebPlugin {
     notify: (event, payload) => this.notifyListeners(event, payload),
     show: () => this.mount(),
     interceptBack: pushBackInterceptor,
+    openReturnPage: (url) => void navigateTo({ url }).catch((e: unknown) => console.error('return page not opened', e)),
   })
 
   async createOrder(options: CreateOrderOptions & PaymentSettings): Promise<void> {
@@ -28,7 +29,7 @@ export class WebPayment extends WebPlugin {
       type: options.type,
       description: options.description,
     }
-    this.cashier.open(order)
+    this.cashier.open(order, options.returnUrl)
     this.notifyListeners('create', { order_no: order.order_no })
   }
 

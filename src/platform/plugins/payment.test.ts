@@ -84,6 +84,7 @@ describe('the web cashier', () => {
     const c = createCashier({
       pay,
       notify: (event, payload) => events.push([event, payload]),
+      openReturnPage: (url) => events.push(['return page', url]),
       show: () => undefined,
       interceptBack: (onBack) => {
         back = onBack
@@ -93,14 +94,17 @@ describe('the web cashier', () => {
     return { c, events, pressBack: () => back?.(), holdsBack: () => back !== null }
   }
 
-  it('pays through the stand-in and reports the confirmed order', async () => {
+  it('pays through the stand-in, reports the confirmed order and opens the host’s return page', async () => {
     const pay = vi.fn(async () => ({ user_order_success: true, pay_order: { order_no: 'ZK1', status: 2 } }))
     const { c, events, holdsBack } = cashier(pay)
-    c.open(ORDER)
+    c.open(ORDER, SETTINGS.returnUrl)
     expect(c.state.open).toBe(true)
     await c.confirm()
     expect(pay).toHaveBeenCalledWith({ order_no: 'ZK1', out_trade_no: 'PT1', provider: 'wxpay', total_fee: 999 })
-    expect(events).toEqual([['success', { order_no: 'ZK1', user_order_success: true, pay_order: { order_no: 'ZK1', status: 2 } }]])
+    expect(events).toEqual([
+      ['success', { order_no: 'ZK1', user_order_success: true, pay_order: { order_no: 'ZK1', status: 2 } }],
+      ['return page', '/pages/order/detail?from=pay&order_no=ZK1&out_trade_no=PT1'],
+    ])
     expect(c.state.open).toBe(false)
     expect(holdsBack()).toBe(false)
   })
@@ -110,7 +114,7 @@ describe('the web cashier', () => {
     ['a failure without a message', new Error('offline'), '支付失败'],
   ])('reports %s as a failure with its text', async (_, thrown, errMsg) => {
     const { c, events } = cashier(() => Promise.reject(thrown))
-    c.open(ORDER)
+    c.open(ORDER, SETTINGS.returnUrl)
     await c.confirm()
     expect(events).toEqual([['fail', { order_no: 'ZK1', errMsg }]])
   })
@@ -131,9 +135,9 @@ describe('the web cashier', () => {
     expect(events.map(([e]) => e)).toEqual(['cancel', 'success'])
   })
 
-  it('a payment that the stand-in did not confirm says so', async () => {
+  it('a payment that the stand-in did not confirm says so and opens no return page', async () => {
     const { c, events } = cashier(async () => ({}))
-    c.open(ORDER)
+    c.open(ORDER, SETTINGS.returnUrl)
     await c.confirm()
     expect(events).toEqual([['success', { order_no: 'ZK1', user_order_success: false, pay_order: { order_no: 'ZK1' } }]])
   })
