@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { askBackend, expect, frame, GUIDE_DONE, isCall, LIST_MODE, sessionValues, startSignedIn, storeBeforeStart, test, type TestAccount } from './fixtures'
 
 const HOME = 'pages/index/index'
@@ -159,6 +159,35 @@ test.describe('with three devices', () => {
     await expect(frame(page, ORDER_DETAIL).getByText('未支付')).toBeVisible()
     expect(await facts()).toEqual(expect.arrayContaining(['应付金额 19.90', '实付金额 0.00', '支付时间']))
   })
+})
+
+test.describe('two quick taps on an opener', () => {
+  test.use({ accountFixture: 'small' })
+
+  const openers: Array<[string, string, string, (page: Page) => Promise<Locator>, boolean]> = [
+    ['the activation-code page’s "选择设备"', EXCHANGE, PICKER, async (page) => {
+      await frame(page, EXCHANGE).getByRole('tab', { name: '续费云手机' }).tap()
+      return frame(page, EXCHANGE).getByRole('button', { name: /选择设备/ })
+    }, false],
+    ['the transfer page’s "选择设备"', TRANSFER, PICKER, async (page) => frame(page, TRANSFER).getByRole('button', { name: /选择设备/ }), false],
+    ['a purchase record', ORDER_RECORD, ORDER_DETAIL, async (page) => frame(page, ORDER_RECORD).getByRole('button', { name: /订单编号/ }), true],
+  ]
+  for (const [name, from, to, opener, needsOrder] of openers) {
+    test(`on ${name} open one page`, async ({ page, request, account }) => {
+      if (needsOrder) await paidOrder(request, account)
+      await startSignedIn(page, account, { noticeShown: true })
+      await page.goto(`/#/${from}`)
+      const button = await opener(page)
+      await button.evaluate((el: HTMLElement) => {
+        el.click()
+        el.click()
+      })
+      await expect(frame(page, to)).toBeVisible()
+      await frame(page, to).getByRole('button', { name: '返回' }).tap()
+      await expect(frame(page, from)).toBeVisible()
+      await expect(frame(page, to)).toHaveCount(0)
+    })
+  }
 })
 
 test.describe('giving devices away', () => {

@@ -4,12 +4,39 @@ import { askBackend, backendDevices, expect, frame, GUIDE_DONE, LIST_MODE, ownOr
 const HOME = 'pages/index/index'
 const ADD = 'pages/device/add-device'
 const NOVICE = 'pages/device/novice-experience'
+const ORDER_DETAIL = 'pages/order/detail'
 
 async function openHome(page: Page) {
   await page.goto('/')
   const home = frame(page, HOME)
   await expect(home).toBeVisible()
   return home
+}
+
+/** The order detail's label and value rows, as "label value". */
+async function detailFacts(detail: Locator): Promise<string[]> {
+  const labels = await detail.getByRole('term').allInnerTexts()
+  const values = await detail.getByRole('definition').allInnerTexts()
+  return labels.map((label, i) => `${label} ${values[i] ?? ''}`.trim())
+}
+
+/** The page's next call of a core-api method reaches the stand-in at once; its reply reaches the page only when released. */
+async function holdNextCall(page: Page, method: string): Promise<{ arrived: Promise<void>; release(): void }> {
+  let arrive: () => void = () => {}
+  let release: () => void = () => {}
+  const arrived = new Promise<void>((resolve) => (arrive = resolve))
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(
+    `**/object/core-api/${method}`,
+    async (route) => {
+      const reply = await route.fetch()
+      arrive()
+      await released
+      await route.fulfill({ response: reply })
+    },
+    { times: 1 },
+  )
+  return { arrived, release }
 }
 
 /** Whether the text overlaps the picture its parent draws as background (stretched, or at its natural aspect at one end). */
@@ -61,6 +88,12 @@ test.describe('with three devices', () => {
     await cashier.getByRole('button', { name: '确认付款' }).tap()
     await expect(cashier).toBeHidden()
     await expect(sheet).toBeHidden()
+    // As a provider's own page would, the cashier returns to the order, paid.
+    const detail = frame(page, ORDER_DETAIL)
+    await expect(detail.getByText('购买设备订单')).toBeVisible()
+    await expect(detail.getByText('支付成功')).toBeVisible()
+    expect(await detailFacts(detail)).toEqual(expect.arrayContaining(['购买套餐 性能型', '设备数量 2', '实付金额 79.80', '支付方式 微信支付']))
+    await detail.getByRole('button', { name: '返回' }).tap()
     await expect(buy).toBeVisible()
 
     const statuses = async () => (await backendDevices(request, account)).map((d) => `${d.name}:${d.status}`)
@@ -101,6 +134,91 @@ test.describe('with three devices', () => {
     // The sheet stays, and remembers the pay type for next time.
     await expect(sheet.getByRole('radio', { name: '支付宝' })).toHaveAttribute('aria-checked', 'true')
     expect(await page.evaluate(() => localStorage.getItem('payment_type'))).toBe('2')
+  })
+
+  const HELD = 'taps on the sheet while its order is made change nothing the cashier asks; a sheet left meanwhile opens no cashier and gives the stock back'
+  test(HELD, async ({ page, request, account }) => {
+    const PACKAGE = 'pkg-xvip-12-1-q'
+    const before = await packageStock(request, account, PACKAGE)
+    await page.clock.install()
+    await startSignedIn(page, account, { noticeShown: true })
+    const home = await openHome(page)
+    await home.getByRole('button', { name: '新增设备' }).tap()
+    const buy = frame(page, ADD)
+    await buy.getByRole('tab', { name: 'XVIP' }).tap()
+    await buy.getByRole('radio', { name: '安卓12.1' }).tap()
+    await buy.getByRole('radio', { name: /季卡/ }).tap()
+    await buy.getByRole('button', { name: '立即购买' }).tap()
+    const sheet = buy.getByRole('dialog', { name: '订单信息' })
+    const more = sheet.getByRole('button', { name: '增加数量' })
+    await more.tap()
+    await more.tap()
+    await expect(sheet.locator('[data-total]')).toHaveText('¥485.10')
+
+    const creation = await holdNextCall(page, 'createBaseOrder')
+    await sheet.getByRole('button', { name: '确认支付' }).tap()
+    await creation.arrived
+    await expect(sheet.getByRole('button', { name: '正在支付' })).toBeDisabled()
+    await expect(more).toBeDisabled()
+    await sheet.getByRole('radio', { name: '支付宝' }).tap({ force: true })
+    // The mask above the sheet.
+    await page.touchscreen.tap(187, 30)
+    await expect(sheet).toBeVisible()
+    await expect(sheet.getByRole('radio', { name: '微信' })).toHaveAttribute('aria-checked', 'true')
+    creation.release()
+
+    const cashier = page.getByRole('dialog', { name: '微信支付' })
+    await expect(cashier.locator('[data-cashier-amount]')).toHaveText('¥485.10')
+    await expect.poll(() => packageStock(request, account, PACKAGE)).toBe(before - 3)
+    await cashier.getByRole('button', { name: '取消' }).tap()
+    await expect(page.getByText('您已取消支付')).toBeVisible()
+    await expect.poll(() => packageStock(request, account, PACKAGE)).toBe(before)
+
+    // The same tap on the mask closes the sheet once nothing is under way.
+    await page.clock.runFor(3_000)
+    await page.touchscreen.tap(187, 30)
+    await expect(sheet).toBeHidden()
+    await buy.getByRole('button', { name: '立即购买' }).tap()
+
+    // Left by the back key while its order is made: that order goes back and nothing asks for money.
+    const second = await holdNextCall(page, 'createBaseOrder')
+    await sheet.getByRole('button', { name: '确认支付' }).tap()
+    await second.arrived
+    await expect.poll(() => packageStock(request, account, PACKAGE)).toBe(before - 1)
+    await page.goBack()
+    await expect(sheet).toBeHidden()
+    second.release()
+    await expect.poll(async () => (await ownOrders(request, account)).map((o) => o.status)).toEqual([3, 3])
+    await expect(cashier).toBeHidden()
+    expect(await packageStock(request, account, PACKAGE)).toBe(before)
+    await expect(buy).toBeVisible()
+  })
+
+  test('a payment whose answer is lost on the way still ends on the paid order', async ({ page, request, account }) => {
+    await startSignedIn(page, account, { noticeShown: true })
+    const home = await openHome(page)
+    await home.getByRole('button', { name: '新增设备' }).tap()
+    const buy = frame(page, ADD)
+    await buy.getByRole('radio', { name: '安卓12.1' }).tap()
+    await buy.getByRole('button', { name: '立即购买' }).tap()
+    const sheet = buy.getByRole('dialog', { name: '订单信息' })
+    await sheet.getByRole('button', { name: '确认支付' }).tap()
+
+    // The stand-in takes the payment; its answer never reaches the phone.
+    await page.route('**/object/cashier/pay', async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    const cashier = page.getByRole('dialog', { name: '微信支付' })
+    await cashier.getByRole('button', { name: '确认付款' }).tap()
+
+    const detail = frame(page, ORDER_DETAIL)
+    await expect(detail.getByText('支付成功')).toBeVisible()
+    await expect(sheet).toBeHidden()
+    await expect(page.getByText('支付失败，请重试')).toHaveCount(0)
+    const [order] = await ownOrders(request, account)
+    expect(order).toMatchObject({ status: 2, total_fee: 1990, quantity: 1 })
+    expect(await detailFacts(detail)).toEqual(expect.arrayContaining([`订单编号 ${String(order.order_no)}`, '实付金额 19.90']))
   })
 
   test('a client that names its own price is refused by the stand-in and nothing is ordered', async ({ request, account }) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { backendDevices, expect, frame, LIST_MODE, ownOrders, SERVER_CLOCK, startSignedIn, test } from './fixtures'
+import { askBackend, backendDevices, expect, frame, idOf, LIST_MODE, ownOrders, SERVER_CLOCK, startSignedIn, test } from './fixtures'
 
 const HOME = 'pages/index/index'
 const CHOOSE = 'pages/device/choose-device'
@@ -7,6 +7,7 @@ const RENEW = 'pages/device/renew-device'
 const UPGRADE = 'pages/device/upgrade-change-device'
 const PACKAGES = 'pages/device/choose-package'
 const MANAGE = 'pages/manage/manage'
+const ORDER_DETAIL = 'pages/order/detail'
 
 test.use({ accountFixture: 'renewals' })
 
@@ -68,6 +69,12 @@ test('two devices of one package renewed from the batch sheet with Alipay show t
   await cashier.getByRole('button', { name: '确认付款' }).tap()
   await expect(sheet).toBeHidden()
 
+  const detail = frame(page, ORDER_DETAIL)
+  await expect(detail.getByText('续费设备订单')).toBeVisible()
+  await expect(detail.getByText('支付成功')).toBeVisible()
+  await detail.getByRole('button', { name: '返回' }).tap()
+  // Back on the renewal page, the device shows the time it has now.
+  await expect(renew.getByRole('region', { name: '当前设备' })).toContainText('剩余：39天23小时')
   await renew.getByRole('button', { name: '返回' }).tap()
   await choose.getByRole('button', { name: '返回' }).tap()
   await expect(row(page, '云手机01')).toContainText('剩余： 39天23小时')
@@ -77,7 +84,7 @@ test('two devices of one package renewed from the batch sheet with Alipay show t
   expect(order).toMatchObject({ action: 'renew', status: 2, total_fee: 3980, quantity: 2, pay_type: 'alipay' })
 })
 
-const UPGRADE_PAID = 'a vip device upgraded to svip from its manage page pays the difference and runs on the new level after "升级中..."'
+const UPGRADE_PAID = 'a vip device upgraded to svip from its manage page pays the difference, and its pages show the new level once the upgrade is done'
 test(UPGRADE_PAID, { tag: SERVER_CLOCK }, async ({ page, request, account, serverClock }) => {
   await page.clock.install()
   await startSignedIn(page, account, { noticeShown: true, values: LIST_MODE })
@@ -112,10 +119,18 @@ test(UPGRADE_PAID, { tag: SERVER_CLOCK }, async ({ page, request, account, serve
   await cashier.getByRole('button', { name: '确认付款' }).tap()
   await expect(sheet).toBeHidden()
 
+  const detail = frame(page, ORDER_DETAIL)
+  await expect(detail.getByText('升级设备订单')).toBeVisible()
+  await expect(detail.getByText('支付成功')).toBeVisible()
+  await detail.getByRole('button', { name: '返回' }).tap()
+  // Once the devices run on their new package, the upgrade page shows its level as theirs.
+  const current = upgrade.getByRole('region', { name: '当前设备' })
+  await expect(current.locator('img')).toHaveAttribute('src', /\/vip-color/)
+  await serverClock.advance(8_000)
+  await expect(current.locator('img')).toHaveAttribute('src', /svip-color/)
+
   await upgrade.getByRole('button', { name: '返回' }).tap()
   await manage.getByRole('button', { name: '返回' }).tap()
-  await expect(row(page, '云手机01')).toContainText('升级中...')
-  await serverClock.advance(8_000)
   await expect(row(page, '云手机01')).not.toContainText('升级中...')
   await expect(row(page, '云手机01').locator('img').first()).toHaveAttribute('src', /svip-12-color/)
   await expect(row(page, '云手机01')).toContainText('剩余： 9天23小时')
@@ -163,4 +178,30 @@ test(FREE_CHANGE, { tag: SERVER_CLOCK }, async ({ page, request, account, server
   const [order] = await ownOrders(request, account)
   expect(order).toMatchObject({ action: 'upgrade', status: 2, total_fee: 0, pay_type: 'free' })
   expect((await backendDevices(request, account)).find((d) => d.name === '云手机03')?.status).toBe(1)
+})
+
+test('a renewal whose device was renewed another way before it was paid is refused with "订单已失效，请重新下单"', async ({ page, request, account }) => {
+  await startSignedIn(page, account, { noticeShown: true, values: LIST_MODE })
+  const home = await openHome(page)
+  await openBatchTool(page, home, '批量续费')
+  const choose = frame(page, CHOOSE)
+  await choose.getByRole('checkbox', { name: '云手机01' }).tap()
+  await choose.getByRole('button', { name: '立即续费(1)' }).tap()
+  const renew = frame(page, RENEW)
+  await renew.getByRole('button', { name: '立即续费' }).tap()
+  const sheet = renew.getByRole('dialog', { name: '订单信息' })
+  await sheet.getByRole('button', { name: '确认支付' }).tap()
+  const cashier = page.getByRole('dialog', { name: '微信支付' })
+  await expect(cashier.locator('[data-cashier-amount]')).toHaveText('¥19.90')
+
+  // Meanwhile an activation code adds time to the device the order was priced on.
+  const made = await request.post('/dev/activation-code', { data: { kind: 'renew', vip_type: 'vip' } })
+  const { code } = (await made.json()) as { code: string }
+  expect(await askBackend(request, account, 'renewDeviceByCode', { code, device_id: idOf(account.devices, '云手机01') })).toMatchObject({ errCode: 0 })
+
+  await cashier.getByRole('button', { name: '确认付款' }).tap()
+  await expect(page.getByText('订单已失效，请重新下单')).toBeVisible()
+  await expect(sheet).toBeVisible()
+  const orders = await ownOrders(request, account)
+  expect(orders.filter((o) => o.purchase_method === 'payment')).toEqual([expect.objectContaining({ action: 'renew', status: 1 })])
 })
