@@ -40,12 +40,12 @@ const times = (n: number, attempt: Try) => Array.from({ length: n }, () => attem
 
 describe('refused activation codes', () => {
   it.each<[string, Try[], Try, boolean]>([
-    ['nine refused codes of one account', times(9, { who: 'demo', from: A }), { who: 'demo', from: A }, true],
-    ['ten refused codes of one account, then another sender', times(10, { who: 'demo', from: A }), { who: 'demo', from: B }, false],
-    ['ten refused codes of one sender, then another account', [...times(5, { who: 'demo', from: A }), ...times(5, { who: 'other', from: A })], { who: 'other', from: A }, false],
-    ['ten refused renewals, then new devices', times(10, { who: 'demo', from: A, renew: true }), { who: 'demo', from: A }, false],
-    ['ten refused codes of one account, then another account elsewhere', times(10, { who: 'demo', from: A }), { who: 'other', from: B }, true],
-  ])('%s: a correct code then works: %s', async (_, failures, last, works) => {
+    ['nine refused codes of one account: a correct code still works', times(9, { who: 'demo', from: A }), { who: 'demo', from: A }, true],
+    ['ten refused codes of one account: not even from another sender', times(10, { who: 'demo', from: A }), { who: 'demo', from: B }, false],
+    ['ten refused codes of one sender: not for another account there', [...times(5, { who: 'demo', from: A }), ...times(5, { who: 'other', from: A })], { who: 'other', from: A }, false],
+    ['ten refused renewals: no new devices either', times(10, { who: 'demo', from: A, renew: true }), { who: 'demo', from: A }, false],
+    ['ten refused codes of one account: another account elsewhere still redeems', times(10, { who: 'demo', from: A }), { who: 'other', from: B }, true],
+  ])('%s', async (_, failures, last, works) => {
     for (const failure of failures) expect(await redeem(failure, 'ZKA-WRONG-0000')).toMatchObject({ errMsg: '激活码无效，请核对后重新输入' })
     const code = goodCode()
     expect(await redeem(last, code)).toMatchObject(works ? { errCode: 0 } : { errCode: 40029, errMsg: TOO_MANY_TRIES })

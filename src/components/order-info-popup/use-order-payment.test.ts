@@ -286,14 +286,17 @@ describe('the payment component’s answers', () => {
     expect(t.deps.api.releaseStock).toHaveBeenCalledWith({ order_no: 'ZK1' })
   })
 
+  const fail = (errMsg: string) => (t: ReturnType<typeof setup>) => t.ctrl.onFail({ errMsg })
+  const unconfirmed = (t: ReturnType<typeof setup>) => t.ctrl.onSuccess({ user_order_success: false, pay_order: { order_no: 'ZK1' } })
+  const toPaidOrder = ['emit pay-success', 'close', 'navigateTo /pages/order/detail?from=pay&order_no=ZK1&out_trade_no=PT1']
   it.each<[string, (t: ReturnType<typeof setup>) => Promise<void>, number | 'throws', string[]]>([
-    ['a failure', (t) => t.ctrl.onFail({ errMsg: '支付失败' }), 2, ['emit pay-success', 'close', 'navigateTo /pages/order/detail?from=pay&order_no=ZK1&out_trade_no=PT1']],
-    ['an unconfirmed success', (t) => t.ctrl.onSuccess({ user_order_success: false, pay_order: { order_no: 'ZK1' } }), 2, ['emit pay-success', 'close', 'navigateTo /pages/order/detail?from=pay&order_no=ZK1&out_trade_no=PT1']],
-    ['a failure', (t) => t.ctrl.onFail({ errMsg: '支付失败' }), 1, ['toast 支付失败，请重试', 'releaseStock ZK1']],
-    ['a failure', (t) => t.ctrl.onFail({ errMsg: '订单已失效，请重新下单' }), 1, ['toast 订单已失效，请重新下单', 'releaseStock ZK1']],
-    ['a failure', (t) => t.ctrl.onFail({ errMsg: '支付失败' }), 'throws', ['toast 支付失败，请重试', 'releaseStock ZK1']],
-    ['an unconfirmed success', (t) => t.ctrl.onSuccess({ user_order_success: false, pay_order: { order_no: 'ZK1' } }), 1, ['toast 支付失败']],
-  ])('%s asks the backend first; the order’s status %s: %j', async (_, answer, lookUp, after) => {
+    ['a failure of an order the backend holds as paid: the paid order', fail('支付失败'), 2, toPaidOrder],
+    ['an unconfirmed success of an order the backend holds as paid: the paid order', unconfirmed, 2, toPaidOrder],
+    ['a failure of an unpaid order: "支付失败，请重试"', fail('支付失败'), 1, ['toast 支付失败，请重试', 'releaseStock ZK1']],
+    ['the refusal of an order no longer open: its own words', fail('订单已失效，请重新下单'), 1, ['toast 订单已失效，请重新下单', 'releaseStock ZK1']],
+    ['a failure when the backend cannot be asked: "支付失败，请重试"', fail('支付失败'), 'throws', ['toast 支付失败，请重试', 'releaseStock ZK1']],
+    ['an unconfirmed success of an unpaid order: "支付失败"', unconfirmed, 1, ['toast 支付失败']],
+  ])('the backend is asked first: %s', async (_, answer, lookUp, after) => {
     const t = setup({ lookUp })
     await t.ctrl.handlePayment()
     t.log.length = 0
