@@ -2,9 +2,10 @@
 import type { Db } from '../../db/index.js'
 import { CloudError, ErrCode, Msg } from '../../errors.js'
 import { prepared } from '../../db/statements.js'
+import { ORDER_STATUS } from '../../../src/config/order-wire.js'
 
-/** 1 unpaid (stock held), 2 paid, 3 closed unpaid (stock given back). */
-export const OrderStatus = { unpaid: 1, paid: 2, closed: 3 } as const
+/** 1 unpaid (stock held), 2 paid, 3 closed unpaid (stock given back): as the app reads them. */
+export const OrderStatus = ORDER_STATUS
 
 export interface OrderRow {
   _id: string

@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import type { BaseOrderReply, CheckoutApi } from '@/api/checkout-api'
 import { errCodeOf, errMsgOf, isSuccess } from '@/api/reply'
 import { HOME_TAB, payReturnUrl } from '@/common/routes'
-import { ORDER_REFUSALS } from '@/config/order-wire'
+import { ORDER_REFUSALS, ORDER_STATUS } from '@/config/order-wire'
 import { PAYMENT_TYPE_KEY } from '@/config/storage-keys'
 import type { CreateOrderOptions, PayOrder } from '@/platform/plugins/payment'
 import { providerOf, readPaymentType } from './pay-types'
@@ -46,9 +46,6 @@ export interface CheckoutDeps {
   /** Opens a page above the host: the order's return page when only the backend could say it was paid. */
   navigateTo(url: string): Promise<unknown>
 }
-
-/** Paid, as the backend's order record says. */
-const PAID = 2
 
 /** The order as the payment component was handed it: the creation's numbers and amount. */
 type HandedOrder = CreateOrderOptions
@@ -223,7 +220,7 @@ export function createOrderPayment(deps: CheckoutDeps) {
     if (!order) return null
     try {
       const reply = await deps.api.getOrderInfo({ order_no: order.order_no, out_trade_no: order.out_trade_no })
-      return isSuccess(reply) && Number(reply.data?.status) === PAID ? order : null
+      return isSuccess(reply) && Number(reply.data?.status) === ORDER_STATUS.paid ? order : null
     } catch (e) {
       console.warn('order not looked up', e)
       return null

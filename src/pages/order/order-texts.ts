@@ -2,9 +2,10 @@
 import type { BaseOrder } from '@/api/types'
 import { images } from '@/config/images'
 import { yuan } from '@/config/money'
+import { ORDER_STATUS } from '@/config/order-wire'
 
 export const statusMap: Readonly<Record<number, string>> = Object.freeze({ 1: '未支付', 2: '支付成功' })
-export const PAID = 2
+export const PAID = ORDER_STATUS.paid
 
 export const actionMap: Readonly<Record<string, string>> = Object.freeze({ add: '购买', renew: '续费', upgrade: '升级' })
 export const OTHER_ACTION_TEXT = '其它'
