@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test'
-import { askBackend, backendDevices, expect, frame, GUIDE_DONE, LIST_MODE, ownOrders, packageStock, SERVER_CLOCK, startSignedIn, storeBeforeStart, test } from './fixtures'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { askBackend, backendDevices, expect, frame, GUIDE_DONE, LIST_MODE, ownOrders, packageStock, SERVER_CLOCK, startSignedIn, storeBeforeStart, test, type TestAccount } from './fixtures'
 
 const HOME = 'pages/index/index'
 const ADD = 'pages/device/add-device'
@@ -11,6 +11,30 @@ async function openHome(page: Page) {
   const home = frame(page, HOME)
   await expect(home).toBeVisible()
   return home
+}
+
+/** The buy page, opened from the home tab's "新增设备". */
+async function openBuyPage(page: Page, account: TestAccount): Promise<Locator> {
+  await startSignedIn(page, account, { noticeShown: true })
+  const home = await openHome(page)
+  await home.getByRole('button', { name: '新增设备' }).tap()
+  return frame(page, ADD)
+}
+
+/** The cashier asks for the amount while the order holds its units of the package; "取消" gives them back to `before`. */
+async function cancelInCashier(
+  page: Page,
+  request: APIRequestContext,
+  account: TestAccount,
+  expected: { cashier: string; amount: string; packageId: string; units: number; before: number },
+) {
+  const { before } = expected
+  const cashier = page.getByRole('dialog', { name: expected.cashier })
+  await expect(cashier.locator('[data-cashier-amount]')).toHaveText(expected.amount)
+  await expect.poll(() => packageStock(request, account, expected.packageId)).toBe(before - expected.units)
+  await cashier.getByRole('button', { name: '取消' }).tap()
+  await expect(page.getByText('您已取消支付')).toBeVisible()
+  await expect.poll(() => packageStock(request, account, expected.packageId)).toBe(before)
 }
 
 /** The order detail's label and value rows, as "label value". */
@@ -112,11 +136,7 @@ test.describe('with three devices', () => {
   test('a payment cancelled in the cashier says "您已取消支付" and the stock is given back', async ({ page, request, account }) => {
     const PACKAGE = 'pkg-xvip-12-q'
     const before = await packageStock(request, account, PACKAGE)
-    await startSignedIn(page, account, { noticeShown: true })
-    const home = await openHome(page)
-    await home.getByRole('button', { name: '新增设备' }).tap()
-
-    const buy = frame(page, ADD)
+    const buy = await openBuyPage(page, account)
     await buy.getByRole('tab', { name: 'XVIP' }).tap()
     await buy.getByRole('radio', { name: /季卡/ }).tap()
     await buy.getByRole('button', { name: '立即购买' }).tap()
@@ -124,12 +144,7 @@ test.describe('with three devices', () => {
     await sheet.getByRole('radio', { name: '支付宝' }).tap()
     await sheet.getByRole('button', { name: '确认支付' }).tap()
 
-    const cashier = page.getByRole('dialog', { name: '支付宝' })
-    await expect(cashier.locator('[data-cashier-amount]')).toHaveText('¥161.70')
-    await expect.poll(() => packageStock(request, account, PACKAGE)).toBe(before - 1)
-    await cashier.getByRole('button', { name: '取消' }).tap()
-    await expect(page.getByText('您已取消支付')).toBeVisible()
-    await expect.poll(() => packageStock(request, account, PACKAGE)).toBe(before)
+    await cancelInCashier(page, request, account, { cashier: '支付宝', amount: '¥161.70', packageId: PACKAGE, units: 1, before })
     expect((await ownOrders(request, account)).map((o) => o.status)).toEqual([3])
     // The sheet stays, and remembers the pay type for next time.
     await expect(sheet.getByRole('radio', { name: '支付宝' })).toHaveAttribute('aria-checked', 'true')
@@ -141,10 +156,7 @@ test.describe('with three devices', () => {
     const PACKAGE = 'pkg-xvip-12-1-q'
     const before = await packageStock(request, account, PACKAGE)
     await page.clock.install()
-    await startSignedIn(page, account, { noticeShown: true })
-    const home = await openHome(page)
-    await home.getByRole('button', { name: '新增设备' }).tap()
-    const buy = frame(page, ADD)
+    const buy = await openBuyPage(page, account)
     await buy.getByRole('tab', { name: 'XVIP' }).tap()
     await buy.getByRole('radio', { name: '安卓12.1' }).tap()
     await buy.getByRole('radio', { name: /季卡/ }).tap()
@@ -167,12 +179,8 @@ test.describe('with three devices', () => {
     await expect(sheet.getByRole('radio', { name: '微信' })).toHaveAttribute('aria-checked', 'true')
     creation.release()
 
+    await cancelInCashier(page, request, account, { cashier: '微信支付', amount: '¥485.10', packageId: PACKAGE, units: 3, before })
     const cashier = page.getByRole('dialog', { name: '微信支付' })
-    await expect(cashier.locator('[data-cashier-amount]')).toHaveText('¥485.10')
-    await expect.poll(() => packageStock(request, account, PACKAGE)).toBe(before - 3)
-    await cashier.getByRole('button', { name: '取消' }).tap()
-    await expect(page.getByText('您已取消支付')).toBeVisible()
-    await expect.poll(() => packageStock(request, account, PACKAGE)).toBe(before)
 
     // The same tap on the mask closes the sheet once nothing is under way.
     await page.clock.runFor(3_000)
@@ -195,10 +203,7 @@ test.describe('with three devices', () => {
   })
 
   test('a payment whose answer is lost on the way still ends on the paid order', async ({ page, request, account }) => {
-    await startSignedIn(page, account, { noticeShown: true })
-    const home = await openHome(page)
-    await home.getByRole('button', { name: '新增设备' }).tap()
-    const buy = frame(page, ADD)
+    const buy = await openBuyPage(page, account)
     await buy.getByRole('radio', { name: '安卓12.1' }).tap()
     await buy.getByRole('button', { name: '立即购买' }).tap()
     const sheet = buy.getByRole('dialog', { name: '订单信息' })

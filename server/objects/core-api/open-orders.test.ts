@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ORDER_REFUSALS } from '../../../src/config/order-wire.js'
-import { DEMO, OTHER, testServer, type TestServer } from '../../testing.js'
+import { DEMO, OTHER, twoAccounts, type TestServer } from '../../testing.js'
 import { issueCode } from './activation-codes.js'
 import { newOrderNumbers, UNPAID_HOLD_MS } from './order-store.js'
 
@@ -23,9 +23,7 @@ let t: TestServer
 let demo: string
 let other: string
 beforeEach(async () => {
-  t = await testServer()
-  demo = await t.signIn(DEMO.mobile)
-  other = await t.signIn(OTHER.mobile)
+  ;({ t, demo, other } = await twoAccounts())
   t.db.prepare('UPDATE packages SET stock = ? WHERE _id = ?').run(ON_SALE, VIP)
 })
 
