@@ -7,6 +7,7 @@ import { OffsetClock, systemClock, type Clock } from './clock.js'
 import { inDataDir, openDb } from './db/index.js'
 import { SeenNonces } from './db/seen-nonces.js'
 import { ErrCode, Msg, isStorageFull } from './errors.js'
+import { callLog, noteFault } from './call-log.js'
 import { DEFAULT_BODY_BYTES, MAX_JSON_DEPTH, MAX_QUERY_CHARS, jsonDepthWithin } from './limits.js'
 import { OperationRunner } from './objects/core-api/operation-runner.js'
 import { OrderFulfilment } from './objects/core-api/fulfilment.js'
@@ -54,8 +55,8 @@ export interface ServerOptions {
   dataDir: string
   /** Keep the database in memory (tests). */
   dbMemory?: boolean
-  /** Log requests (never bodies, headers or query strings). */
-  logger?: boolean
+  /** The console log: each refused or failed call on one line (never a body, a header or a query). Off when absent. */
+  log?: { level: 'warn' | 'error' | 'info'; stream?: { write(line: string): void } }
   /** Time source and timers (tests pass a manual clock); with the development routes, real time that tests can move forward. */
   clock?: Clock
   /** How long a reboot and a reset take, a bought device is being allocated and an upgrade runs, in ms. */
@@ -115,9 +116,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const development = (options.devRoutes ?? devRoutesFromEnv()) && process.env.NODE_ENV !== 'production'
   const clock = options.clock ?? (development ? new OffsetClock() : systemClock)
   const app = Fastify({
-    logger: options.logger
+    logger: options.log
       ? {
-          level: 'info',
+          level: options.log.level,
+          ...(options.log.stream ? { stream: options.log.stream } : {}),
+          base: null,
+          timestamp: () => `,"time":"${new Date().toISOString()}"`,
+          formatters: { level: (label: string) => ({ level: label }) },
           redact: ['req.headers', 'req.body'],
           // The path only: a query may carry a device's screenshot token.
           serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) },
@@ -207,16 +212,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const refusal = Object.hasOwn(inputRefusals, error.code) ? inputRefusals[error.code] : undefined
     if (refusal) return reply.code(cloud ? 200 : (error.statusCode ?? 400)).send({ errCode: ErrCode.invalidParam, errMsg: refusal })
     if (isStorageFull(error)) {
-      request.log.error({ err: error }, 'storage full')
-      return reply.code(cloud ? 200 : 507).send({ errCode: ErrCode.storageFull, errMsg: Msg.storageFull })
+      const answer = { errCode: ErrCode.storageFull, errMsg: Msg.storageFull }
+      noteFault(request, error, answer)
+      return reply.code(cloud ? 200 : 507).send(answer)
     }
     if (error.statusCode && error.statusCode < 500) {
       return reply.code(error.statusCode).send({ errCode: ErrCode.invalidParam, errMsg: '请求无效' })
     }
-    request.log.error({ err: error }, 'request failed')
-    return reply.code(500).send({ errCode: ErrCode.internal, errMsg: Msg.internal })
+    const answer = { errCode: ErrCode.internal, errMsg: Msg.internal }
+    noteFault(request, error, answer)
+    return reply.code(500).send(answer)
   })
 
+  callLog(app)
   securityHeaders(app, options.appHosts)
   objectRoutes(app, backend, channel)
   dbRoutes(app, backend)

@@ -13,6 +13,8 @@ const app = await buildServerOrExit({
   // The hosts the build was made for: the same VITE_ variables, from the environment or the .env files.
   appHosts: appHostsFromEnv(loadEnv('production', process.cwd(), 'VITE_')),
   smsOutbox: printSms,
+  // Every refused or failed call, one line each.
+  log: { level: 'warn' },
 })
 
 await app.listen({ port, host })

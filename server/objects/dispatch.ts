@@ -3,6 +3,7 @@ import { coreApi } from './core-api/index.js'
 import { uniIdCo } from './uni-id-co.js'
 import { cashier } from './cashier.js'
 import { checkArgs } from './validate.js'
+import type { CloudReply } from '../../src/platform/cloud/wire.js'
 import type { Backend, MethodResult, ObjectTable } from './types.js'
 
 export const objects: Record<string, ObjectTable> = {
@@ -25,7 +26,7 @@ export interface MethodCall {
  * One method call: find it, check the session (the user always comes from it), validate
  * the argument, run. Any refusal is a reply; a fault in a handler becomes a plain failure.
  */
-export function dispatch(backend: Backend, call: MethodCall, onFault: (error: unknown) => void): MethodResult {
+export function dispatch(backend: Backend, call: MethodCall, onFault: (error: unknown, answer: CloudReply) => void): MethodResult {
   const { object: objectName, method: methodName, args, token, client } = call
   const table = Object.hasOwn(objects, objectName) ? objects[objectName] : undefined
   const def = table && Object.hasOwn(table, methodName) ? table[methodName] : undefined
@@ -45,7 +46,8 @@ export function dispatch(backend: Backend, call: MethodCall, onFault: (error: un
     return def.run({ backend, user: session.user, tokenHash: session.tokenHash, client }, args)
   } catch (error) {
     if (error instanceof CloudError) return failure(error.errCode, error.errMsg)
-    onFault(error)
-    return faultReply(error)
+    const answer = faultReply(error)
+    onFault(error, answer)
+    return answer
   }
 }

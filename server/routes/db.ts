@@ -4,6 +4,7 @@ import { CloudError, failure, faultReply } from '../errors.js'
 import { runAdd, runQuery, runUpdate } from '../db/query.js'
 import type { Backend } from '../objects/types.js'
 import { signedIn } from './session.js'
+import { noteFault } from '../call-log.js'
 
 const scalar = { type: ['string', 'number', 'boolean', 'null'], maxLength: 256 }
 const whereValue = {
@@ -73,8 +74,9 @@ export function dbRoutes(app: FastifyInstance, backend: Backend): void {
         return run(session.user._id, request.body as B)
       } catch (error) {
         if (error instanceof CloudError) return failure(error.errCode, error.errMsg)
-        request.log.error({ err: error }, 'collection call failed')
-        return faultReply(error)
+        const answer = faultReply(error)
+        noteFault(request, error, answer)
+        return answer
       }
     }
   }

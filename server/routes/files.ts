@@ -8,6 +8,7 @@ import { functions } from '../functions/index.js'
 import { checkArgs } from '../objects/validate.js'
 import type { Backend } from '../objects/types.js'
 import { signedIn } from './session.js'
+import { noteFault } from '../call-log.js'
 import { prepared } from '../db/statements.js'
 
 const MAX_FILE_BYTES = 5 * 1024 * 1024
@@ -38,8 +39,9 @@ export function fileRoutes(app: FastifyInstance, backend: Backend): void {
         return { result: def.run({ backend, user: session.user, tokenHash: session.tokenHash, client: request.ip }, request.body ?? {}) }
       } catch (error) {
         if (error instanceof CloudError) return { result: failure(error.errCode, error.errMsg) }
-        request.log.error({ err: error }, 'function failed')
-        return faultReply(error)
+        const answer = faultReply(error)
+        noteFault(request, error, answer)
+        return answer
       }
     },
   )

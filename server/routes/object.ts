@@ -4,6 +4,7 @@ import { dispatch } from '../objects/dispatch.js'
 import type { Backend } from '../objects/types.js'
 import type { CloudReply } from '../../src/platform/cloud/wire.js'
 import { tokenOf } from './session.js'
+import { noteFault, noteReply } from '../call-log.js'
 
 const name = { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_-]{0,63}$' }
 
@@ -28,8 +29,10 @@ export function objectRoutes(app: FastifyInstance, backend: Backend, channel: Se
       const result = dispatch(
         backend,
         { object: request.params.object, method: request.params.method, args: call.args, token: tokenOf(request), client: request.ip },
-        (fault) => request.log.error({ err: fault }, 'method failed'),
+        (fault, answer) => noteFault(request, fault, answer),
       )
+      // Read before the channel seals it, so a refusal is logged whichever way it travels.
+      noteReply(request, result)
       // getServerTime answers a bare number; the channel seals whatever the method answered.
       if (call.mode === 'both') return reply.type('application/json; charset=utf-8').send(sealedReplyJson(await call.seal(result as CloudReply)))
       return reply.send(await call.seal(result as CloudReply))
