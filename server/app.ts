@@ -7,7 +7,7 @@ import { OffsetClock, systemClock, type Clock } from './clock.js'
 import { inDataDir, openDb } from './db/index.js'
 import { SeenNonces } from './db/seen-nonces.js'
 import { ErrCode, Msg, isStorageFull } from './errors.js'
-import { callLog, noteFault } from './call-log.js'
+import { callLog, logFault, noteFault } from './call-log.js'
 import { DEFAULT_BODY_BYTES, MAX_JSON_DEPTH, MAX_QUERY_CHARS, jsonDepthWithin } from './limits.js'
 import { OperationRunner } from './objects/core-api/operation-runner.js'
 import { OrderFulfilment } from './objects/core-api/fulfilment.js'
@@ -162,7 +162,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     oneTap: new OneTapTokens(clock, limits.oneTapTokenTtlMs),
     uploads: inDataDir(
       options.dataDir,
-      () => new UploadStore(db, clock, join(options.dataDir, 'uploads'), { ...defaultUploadLimits, ...uploadLimitsFromEnv(), ...options.uploadLimits }),
+      () =>
+        new UploadStore(
+          db,
+          clock,
+          join(options.dataDir, 'uploads'),
+          { ...defaultUploadLimits, ...uploadLimitsFromEnv(), ...options.uploadLimits },
+          (what, error) => logFault(app.log, what, error),
+        ),
     ),
   }
   backend.operations.resume()

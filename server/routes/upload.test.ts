@@ -35,7 +35,7 @@ describe('the upload protocol', () => {
       const run = await me.upload(bytes)
       expect(run.sent).toEqual([0, 1, 2])
       expect(run.confirmed).toEqual([])
-      expect((await me.checkMd5(run.md5)).body).toEqual({ errCode: 0, errMsg: 'ok', data: { hit_count: 1 } })
+      expect((await me.checkMd5(run.md5)).body).toEqual({ errCode: 0, errMsg: 'ok', data: { hit_count: 1, file_size: bytes.length } })
       expect(readFileSync(heldPath(run.md5)).equals(bytes)).toBe(true)
       expect(existsSync(pendingDir(run.md5))).toBe(false)
       expect(await usage(me)).toEqual({ usedSpace: bytes.length, totalSpace: 2 * 1024 ** 3 })
@@ -69,7 +69,7 @@ describe('the upload protocol', () => {
       const bytes = fileOf(10_485_761, 7)
       const run = await me.upload(bytes)
       expect(run.confirmed).toEqual([])
-      expect((await me.checkMd5(run.md5)).body.data).toEqual({ hit_count: 1 })
+      expect((await me.checkMd5(run.md5)).body.data).toMatchObject({ hit_count: 1 })
     }],
     ['bytes that do not match their fingerprint are refused, and nothing of them is kept', {}, async (me) => {
       const bytes = fileOf(CHUNK_SIZE + 10)
@@ -86,7 +86,7 @@ describe('the upload protocol', () => {
       const bytes = fileOf(CHUNK_SIZE + 3)
       const md5 = md5Text('com.example.app1.2.0')
       expect((await me.upload(bytes, { md5, packageName: 'com.example.app' })).confirmed).toEqual([])
-      expect((await me.checkMd5(md5)).body.data).toEqual({ hit_count: 1 })
+      expect((await me.checkMd5(md5)).body.data).toMatchObject({ hit_count: 1 })
     }],
     ['the same fingerprint with another chunk count starts over', {}, async (me) => {
       const md5 = md5Text('com.example.app1.0')
@@ -138,9 +138,30 @@ describe('the upload protocol', () => {
       const dropped = await me.upload(fileOf(10, 2))
       expect((await t.call(me.session, 'addUploadRecord', uploadRecord(kept.md5, 10))).errCode).toBe(0)
       t.clock.advance(60_000)
-      expect((await me.checkMd5(kept.md5)).body.data).toEqual({ hit_count: 1 })
+      expect((await me.checkMd5(kept.md5)).body.data).toMatchObject({ hit_count: 1 })
       expect((await me.checkMd5(dropped.md5)).body.data).toEqual({ hit_count: 0 })
       expect(existsSync(heldPath(dropped.md5))).toBe(false)
+      expect(await usage(me)).toMatchObject({ usedSpace: 10 })
+    }],
+    ['an upload the client gives up gives its space back at once, and another account cannot take it away', {}, async (me, other) => {
+      const bytes = fileOf(2 * CHUNK_SIZE + 1)
+      const run = await me.upload(bytes, { only: [0, 1] })
+      expect((await other.forget(run.md5)).body).toEqual({ errCode: 0, errMsg: 'ok' })
+      expect(await usage(me)).toMatchObject({ usedSpace: bytes.length })
+      expect((await me.forget(run.md5)).body).toEqual({ errCode: 0, errMsg: 'ok' })
+      expect(await usage(me)).toMatchObject({ usedSpace: 0 })
+      expect(existsSync(pendingDir(run.md5))).toBe(false)
+      expect((await me.missing(run.md5, 3)).body.data).toEqual([0, 1, 2])
+    }],
+    ['a joined file whose record was never made is given up too; a recorded one stays', {}, async (me) => {
+      const dropped = await me.upload(fileOf(10, 1))
+      const kept = await me.upload(fileOf(10, 2))
+      expect((await t.call(me.session, 'addUploadRecord', uploadRecord(kept.md5, 10))).errCode).toBe(0)
+      await me.forget(dropped.md5)
+      await me.forget(kept.md5)
+      expect((await me.checkMd5(dropped.md5)).body.data).toEqual({ hit_count: 0 })
+      expect(existsSync(heldPath(dropped.md5))).toBe(false)
+      expect((await me.checkMd5(kept.md5)).body.data).toMatchObject({ hit_count: 1 })
       expect(await usage(me)).toMatchObject({ usedSpace: 10 })
     }],
   ])('%s', async (_label, limits, scenario) => {
@@ -183,7 +204,7 @@ describe('upload records', () => {
     const first = (await t.call(me.session, 'addUploadRecord', uploadRecord(md5, CHUNK_SIZE))).data as string
     const second = (await t.call(me.session, 'addUploadRecord', uploadRecord(md5, CHUNK_SIZE))).data as string
     expect((await t.call(me.session, 'deleteUploadRecord', { record_ids: [second] })).errCode).toBe(0)
-    expect((await me.checkMd5(md5)).body.data).toEqual({ hit_count: 1 })
+    expect((await me.checkMd5(md5)).body.data).toMatchObject({ hit_count: 1 })
     expect((await t.call(me.session, 'deleteUploadRecord', { record_ids: [first] })).errCode).toBe(0)
     expect((await me.checkMd5(md5)).body.data).toEqual({ hit_count: 0 })
     expect(existsSync(heldPath(md5))).toBe(false)

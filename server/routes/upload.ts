@@ -49,8 +49,12 @@ export function uploadRoutes(app: FastifyInstance, backend: Backend): void {
     { onRequest, schema: { querystring: { type: 'object', required: ['md5'], properties: { md5 } } } },
     async (request) => {
       const user = caller(request)
-      // Only the caller's own files count: nobody learns what another account holds.
-      return ok({ hit_count: uploads.holds(user._id, request.query.md5.toLowerCase()) ? 1 : 0 })
+      const md5 = request.query.md5.toLowerCase()
+      await uploads.settle(user._id, md5)
+      // Only the caller's own files count: nobody learns what another account holds. The size is the held
+      // file's, which its record must carry (an app named by package and version may differ from the phone's copy).
+      const size = uploads.heldSize(user._id, md5)
+      return ok(size === null ? { hit_count: 0 } : { hit_count: 1, file_size: size })
     },
   )
 
@@ -59,8 +63,20 @@ export function uploadRoutes(app: FastifyInstance, backend: Backend): void {
     { onRequest, schema: { querystring: { type: 'object', required: ['md5', 'total'], properties: { md5, total: count } } } },
     async (request, reply) => {
       const user = caller(request)
-      const missing = uploads.missing(user._id, request.query.md5.toLowerCase(), Number(request.query.total))
+      const md5 = request.query.md5.toLowerCase()
+      await uploads.settle(user._id, md5)
+      const missing = uploads.missing(user._id, md5, Number(request.query.total))
       return Array.isArray(missing) ? ok(missing) : refuse(reply, missing)
+    },
+  )
+
+  // The client removed an unfinished upload: what it sent gives its space back at once.
+  app.delete<{ Querystring: { md5: string } }>(
+    REST_BASE_PATH + REST_PATHS.uploadSlice,
+    { onRequest, schema: { querystring: { type: 'object', required: ['md5'], properties: { md5 } } } },
+    async (request) => {
+      await uploads.forget(caller(request)._id, request.query.md5.toLowerCase())
+      return ok()
     },
   )
 

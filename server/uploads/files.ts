@@ -3,9 +3,9 @@
 //   uploads/files/<user>/<md5>            an assembled, checked file
 //   uploads/tmp/                          writes in progress, moved into place when complete
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs'
-import { open, readFile, rm, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, rmdirSync } from 'node:fs'
+import { open, readFile, rm, type FileHandle } from 'node:fs/promises'
+import { dirname, join, sep } from 'node:path'
 
 const SAFE_NAME = /^[0-9a-zA-Z_-]{1,64}$/
 
@@ -37,38 +37,90 @@ export class UploadFiles {
     return join(dir, randomBytes(8).toString('hex'))
   }
 
+  /** The bytes on disk (flushed) under a fresh temporary name; a write that fails leaves nothing behind. */
   async writeTemp(bytes: Buffer): Promise<string> {
     const path = this.tempPath()
-    await writeFile(path, bytes)
+    try {
+      const out = await open(path, 'w')
+      try {
+        await this.writeOut(out, bytes)
+        await out.sync()
+      } finally {
+        await out.close()
+      }
+    } catch (error) {
+      await this.discard(path)
+      throw error
+    }
     return path
   }
 
-  /** Moves a finished write to its place; the folders are made as needed. */
+  /** Moves a finished write to its place; the folders are made as needed, and removed again when it fails. */
   place(temp: string, target: string): void {
-    mkdirSync(join(target, '..'), { recursive: true })
-    renameSync(temp, target)
+    const dir = join(target, '..')
+    mkdirSync(dir, { recursive: true })
+    try {
+      this.move(temp, target)
+    } catch (error) {
+      this.pruneEmpty(dir)
+      throw error
+    }
   }
 
-  /** The chunks joined in order into a temporary file; its path, or the first chunk found missing. */
-  async join(userId: string, md5: string, total: number): Promise<{ path: string } | { missing: number }> {
+  /** Every write of upload bytes, and every move into place (tests make them fail as a full disk does). */
+  async writeOut(out: FileHandle, bytes: Buffer): Promise<void> {
+    for (let at = 0; at < bytes.length; ) at += (await out.write(bytes, at, bytes.length - at)).bytesWritten
+  }
+
+  move(from: string, to: string): void {
+    renameSync(from, to)
+  }
+
+  /** A chunk taken back: the file goes, and its folders with it once they are empty. */
+  removePart(path: string): void {
+    rmSync(path, { force: true })
+    this.pruneEmpty(join(path, '..'))
+  }
+
+  /** The folder and its parents up to the root, while they are empty. */
+  private pruneEmpty(dir: string): void {
+    for (let at = dir; at.startsWith(this.root + sep) && at !== this.root; at = dirname(at)) {
+      try {
+        rmdirSync(at)
+      } catch {
+        return
+      }
+    }
+  }
+
+  /**
+   * The chunks joined in order into a temporary file, flushed; `extra` names a chunk still in its own
+   * temporary file. The joined file's path, or the first chunk found missing; a failed write throws and
+   * leaves nothing behind.
+   */
+  async join(userId: string, md5: string, total: number, extra?: { index: number; path: string }): Promise<{ path: string } | { missing: number }> {
     const path = this.tempPath()
-    const out = await open(path, 'w')
     let done = false
     try {
-      for (let index = 0; index < total; index++) {
-        let bytes: Buffer
-        try {
-          bytes = await readFile(this.chunkPath(userId, md5, index))
-        } catch (error) {
-          if ((error as { code?: string }).code === 'ENOENT') return { missing: index }
-          throw error
+      const out = await open(path, 'w')
+      try {
+        for (let index = 0; index < total; index++) {
+          let bytes: Buffer
+          try {
+            bytes = await readFile(extra?.index === index ? extra.path : this.chunkPath(userId, md5, index))
+          } catch (error) {
+            if ((error as { code?: string }).code === 'ENOENT') return { missing: index }
+            throw error
+          }
+          await this.writeOut(out, bytes)
         }
-        await out.write(bytes)
+        await out.sync()
+        done = true
+        return { path }
+      } finally {
+        await out.close()
       }
-      done = true
-      return { path }
     } finally {
-      await out.close()
       if (!done) await this.discard(path)
     }
   }

@@ -52,16 +52,30 @@ export class UploadStore {
   private nextDue = 0
   private timer: { at: number; cancel: () => void } | undefined
 
+  /** Settles, once the store is made, every upload whose parts had all arrived before the last stop. */
+  readonly ready: Promise<void>
+
   constructor(
     private db: Db,
     private clock: Clock,
     root: string,
     readonly limits: UploadLimits,
+    private onFault: (what: string, error: unknown) => void = () => {},
   ) {
     this.files = new UploadFiles(root)
     const pending = prepared(db, 'SELECT 1 FROM upload_pending WHERE user_id = ? AND md5 = ?')
     const held = prepared(db, 'SELECT 1 FROM uploaded_files WHERE user_id = ? AND md5 = ?')
     this.files.reconcile({ pending: (u, m) => !!pending.get(u, m), file: (u, m) => !!held.get(u, m) })
+    this.ready = this.settleAll()
+  }
+
+  private async settleAll(): Promise<void> {
+    const complete = prepared(
+      this.db,
+      `SELECT p.user_id, p.md5 FROM upload_pending p
+         WHERE p.total = (SELECT COUNT(*) FROM upload_parts t WHERE t.user_id = p.user_id AND t.md5 = p.md5)`,
+    ).all() as Array<{ user_id: string; md5: string }>
+    for (const { user_id, md5 } of complete) await this.settle(user_id, md5)
   }
 
   usage(userId: string): { usedSpace: number; totalSpace: number } {
@@ -76,8 +90,14 @@ export class UploadStore {
 
   /** Whether the user holds a complete, checked file with this fingerprint. */
   holds(userId: string, md5: string): boolean {
+    return this.heldSize(userId, md5) !== null
+  }
+
+  /** The size of the user's complete file with this fingerprint; null when the user holds none. */
+  heldSize(userId: string, md5: string): number | null {
     this.sweep()
-    return !!prepared(this.db, 'SELECT 1 FROM uploaded_files WHERE user_id = ? AND md5 = ?').get(userId, md5)
+    const row = prepared(this.db, 'SELECT size FROM uploaded_files WHERE user_id = ? AND md5 = ?').get(userId, md5) as { size: number } | undefined
+    return row ? row.size : null
   }
 
   /** The chunk numbers of a file of `total` chunks the server still lacks, in order. */
@@ -87,49 +107,63 @@ export class UploadStore {
     const pending = this.pending(userId, md5)
     const others = this.used(userId) - (pending ? charge(pending) : 0)
     if (others + smallestSizeOf(total) > this.limits.quotaBytes) return { errCode: ErrCode.conflict, errMsg: UploadMsg.noSpace }
-    const have = new Set<number>()
-    if (pending?.total === total) {
-      for (const row of prepared(this.db, 'SELECT idx FROM upload_parts WHERE user_id = ? AND md5 = ?').iterate(userId, md5)) {
-        have.add((row as { idx: number }).idx)
-      }
-    }
+    const have = pending?.total === total ? this.partsOf(userId, md5) : new Set<number>()
     const out: number[] = []
     for (let i = 0; i < total; i++) if (!have.has(i)) out.push(i)
     return out
   }
 
-  /** Stores one chunk; the chunk that completes a file has it joined and checked first. Null: stored. */
+  /**
+   * Stores one chunk. Nothing of it is recorded until it is on disk, and the chunk that completes a file
+   * is recorded only together with the joined, checked file: a chunk answered as taken is durable with
+   * all it completes, and one answered as refused (or never answered) leaves nothing recorded. Null: stored.
+   */
   async putChunk(userId: string, chunk: Chunk): Promise<Refusal | null> {
     const { index, total, bytes } = chunk
     if (index >= total) return { errCode: ErrCode.invalidParam, errMsg: UploadMsg.badIndex }
     if (!isChunkLengthValid(index, total, bytes.length)) return { errCode: ErrCode.invalidParam, errMsg: UploadMsg.badLength }
     this.sweep()
     return this.locked(`${userId}/${chunk.md5}`, async () => {
+      await this.settleLocked(userId, chunk.md5)
       // A file already held needs no chunk: a second run of it is answered as stored.
       if (this.holds(userId, chunk.md5)) return null
       const early = this.roomRefusal(userId, chunk)
       if (early) return early
+      const pending = this.pending(userId, chunk.md5)
+      // The same fingerprint with another chunk count starts over.
+      if (pending && pending.total !== total) this.dropPending(userId, chunk.md5)
+      const parts = pending?.total === total ? this.partsOf(userId, chunk.md5) : new Set<number>()
+      // A chunk sent again is stored once: its time is renewed, its bytes are not written twice.
+      if (parts.has(index)) return this.record(userId, chunk)
       const temp = await this.files.writeTemp(bytes)
-      let outcome: { refusal: Refusal } | { replaced: boolean; complete: boolean }
       try {
-        outcome = this.record(userId, chunk)
-      } catch (error) {
+        if (parts.size === total - 1) {
+          const outcome = await this.complete(userId, chunk.md5, { total, lastSize: chunk.index === total - 1 ? bytes.length : pending?.last_size ?? null, packageName: pending?.package_name ?? chunk.packageName }, { index, path: temp })
+          if (!('missing' in outcome)) return outcome.refusal
+          // A part lost from disk is simply missing again: the next confirmation lists it.
+          this.forgetPart(userId, chunk.md5, outcome.missing)
+        }
+        return this.keepPart(userId, chunk, temp)
+      } finally {
         await this.files.discard(temp)
-        throw error
       }
-      if ('refusal' in outcome) {
-        await this.files.discard(temp)
-        return outcome.refusal
-      }
-      if (outcome.replaced) this.files.removeSync(this.files.pendingDir(userId, chunk.md5))
-      try {
-        this.files.place(temp, this.files.chunkPath(userId, chunk.md5, index))
-      } catch (error) {
-        prepared(this.db, 'DELETE FROM upload_parts WHERE user_id = ? AND md5 = ? AND idx = ?').run(userId, chunk.md5, index)
-        await this.files.discard(temp)
-        throw error
-      }
-      return outcome.complete ? this.assemble(userId, chunk.md5) : null
+    })
+  }
+
+  /**
+   * Whenever an upload is asked about: one whose parts are all recorded (a stop or a failed write came
+   * between its last part and the joined file) is joined now, or its last part is reported missing.
+   */
+  settle(userId: string, md5: string): Promise<void> {
+    if (!this.pending(userId, md5)) return Promise.resolve()
+    return this.locked(`${userId}/${md5}`, () => this.settleLocked(userId, md5))
+  }
+
+  /** The client gave the upload up: what it sent, and a joined file no record names, are forgotten. */
+  forget(userId: string, md5: string): Promise<void> {
+    return this.locked(`${userId}/${md5}`, async () => {
+      this.dropPending(userId, md5)
+      this.releaseUnrecorded(userId, [md5])
     })
   }
 
@@ -210,55 +244,120 @@ export class UploadStore {
     return others + charge(after) > this.limits.quotaBytes ? { errCode: ErrCode.conflict, errMsg: UploadMsg.noSpace } : null
   }
 
-  /** Notes the chunk in the database; an upload of the same file with another chunk count starts over. */
-  private record(userId: string, chunk: Chunk): { refusal: Refusal } | { replaced: boolean; complete: boolean } {
+  /** Notes a chunk that is on disk in the database, if the user's space still holds the upload with it. */
+  private record(userId: string, chunk: Chunk): Refusal | null {
     return this.db.transaction(() => {
       const refusal = this.roomRefusal(userId, chunk)
-      if (refusal) return { refusal }
+      if (refusal) return refusal
       const now = this.clock.now()
-      const pending = this.pending(userId, chunk.md5)
-      const replaced = !!pending && pending.total !== chunk.total
-      if (replaced) this.dropPendingRows(userId, chunk.md5)
       prepared(
         this.db,
         `INSERT INTO upload_pending (user_id, md5, total, last_size, package_name, created_at, touched_at) VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (user_id, md5) DO UPDATE SET touched_at = excluded.touched_at, last_size = COALESCE(excluded.last_size, last_size)`,
       ).run(userId, chunk.md5, chunk.total, chunk.index === chunk.total - 1 ? chunk.bytes.length : null, chunk.packageName, now, now)
       prepared(this.db, 'INSERT OR IGNORE INTO upload_parts (user_id, md5, idx) VALUES (?, ?, ?)').run(userId, chunk.md5, chunk.index)
-      const held = (prepared(this.db, 'SELECT COUNT(*) AS n FROM upload_parts WHERE user_id = ? AND md5 = ?').get(userId, chunk.md5) as { n: number }).n
       this.noteExpiry(now + this.limits.expiryMs)
-      return { replaced, complete: held === chunk.total }
+      return null
     })()
   }
 
-  /** Joins the chunks, checks the result against its fingerprint, and keeps it in their place. */
-  private async assemble(userId: string, md5: string): Promise<Refusal | null> {
-    const pending = this.pending(userId, md5)
-    if (!pending) return null
-    const joined = await this.files.join(userId, md5, pending.total)
-    if ('missing' in joined) {
-      // A chunk lost from disk is simply missing again: the next confirmation lists it.
-      prepared(this.db, 'DELETE FROM upload_parts WHERE user_id = ? AND md5 = ? AND idx = ?').run(userId, md5, joined.missing)
-      return null
+  /** A chunk that completes nothing: moved into place, then recorded; a refusal takes it away again. */
+  private keepPart(userId: string, chunk: Chunk, temp: string): Refusal | null {
+    const target = this.files.chunkPath(userId, chunk.md5, chunk.index)
+    this.files.place(temp, target)
+    let refusal: Refusal | null
+    try {
+      refusal = this.record(userId, chunk)
+    } catch (error) {
+      this.files.removePart(target)
+      throw error
     }
-    const size = charge(pending)
-    // An app named by package and version has a fingerprint that reads no bytes: there is nothing to compare.
-    const matches = pending.package_name !== '' || (await fileFingerprint(joined.path, size)) === md5
-    if (!matches) {
-      await this.files.discard(joined.path)
-      this.db.transaction(() => this.dropPendingRows(userId, md5))()
-      this.files.removeSync(this.files.pendingDir(userId, md5))
-      return { errCode: ErrCode.conflict, errMsg: UploadMsg.mismatch }
+    if (refusal) this.files.removePart(target)
+    return refusal
+  }
+
+  private partsOf(userId: string, md5: string): Set<number> {
+    const have = new Set<number>()
+    for (const row of prepared(this.db, 'SELECT idx FROM upload_parts WHERE user_id = ? AND md5 = ?').iterate(userId, md5)) {
+      have.add((row as { idx: number }).idx)
     }
-    this.files.place(joined.path, this.files.filePath(userId, md5))
-    const now = this.clock.now()
-    this.db.transaction(() => {
-      this.dropPendingRows(userId, md5)
-      prepared(this.db, 'INSERT OR REPLACE INTO uploaded_files (md5, user_id, size, create_time) VALUES (?, ?, ?, ?)').run(md5, userId, size, now)
-    })()
-    this.noteExpiry(now + this.limits.expiryMs)
+    return have
+  }
+
+  private forgetPart(userId: string, md5: string, index: number): void {
+    prepared(this.db, 'DELETE FROM upload_parts WHERE user_id = ? AND md5 = ? AND idx = ?').run(userId, md5, index)
+    this.files.removePart(this.files.chunkPath(userId, md5, index))
+  }
+
+  private dropPending(userId: string, md5: string): void {
+    this.db.transaction(() => this.dropPendingRows(userId, md5))()
     this.files.removeSync(this.files.pendingDir(userId, md5))
-    return null
+  }
+
+  /** An upload all of whose parts are recorded is joined; when that cannot be done, its last part is missing again. */
+  private async settleLocked(userId: string, md5: string): Promise<void> {
+    const pending = this.pending(userId, md5)
+    if (!pending || this.partsOf(userId, md5).size < pending.total) return
+    try {
+      const outcome = await this.complete(userId, md5, { total: pending.total, lastSize: pending.last_size, packageName: pending.package_name })
+      if ('missing' in outcome) this.forgetPart(userId, md5, outcome.missing)
+      else if (outcome.refusal && this.pending(userId, md5)) this.forgetPart(userId, md5, pending.total - 1)
+    } catch (error) {
+      this.onFault('an upload whose parts had all arrived was not joined', error)
+      this.forgetPart(userId, md5, pending.total - 1)
+    }
+  }
+
+  /**
+   * Joins the parts (the last one may still be a temporary file), checks the result against its
+   * fingerprint and keeps it; only then are the parts' records replaced by the file's, in one step.
+   * A write that fails throws, and nothing was recorded.
+   */
+  private async complete(
+    userId: string,
+    md5: string,
+    upload: { total: number; lastSize: number | null; packageName: string },
+    extra?: { index: number; path: string },
+  ): Promise<{ refusal: Refusal | null } | { missing: number }> {
+    const joined = await this.files.join(userId, md5, upload.total, extra)
+    if ('missing' in joined) return joined
+    try {
+      const size = (upload.total - 1) * CHUNK_SIZE + (upload.lastSize ?? 0)
+      // An app named by package and version has a fingerprint that reads no bytes: there is nothing to compare.
+      const matches = upload.packageName !== '' || (await fileFingerprint(joined.path, size)) === md5
+      if (!matches) {
+        this.dropPending(userId, md5)
+        return { refusal: { errCode: ErrCode.conflict, errMsg: UploadMsg.mismatch } }
+      }
+      const target = this.files.filePath(userId, md5)
+      this.files.place(joined.path, target)
+      const now = this.clock.now()
+      let refusal: Refusal | null = null
+      try {
+        this.db.transaction(() => {
+          const before = this.pending(userId, md5)
+          const others = this.used(userId) - (before ? charge(before) : 0)
+          if (others + size > this.limits.quotaBytes) {
+            refusal = { errCode: ErrCode.conflict, errMsg: UploadMsg.noSpace }
+            return
+          }
+          this.dropPendingRows(userId, md5)
+          prepared(this.db, 'INSERT OR REPLACE INTO uploaded_files (md5, user_id, size, create_time) VALUES (?, ?, ?, ?)').run(md5, userId, size, now)
+        })()
+      } catch (error) {
+        this.files.removeSync(target)
+        throw error
+      }
+      if (refusal) {
+        this.files.removeSync(target)
+        return { refusal }
+      }
+      this.noteExpiry(now + this.limits.expiryMs)
+      this.files.removeSync(this.files.pendingDir(userId, md5))
+      return { refusal: null }
+    } finally {
+      await this.files.discard(joined.path)
+    }
   }
 
   private dropPendingRows(userId: string, md5: string): void {

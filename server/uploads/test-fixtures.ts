@@ -43,6 +43,8 @@ export async function restClient(t: TestServer, mobile: string) {
     return reply(await t.app.inject({ method: 'POST', url: '/app/v1/upload/slice', headers: { ...headers, 'content-type': 'application/json' }, payload }))
   }
   const checkMd5 = (md5: string) => get(`/app/v1/upload/checkmd5?md5=${md5}`)
+  /** The client gives the upload up. */
+  const forget = async (md5: string) => reply(await t.app.inject({ method: 'DELETE', url: `/app/v1/upload/slice?md5=${md5}`, headers }))
   const missing = (md5: string, total: number) => get(`/app/v1/upload/slice?md5=${md5}&total=${total}`)
   const chunkOf = (bytes: Buffer, index: number) => bytes.subarray(index * CHUNK_SIZE, (index + 1) * CHUNK_SIZE)
 
@@ -64,7 +66,7 @@ export async function restClient(t: TestServer, mobile: string) {
     return { md5, instant: false, sent, last, confirmed }
   }
 
-  return { session, headers, uid, get, send, checkMd5, missing, chunkOf, upload }
+  return { session, headers, uid, get, send, checkMd5, missing, forget, chunkOf, upload }
 }
 
 export type RestClient = Awaited<ReturnType<typeof restClient>>

@@ -5,7 +5,7 @@
 export const REST_BASE_PATH = '/app'
 
 export const REST_PATHS = Object.freeze({
-  /** GET: the chunk indexes still missing; POST: one chunk. */
+  /** GET: the chunk indexes still missing; POST: one chunk; DELETE: the upload is given up. */
   uploadSlice: '/v1/upload/slice',
   /** GET: whether the fingerprint is known. */
   checkMd5: '/v1/upload/checkmd5',
