@@ -54,11 +54,14 @@ export interface UploadLimits {
   quotaBytes: number
   /** How long an unfinished upload (or a finished file no record names) is kept after its last chunk. */
   expiryMs: number
+  /** Records (files in the cloud disk) one account may have. */
+  recordsMax: number
 }
 
 export const defaultUploadLimits: UploadLimits = {
   quotaBytes: 2 * 1024 ** 3,
   expiryMs: 24 * 3_600_000,
+  recordsMax: 1000,
 }
 
 /** The demo account's password, so password sign-in can be tried on a fresh database. */

@@ -5,6 +5,7 @@ import { DEMO, OTHER, testServer, type TestServer } from '../testing.js'
 import { fileOf, fingerprintOf, restClient, uploadRecord, type RestClient } from '../uploads/test-fixtures.js'
 import type { UploadLimits } from '../settings.js'
 import { CHUNK_SIZE } from '../../src/config/rest-wire.js'
+import type { CloudReply } from '../../src/platform/cloud/wire.js'
 
 const MiB = 1024 * 1024
 const md5Text = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
@@ -196,6 +197,38 @@ describe('upload records', () => {
     const md5 = (await prepare(me, other)) as string
     const size = md5 === md5Text('') ? 0 : 10
     expect(await t.call(me.session, 'addUploadRecord', uploadRecord(md5, size))).toMatchObject(expected)
+  })
+
+  const icon = (chars: number) => 'data:image/png;base64,' + 'A'.repeat(chars - 22)
+  it.each<[string, Partial<UploadLimits>, (me: RestClient, md5: string) => Promise<CloudReply[]>, Record<string, unknown>, { records: number; usedSpace: number }]>([
+    ['a size other than the held file\'s', {}, async (me, md5) => [await t.call(me.session, 'addUploadRecord', uploadRecord(md5, 1e12))],
+      { errCode: 40001, errMsg: '文件大小与云盘中的文件不符，请重新上传' }, { records: 0, usedSpace: 1000 }],
+    ['an icon above 64 KiB', {}, async (me, md5) => [await t.call(me.session, 'addUploadRecord', uploadRecord(md5, 1000, { icon_base64: icon(64 * 1024 + 1) }))],
+      { errCode: 40001, errMsg: '应用图标不能超过64KB' }, { records: 0, usedSpace: 1000 }],
+    ['(taken) an icon of 64 KiB, which counts in the usage', {}, async (me, md5) => [await t.call(me.session, 'addUploadRecord', uploadRecord(md5, 1000, { icon_base64: icon(64 * 1024) }))],
+      { errCode: 0 }, { records: 1, usedSpace: 1000 + 64 * 1024 }],
+    ['an icon the space left cannot hold', { quotaBytes: 1000 + 100 }, async (me, md5) => [await t.call(me.session, 'addUploadRecord', uploadRecord(md5, 1000, { icon_base64: icon(101) }))],
+      { errCode: 40009, errMsg: '云盘空间不足' }, { records: 0, usedSpace: 1000 }],
+    ['a record beyond the account\'s limit', { recordsMax: 2 }, async (me, md5) => {
+      const replies: CloudReply[] = []
+      for (let i = 0; i < 3; i++) replies.push(await t.call(me.session, 'addUploadRecord', uploadRecord(md5, 1000, { file_name: `${i}.bin` })))
+      return replies.slice(2)
+    }, { errCode: 40009, errMsg: '云盘最多保存2个文件，请删除部分文件后再上传' }, { records: 2, usedSpace: 1000 }],
+  ])('bounds: %s', async (_label, limits, attempt, reply, after) => {
+    const { me } = await start(limits)
+    const { md5 } = await me.upload(fileOf(1000))
+    const replies = await attempt(me, md5)
+    expect(replies.at(-1)).toMatchObject(reply)
+    expect((await t.call(me.session, 'getUploadRecordList')).data).toHaveLength(after.records)
+    expect(await usage(me)).toMatchObject({ usedSpace: after.usedSpace })
+  })
+
+  it('bounds: a download-address task keeps only the fields it names', async () => {
+    const { me } = await start()
+    const list = [{ url: 'https://example.com/a.apk', blob: 'x'.repeat(900 * 1024) }]
+    expect((await t.call(me.session, 'upLoadFilesByUrlV2', { uid: DEMO.uid, list, is_auto_install: 1, container_names: ['zk-10001-01'] })).errCode).toBe(0)
+    const [task] = t.db.prepare('SELECT detail_json FROM device_tasks WHERE user_id = ?').all(DEMO._id) as Array<{ detail_json: string }>
+    expect(JSON.parse(task.detail_json)).toEqual({ uid: DEMO.uid, list: [{ url: 'https://example.com/a.apk' }], is_auto_install: 1, container_names: ['zk-10001-01'] })
   })
 
   it('deleting the last record of a file, as a cancel does with one made in flight, gives its space back', async () => {

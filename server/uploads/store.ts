@@ -222,7 +222,9 @@ export class UploadStore {
       prepared(this.db, `SELECT COALESCE(SUM((total - 1) * ${CHUNK_SIZE} + COALESCE(last_size, 1)), 0) AS n FROM upload_pending WHERE user_id = ?`)
         .get(userId) as { n: number }
     ).n
-    return held + pending
+    // A record's icon is kept with it, so it takes its bytes of the space too.
+    const icons = (prepared(this.db, 'SELECT COALESCE(SUM(LENGTH(CAST(icon_base64 AS BLOB))), 0) AS n FROM upload_records WHERE user_id = ?').get(userId) as { n: number }).n
+    return held + pending + icons
   }
 
   private pending(userId: string, md5: string): Pending | undefined {

@@ -16,3 +16,6 @@ export interface UploadRecordArgs {
   icon_base64: string
   file_ext: string
 }
+
+/** Longest icon a record keeps, in characters of its picture text (a data URL or base64): 64 KiB. */
+export const ICON_MAX_CHARS = 64 * 1024

@@ -4,12 +4,12 @@ import { success, CloudError, ErrCode, Msg } from '../../errors.js'
 import { method, type ObjectTable } from '../types.js'
 import { s } from '../validate.js'
 import { ownDevicesByContainer } from './device-store.js'
-import { EMPTY_FILE_MD5 } from '../../uploads/store.js'
+import { EMPTY_FILE_MD5, UploadMsg } from '../../uploads/store.js'
 import { assertOwnUid } from './guards.js'
 import { prepared } from '../../db/statements.js'
 import { downloadAddressRefusal } from './download-address.js'
 import type { CallContext } from '../types.js'
-import type { UploadRecordArgs } from '../../../src/config/upload-record.js'
+import { ICON_MAX_CHARS, type UploadRecordArgs } from '../../../src/config/upload-record.js'
 
 const md5 = s.text(32, 32, { pattern: '^[a-fA-F0-9]{32}$' })
 const recordIds = s.object({ record_ids: s.list(s.id(), 1, 200) })
@@ -17,6 +17,12 @@ const containers = s.list(s.text(1, 64), 1, 100)
 const httpUrl = s.text(8, 2048, { pattern: '^https?://[^\\s]+$' })
 // The upload by address sends its install box as 1 or 0.
 const flag = { enum: [true, false, 1, 0] }
+
+const RecordMsg = {
+  sizeMismatch: '文件大小与云盘中的文件不符，请重新上传',
+  iconTooLarge: `应用图标不能超过${ICON_MAX_CHARS / 1024}KB`,
+  tooMany: (max: number) => `云盘最多保存${max}个文件，请删除部分文件后再上传`,
+} as const
 
 function ownRecordIds(db: Db, userId: string, ids: string[]): string[] {
   const unique = [...new Set(ids)]
@@ -99,22 +105,26 @@ export const storageMethods: ObjectTable = {
         is_install: s.bool(),
         install_type: s.text(0, 32),
         container_names: s.list(s.text(1, 64), 0, 100),
-        icon_base64: s.text(0, 512 * 1024),
+        icon_base64: s.text(0, ICON_MAX_CHARS),
         file_ext: s.text(0, 32),
       },
       ['file_md5', 'file_name', 'file_size'],
     ),
-    messages: { file_name: '文件名须为1到255个字符，且不含控制字符' },
+    messages: { file_name: '文件名须为1到255个字符，且不含控制字符', icon_base64: RecordMsg.iconTooLarge },
     run(ctx, a) {
       const { db, clock, uploads } = ctx.backend
       const md5 = a.file_md5.toLowerCase()
       return db.transaction(() => {
         if (a.container_names?.length) ownDevicesByContainer(db, ctx.user._id, a.container_names)
-        // A record names a file the server holds for this user (its space was counted as it arrived);
-        // an empty file has nothing to hold.
-        if (!uploads.holds(ctx.user._id, md5) && !(md5 === EMPTY_FILE_MD5 && a.file_size === 0)) {
-          throw new CloudError(ErrCode.notFound, Msg.fileNotUploaded)
-        }
+        // A record names a file the server holds for this user (its space was counted as it arrived),
+        // and says its true size; an empty file has nothing to hold.
+        const held = md5 === EMPTY_FILE_MD5 && a.file_size === 0 ? 0 : uploads.heldSize(ctx.user._id, md5)
+        if (held === null) throw new CloudError(ErrCode.notFound, Msg.fileNotUploaded)
+        if (held !== a.file_size) throw new CloudError(ErrCode.invalidParam, RecordMsg.sizeMismatch)
+        const { recordsMax } = uploads.limits
+        const count = (prepared(db, 'SELECT COUNT(*) AS n FROM upload_records WHERE user_id = ?').get(ctx.user._id) as { n: number }).n
+        if (count >= recordsMax) throw new CloudError(ErrCode.conflict, RecordMsg.tooMany(recordsMax))
+        if (!uploads.hasRoomFor(ctx.user._id, Buffer.byteLength(a.icon_base64 ?? ''))) throw new CloudError(ErrCode.conflict, UploadMsg.noSpace)
         const id = newId()
         prepared(
           db,
@@ -216,7 +226,9 @@ export const storageMethods: ObjectTable = {
       assertOwnUid(ctx, args.uid)
       assertFetchable(ctx, args.list.map((item) => String(item.url)))
       ownDevicesByContainer(ctx.backend.db, ctx.user._id, args.container_names)
-      recordTask(ctx.backend.db, ctx.user._id, 'url', args, ctx.backend.clock.now())
+      // Only what the task names is kept: a caller's further fields go nowhere.
+      const task = { uid: args.uid, list: args.list.map((item) => ({ url: String(item.url) })), is_auto_install: args.is_auto_install, container_names: args.container_names }
+      recordTask(ctx.backend.db, ctx.user._id, 'url', task, ctx.backend.clock.now())
       return success()
     },
   }),
