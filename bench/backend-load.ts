@@ -12,6 +12,8 @@ export interface LoadTarget {
 
 /** One method call of a round, as the app makes it. */
 export interface LoadCall {
+  /** The backend object; core-api when absent. */
+  object?: string
   method: string
   args?: Record<string, unknown>
 }
@@ -23,6 +25,8 @@ export interface LoadPlan {
   /** Calls in all; worker i takes calls i, i + concurrency, … from `calls`, round and round. */
   total: number
   calls: LoadCall[]
+  /** Go on past `total` until the parent says stop (a load kept up beside another round). */
+  untilStopped?: boolean
 }
 
 export interface LoadResult {
@@ -35,7 +39,9 @@ export interface LoadResult {
   clientCpuMs: number
 }
 
-type Message = { target: LoadTarget; plan: LoadPlan }
+type Message = { target: LoadTarget; plan: LoadPlan } | { stop: true }
+
+let stopped = false
 
 const agents = new Map<number, Agent>()
 function agentFor(concurrency: number): Agent {
@@ -67,13 +73,14 @@ function post(url: string, token: string, body: string | undefined, agent: Agent
 }
 
 async function once(target: LoadTarget, mode: ChannelMode, call: LoadCall, agent: Agent): Promise<void> {
-  const url = `${target.base}/object/core-api/${call.method}`
+  const object = call.object ?? 'core-api'
+  const url = `${target.base}/object/${object}/${call.method}`
   if (mode === 'none') {
     const { status, text } = await post(url, target.token, call.args === undefined ? undefined : JSON.stringify(call.args), agent)
     check(status, JSON.parse(text))
     return
   }
-  const sealed = await sealRequest({ publicKey: target.publicKey, object: 'core-api', method: call.method, mode, args: call.args })
+  const sealed = await sealRequest({ publicKey: target.publicKey, object, method: call.method, mode, args: call.args })
   const { status, text } = await post(url, target.token, JSON.stringify(sealed.body), agent)
   check(status, await sealed.openReply(JSON.parse(text)))
 }
@@ -91,8 +98,10 @@ export async function runLoad(target: LoadTarget, plan: LoadPlan): Promise<LoadR
   let firstFailure: string | undefined
   const cpuBefore = process.cpuUsage()
   const started = performance.now()
+  stopped = false
+  const more = (i: number) => (plan.untilStopped ? !stopped : i < plan.total)
   const worker = async (first: number): Promise<void> => {
-    for (let i = first; i < plan.total; i += plan.concurrency) {
+    for (let i = first; more(i); i += plan.concurrency) {
       const call = plan.calls[i % plan.calls.length]
       const at = performance.now()
       try {
@@ -112,6 +121,10 @@ export async function runLoad(target: LoadTarget, plan: LoadPlan): Promise<LoadR
 
 if (process.send) {
   process.on('message', (message: Message) => {
+    if ('stop' in message) {
+      stopped = true
+      return
+    }
     runLoad(message.target, message.plan).then(
       (result) => process.send?.(result),
       (err: unknown) => process.send?.({ ms: 0, latencies: [], failures: 1, firstFailure: String(err), clientCpuMs: 0 } satisfies LoadResult),

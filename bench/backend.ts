@@ -1,6 +1,7 @@
 // The stand-in under load from a client in its own process: sealed calls beside plain ones, rounds alternated.
 //   throughput: getDeviceListByPage, 50 in flight; encrypted calls/s beside plain calls/s.
 //   tail: 500 in flight, the calls of a start-up mixed; p99 beside p50 of the same round.
+//   sign-ins: 500 in flight, a quarter of them password sign-ins; the list calls' p50 beside that of list calls alone.
 // Every worker keeps its connection between rounds, as a phone keeps its own: 500 connections opened at
 // once would time the kernel's handshakes (seconds for the unlucky few, plain or not), not the server.
 // BENCH_ROUNDS sets the rounds of each mode (default 5). Profile the server with
@@ -14,6 +15,7 @@ import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { buildServer } from '../server/app.js'
 import { DEMO } from '../server/seed.js'
+import { DEFAULT_DEMO_PASSWORD } from '../server/settings.js'
 import type { ChannelMode } from '../src/platform/cloud/wire.js'
 import type { LoadCall, LoadPlan, LoadResult, LoadTarget } from './backend-load.js'
 import { median } from './stats.js'
@@ -23,8 +25,12 @@ const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5))
 const CLIENTS = Math.max(1, Number(process.env.BENCH_CLIENTS ?? 3))
 const THROUGHPUT = { concurrency: 50, total: 3000 }
 const TAIL = { concurrency: 500, total: 5000 }
+/** 500 callers: three quarters list the devices, and in the rounds beside sign-ins the other quarter signs in by password. */
+const LISTS = { concurrency: 375, total: 6000 }
+const SIGN_IN_CALLERS = 125
 const AIM_THROUGHPUT = 0.85
 const AIM_TAIL = 4
+const AIM_SIGN_INS = 1.5
 
 const deviceList: LoadCall = { method: 'getDeviceListByPage', args: { page: 1, pageSize: 0, orderBy: 'allocation_time desc' } }
 
@@ -65,6 +71,11 @@ class ClientProcess {
     })
   }
 
+  /** Ends a plan that runs until stopped. */
+  stop(): void {
+    this.child.send({ stop: true })
+  }
+
   close(): void {
     this.child.disconnect()
   }
@@ -93,6 +104,10 @@ class Clients {
     }
   }
 
+  stop(): void {
+    for (const p of this.processes) p.stop()
+  }
+
   close(): void {
     for (const p of this.processes) p.close()
   }
@@ -116,10 +131,12 @@ async function main(): Promise<void> {
   const ecdh = createECDH('prime256v1')
   ecdh.generateKeys()
   // A database file as `npm start` keeps it, the channel's nonces in it.
-  const app = await buildServer({ dataDir, devRoutes: true, channelKey: ecdh.getPrivateKey('base64') })
+  const password = process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
+  const app = await buildServer({ dataDir, devRoutes: true, channelKey: ecdh.getPrivateKey('base64'), demoPassword: password })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
   let client: Clients | undefined
+  let signIns: Clients | undefined
   let failures = 0
   try {
     const { token } = (await postJson(`${base}/dev/session`, { mobile: DEMO.mobile })) as { token: string }
@@ -187,6 +204,24 @@ async function main(): Promise<void> {
       }
     }
 
+    // The same list calls alone and beside callers that sign in by password all the while (plain, as both rounds are).
+    const signIn: LoadCall = { object: 'uni-id-co', method: 'login', args: { mobile: DEMO.mobile, password } }
+    signIns = new Clients({ base, token, publicKey: app.channelPublicKey }, 1)
+    const listP50: Record<'alone' | 'beside', number[]> = { alone: [], beside: [] }
+    for (let i = 0; i < ROUNDS; i++) {
+      for (const kind of i % 2 ? (['beside', 'alone'] as const) : (['alone', 'beside'] as const)) {
+        const beside = kind === 'beside' ? signIns.run({ mode: 'none', concurrency: SIGN_IN_CALLERS, total: 0, untilStopped: true, calls: [signIn] }) : null
+        const r = await round({ mode: 'none', ...LISTS, calls: [deviceList] })
+        signIns.stop()
+        const done = await beside
+        if (done?.failures) {
+          failures += done.failures
+          console.error(`${done.failures} sign-ins failed, first: ${done.firstFailure}`)
+        }
+        listP50[kind].push(percentile(r.latencies, 50))
+      }
+    }
+
     const ratio = median(rateRatios)
     console.log(`backend: ${THROUGHPUT.concurrency} concurrent getDeviceListByPage, ${THROUGHPUT.total} calls a round, ` +
       `median of ${ROUNDS} alternated rounds each, the client in ${CLIENTS} processes of its own`)
@@ -204,9 +239,15 @@ async function main(): Promise<void> {
       const aim = mode === 'both' ? ` (aim ≤ ${AIM_TAIL}: ${verdict(r <= AIM_TAIL)})` : ''
       console.log(`  ${label.padEnd(9)} p99 ${fixed(median(t.p99))} ms beside its p50 ${fixed(median(t.p50))} ms: ×${fixed(r, 2)}${aim}`)
     }
+    const slowed = median(listP50.beside) / median(listP50.alone)
+    console.log(`backend: ${LISTS.concurrency} concurrent getDeviceListByPage, ${LISTS.total} calls a round, beside ${SIGN_IN_CALLERS} callers ` +
+      `signing in by password all the while or alone, median of ${ROUNDS} alternated rounds each`)
+    console.log(`  list p50 ${fixed(median(listP50.beside), 1)} ms with the sign-ins beside ${fixed(median(listP50.alone), 1)} ms without: ` +
+      `×${fixed(slowed, 2)} (aim ≤ ${AIM_SIGN_INS}: ${verdict(slowed <= AIM_SIGN_INS)})`)
     if (failures) process.exitCode = 1
   } finally {
     client?.close()
+    signIns?.close()
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })
   }

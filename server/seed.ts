@@ -1,5 +1,5 @@
 import { accountFixtures, fillAccount, levels, pkgId, renewDevices, systems, type Level } from './account-fixtures.js'
-import { hashPassword } from './auth/passwords.js'
+import { hashPasswordSync } from './auth/passwords.js'
 import type { Db } from './db/index.js'
 import { issueCode } from './objects/core-api/activation-codes.js'
 
@@ -106,7 +106,7 @@ const demoHashes = new Map<string, string>()
 function demoHash(password: string): string {
   let hash = demoHashes.get(password)
   if (!hash) {
-    hash = hashPassword(password)
+    hash = hashPasswordSync(password)
     demoHashes.set(password, hash)
   }
   return hash

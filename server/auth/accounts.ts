@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Clock } from '../clock.js'
 import { newId, type Db } from '../db/index.js'
 import type { UserRow } from './sessions.js'
-import { hashPassword, verifyPassword } from './passwords.js'
+import { verifyPassword } from './passwords.js'
 import { prepared } from '../db/statements.js'
 
 const INVITE_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ'
@@ -47,13 +47,9 @@ export class Accounts {
     return prepared(this.db, 'SELECT 1 FROM user_passwords WHERE user_id = ?').get(userId) !== undefined
   }
 
-  checkPassword(userId: string, password: string): boolean {
+  async checkPassword(userId: string, password: string): Promise<boolean> {
     const row = prepared(this.db, 'SELECT hash FROM user_passwords WHERE user_id = ?').get(userId) as { hash: string } | undefined
     return row ? verifyPassword(password, row.hash) : false
-  }
-
-  setPassword(userId: string, password: string): void {
-    this.setPasswordHash(userId, hashPassword(password))
   }
 
   setPasswordHash(userId: string, hash: string): void {

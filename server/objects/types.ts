@@ -61,7 +61,8 @@ export interface SignedInContext extends CallContext {
 
 export type JsonSchema = Record<string, unknown>
 
-export type MethodResult = CloudReply | number
+/** A method answers at once, or later when it waits for work off the event loop (password hashing). */
+export type MethodResult = CloudReply | number | Promise<CloudReply>
 
 interface MethodBase {
   /** Field name → message shown when that field fails validation. */

@@ -167,6 +167,21 @@ describe('sending SMS codes', () => {
 })
 
 describe('password sign-in', () => {
+  it('hashes off the event loop: it keeps turning while a password is checked', async () => {
+    const { co } = await setUp()
+    let turns = 0
+    let done = false
+    const turn = () => {
+      turns++
+      if (!done) setImmediate(turn)
+    }
+    setImmediate(turn)
+    expect(await co('login', { mobile: DEMO.mobile, password: DEFAULT_DEMO_PASSWORD })).toMatchObject({ errCode: 0 })
+    done = true
+    // A hash on the loop itself holds it for the whole call: it turns a handful of times at most.
+    expect(turns).toBeGreaterThan(300)
+  })
+
   it.each([
     ['the number', { mobile: DEMO.mobile }],
     ['the account name', { username: 'demo' }],

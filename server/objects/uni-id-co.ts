@@ -78,7 +78,7 @@ export const uniIdCo: ObjectTable = {
     public: true,
     args: s.object({ mobile, username: s.text(1, 64), password, captcha }, ['password']),
     messages: { ...mobileMessages, username: '用户名无效', password: '密码错误' },
-    run(ctx, args) {
+    async run(ctx, args) {
       const { accounts, signInGuard } = ctx.backend
       if ((args.mobile === undefined) === (args.username === undefined)) throw new CloudError(ErrCode.invalidParam, '请输入手机号')
       const user = args.mobile !== undefined ? accounts.byMobile(args.mobile) : accounts.byUsername(args.username ?? '')
@@ -97,7 +97,7 @@ export const uniIdCo: ObjectTable = {
         signInGuard.fail(key)
         throw error
       }
-      if (!accounts.checkPassword(user._id, args.password)) {
+      if (!(await accounts.checkPassword(user._id, args.password))) {
         signInGuard.fail(key)
         throw new CloudError(AccountErr.passwordError, AccountMsg.passwordError)
       }
@@ -123,7 +123,7 @@ export const uniIdCo: ObjectTable = {
     public: true,
     args: s.object({ mobile, code, password, captcha }, ['mobile', 'code', 'password']),
     messages: mobileMessages,
-    run(ctx, args) {
+    async run(ctx, args) {
       const key = mobileKey(args.mobile)
       requireCaptchaIfDue(ctx, key, 'reset-pwd-by-sms', args.captcha)
       // The rule first, so a typing slip does not use up the code.
@@ -133,7 +133,7 @@ export const uniIdCo: ObjectTable = {
       assertOpen(user)
       consumeSmsCode(ctx, args.mobile, 'reset-pwd-by-sms', args.code)
       // The reset page is used signed out; should it carry a session of this very account, that one stays.
-      changePassword(ctx, user._id, args.password, ctx.user?._id === user._id ? ctx.tokenHash : null)
+      await changePassword(ctx, user._id, args.password, ctx.user?._id === user._id ? ctx.tokenHash : null)
       ctx.backend.signInGuard.clear(key)
       return success(undefined, { errMsg: AccountMsg.passwordReset })
     },
@@ -142,13 +142,13 @@ export const uniIdCo: ObjectTable = {
   setPwd: method<{ password: string; code: string; captcha?: string }>({
     args: s.object({ password, code, captcha }, ['password', 'code']),
     messages: mobileMessages,
-    run(ctx, args) {
+    async run(ctx, args) {
       const key = mobileKey(ctx.user.mobile)
       requireCaptchaIfDue(ctx, key, 'set-pwd-by-sms', args.captcha)
       assertPasswordRule(args.password)
       consumeSmsCode(ctx, ctx.user.mobile, 'set-pwd-by-sms', args.code)
       // The phone that set it stays signed in: the page goes back to the profile.
-      changePassword(ctx, ctx.user._id, args.password, ctx.tokenHash)
+      await changePassword(ctx, ctx.user._id, args.password, ctx.tokenHash)
       ctx.backend.signInGuard.clear(key)
       return success(undefined, { errMsg: AccountMsg.passwordSet })
     },

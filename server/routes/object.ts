@@ -26,7 +26,7 @@ export function objectRoutes(app: FastifyInstance, backend: Backend, channel: Se
         if (error instanceof ChannelError) return reply.code(400).send(channelRefusal(error))
         throw error
       }
-      const result = dispatch(
+      const result = await dispatch(
         backend,
         { object: request.params.object, method: request.params.method, args: call.args, token: tokenOf(request), client: request.ip },
         (fault, answer) => noteFault(request, fault, answer),

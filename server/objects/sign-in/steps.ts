@@ -38,9 +38,9 @@ export function consumeSmsCode(ctx: CallContext, mobile: string, scene: SmsScene
 }
 
 /** A new password ends every session of the account but `keep`: whoever held the old one is signed out. */
-export function changePassword(ctx: CallContext, userId: string, password: string, keep: string | null): void {
+export async function changePassword(ctx: CallContext, userId: string, password: string, keep: string | null): Promise<void> {
   const { db, accounts, sessions } = ctx.backend
-  const hash = hashPassword(password)
+  const hash = await hashPassword(password)
   db.transaction(() => {
     accounts.setPasswordHash(userId, hash)
     sessions.endAllOf(userId, keep)
