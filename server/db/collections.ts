@@ -1,4 +1,4 @@
-import { charCount } from '../objects/core-api/guards.js'
+import { graphemeCount } from '../../src/config/text-length.js'
 import { isCleanName } from '../objects/validate.js'
 import { storedRealname } from '../functions/realname-verify.js'
 import type { Db } from './index.js'
@@ -46,8 +46,8 @@ export interface CollectionDef {
 const nickname: FieldWriter = (value) => {
   if (typeof value !== 'string' || !isCleanName(value)) return { refused: '昵称格式错误' }
   const trimmed = value.trim()
-  if (charCount(trimmed) === 0) return { refused: '昵称不能为空' }
-  if (charCount(trimmed) > 12) return { refused: '昵称长度在 1 到 12 个字符' }
+  if (graphemeCount(trimmed) === 0) return { refused: '昵称不能为空' }
+  if (graphemeCount(trimmed) > 12) return { refused: '昵称长度在 1 到 12 个字符' }
   return { value: trimmed }
 }
 
@@ -64,7 +64,7 @@ const avatarFile: FieldWriter = (value, ctx) => {
 const text = (max: number, label: string): FieldWriter => (value) => {
   if (typeof value !== 'string') return { refused: `${label}格式错误` }
   const trimmed = value.trim()
-  if (charCount(trimmed) > max) return { refused: `${label}不能超过${max}个字` }
+  if (graphemeCount(trimmed) > max) return { refused: `${label}不能超过${max}个字` }
   return { value: trimmed }
 }
 

@@ -1,7 +1,19 @@
 import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv'
 import type { JsonSchema } from './types.js'
+import { graphemeCount } from '../../src/config/text-length.js'
+
+/** More than any character people type takes (a family emoji with skin tones takes 11). */
+const MAX_CODE_POINTS_PER_CHARACTER = 16
 
 const ajv = new Ajv({ allErrors: false, strict: true, allowUnionTypes: true, coerceTypes: false, useDefaults: false })
+// A name's length as a person reads it: characters as drawn, not code points.
+ajv.addKeyword({
+  keyword: 'maxGraphemes',
+  type: 'string',
+  schemaType: 'number',
+  validate: (max: number, text: string) => graphemeCount(text) <= max,
+  errors: false,
+})
 const cache = new WeakMap<JsonSchema, ValidateFunction>()
 
 /** Empty argument: the facade sends none or {} for methods that read nothing. */
@@ -27,6 +39,7 @@ function reasonOf(error: ErrorObject, field: string): string {
       return `${name}类型错误`
     case 'minLength':
     case 'maxLength':
+    case 'maxGraphemes':
       return `${name}长度不符合要求`
     case 'minItems':
     case 'maxItems':
@@ -86,9 +99,12 @@ export const s = {
   text(min: number, max: number, extra: JsonSchema = {}): JsonSchema {
     return { type: 'string', minLength: min, maxLength: max, ...extra }
   },
-  /** A name people read: text without the characters NAME_PATTERN keeps out. */
+  /**
+   * A name people read: text without the characters NAME_PATTERN keeps out, `max` characters as drawn at
+   * most (a drawn character may take many code points, so the bound on those is far wider).
+   */
   name(min: number, max: number): JsonSchema {
-    return { type: 'string', minLength: min, maxLength: max, pattern: NAME_PATTERN }
+    return { type: 'string', minLength: min, maxLength: max * MAX_CODE_POINTS_PER_CHARACTER, maxGraphemes: max, pattern: NAME_PATTERN }
   },
   id(): JsonSchema {
     return { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }

@@ -70,12 +70,19 @@ describe('collections', () => {
       expect(await t.post(demo, '/db/update', { collection: users, id: DEMO._id, data: { nickname: '新昵称' } })).toEqual({ errCode: 0, updated: 0 })
     })
 
+    it('counts a nickname in characters as drawn: twelve with a family emoji among them are taken', async () => {
+      const name = '一二三四五六七八九十一👨‍👩‍👧'
+      expect(await t.post(demo, '/db/update', { collection: users, id: DEMO._id, data: { nickname: name } })).toEqual({ errCode: 0, updated: 1 })
+      expect(nickname()).toBe(name)
+    })
+
     it.each([
       ['the mobile', { nickname: '可以', mobile: '13700000000' }],
       ['the uid', { uid: 1 }],
       ['an unknown field', { role: 'admin' }],
       ['an empty nickname', { nickname: '  ' }],
       ['a nickname of 13 characters', { nickname: '一二三四五六七八九十一二三' }],
+      ['a nickname of 13 characters, the last a flag', { nickname: '一二三四五六七八九十一二🇨🇳' }],
       ['a nickname that is not text', { nickname: 12 }],
       ['nothing', {}],
     ])('refuses %s and changes nothing', async (_, data) => {

@@ -67,6 +67,9 @@ describe('rename', () => {
     ['📱手机', 0, '📱手机'],
     ['   ', 40001, '云手机01'],
     ['一二三四五六七八九十一', 40001, '云手机01'],
+    // Characters as drawn: a family emoji is one, a flag is one.
+    ['一二三四五六七八九👨‍👩‍👧', 0, '一二三四五六七八九👨‍👩‍👧'],
+    ['一二三四五六七八九十🇨🇳', 40001, '云手机01'],
   ])('"%s" answers %i and leaves the name "%s"', async (name, errCode, stored) => {
     const t = await testServer()
     const demo = await t.signIn(DEMO.mobile)

@@ -2,7 +2,8 @@ import { success, CloudError, ErrCode, Msg } from '../../errors.js'
 import { method, type ObjectTable } from '../types.js'
 import { s } from '../validate.js'
 import { assertNotExpired, ownDevices, ownDevicesByContainer, RUNNING, selectDevice, type DeviceRow } from './device-store.js'
-import { assertOwnUid, charCount, paged } from './guards.js'
+import { assertOwnUid, paged } from './guards.js'
+import { graphemeCount } from '../../../src/config/text-length.js'
 import type { DeviceAction } from './operation-runner.js'
 import { REST_BASE_PATH, REST_PATHS } from '../../../src/config/rest-wire.js'
 import { prepared } from '../../db/statements.js'
@@ -45,7 +46,7 @@ export const deviceMethods: ObjectTable = {
     messages: { name: '设备名称须为1到10个字符', deviceId: Msg.deviceNotFound },
     run(ctx, { deviceId, name }) {
       const trimmed = name.trim()
-      if (charCount(trimmed) === 0) throw new CloudError(ErrCode.invalidParam, '设备名称不能为空')
+      if (graphemeCount(trimmed) === 0) throw new CloudError(ErrCode.invalidParam, '设备名称不能为空')
       ownDevices(ctx.backend.db, ctx.user._id, [deviceId])
       prepared(ctx.backend.db, 'UPDATE devices SET name = ? WHERE _id = ? AND user_id = ?').run(trimmed, deviceId, ctx.user._id)
       return success()

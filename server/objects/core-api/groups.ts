@@ -4,7 +4,7 @@ import { success, CloudError, ErrCode, Msg } from '../../errors.js'
 import { method, type ObjectTable } from '../types.js'
 import { s } from '../validate.js'
 import { ownDevices } from './device-store.js'
-import { charCount } from './guards.js'
+import { graphemeCount } from '../../../src/config/text-length.js'
 import { prepared } from '../../db/statements.js'
 
 const MAX_GROUPS = 50
@@ -13,7 +13,7 @@ const nameMessage = '分组名称须为1到10个字符'
 
 function cleanName(name: string): string {
   const trimmed = name.trim()
-  if (charCount(trimmed) === 0) throw new CloudError(ErrCode.invalidParam, '分组名称不能为空')
+  if (graphemeCount(trimmed) === 0) throw new CloudError(ErrCode.invalidParam, '分组名称不能为空')
   return trimmed
 }
 

@@ -10,8 +10,3 @@ export function paged<T>(rows: T[], total: number, page: number, pageSize: numbe
   const totalPage = pageSize > 0 ? Math.max(1, Math.ceil(total / pageSize)) : 1
   return { page, total, totalPage, data: rows }
 }
-
-/** Counts characters as a person does (a Chinese character or an emoji is one). */
-export function charCount(text: string): number {
-  return [...text].length
-}

@@ -51,6 +51,17 @@ describe('customPopupDialog', () => {
     else expect(mocks.showToast).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['a family emoji as the tenth character stays whole', '一二三四五六七八九👨‍👩‍👧', '一二三四五六七八九👨‍👩‍👧'],
+    ['a flag past the tenth is dropped whole', '一二三四五六七八九十🇨🇳', '一二三四五六七八九十'],
+  ])('input mode holds the text to 10 characters as drawn: %s', async (_name, typed, kept) => {
+    const { wrapper } = await setup({ mode: 'input', noEmptyNoticeText: '设备名称不能为空' })
+    await wrapper.find('input').setValue(typed)
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe(kept)
+    await wrapper.find('.popup-dialog__confirm').trigger('click')
+    expect(wrapper.emitted('confirm')?.[0]).toEqual([kept])
+  })
+
   it('input mode starts from value and follows its later changes', async () => {
     const { wrapper } = await setup({ mode: 'input', value: '旧名称' })
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('旧名称')
@@ -79,7 +90,8 @@ describe('customPopupDialog', () => {
     expect(wrapper.find('.popup-dialog__cancel').text()).toBe('取消')
     expect(wrapper.find('.popup-dialog__confirm').text()).toBe('确定')
     expect(wrapper.find('input').attributes('placeholder')).toBe('请输入')
-    expect(wrapper.find('input').attributes('maxlength')).toBe('10')
+    await wrapper.find('input').setValue('一二三四五六七八九十一')
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('一二三四五六七八九十')
   })
 
   it.each(['.popup-dialog__confirm', '.popup-dialog__cancel'])(

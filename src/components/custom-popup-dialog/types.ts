@@ -4,6 +4,7 @@ export type PopupDialogTint = 'success' | 'warn' | 'error' | 'info'
 export interface CustomPopupDialogProps {
   mode?: PopupDialogMode
   inputType?: string
+  /** Characters as drawn (a family emoji or a flag is one). */
   maxlength?: number
   /** Starting text of the input (input mode); later changes are followed. */
   value?: string | number

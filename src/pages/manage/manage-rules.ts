@@ -3,6 +3,7 @@
 import type { DeviceRecord } from '@/api/types'
 import type { PackageFilter } from '@/api/types'
 import { parseJsonRecord as parseRecord, readPackageFilter } from '@/common/hand-over'
+import { graphemeCount } from '@/config/text-length'
 
 export type { PackageFilter }
 
@@ -124,12 +125,12 @@ export type RenameCheck =
   | { kind: 'invalid'; text: string }
   | { kind: 'send'; name: string }
 
-/** A new name: 1 to 10 characters once the blanks around it are dropped. */
+/** A new name: 1 to 10 characters as drawn once the blanks around it are dropped. */
 export function checkNewName(input: unknown, current: string): RenameCheck {
   const name = typeof input === 'string' ? input.trim() : typeof input === 'number' ? String(input) : ''
   if (name === current) return { kind: 'unchanged' }
   if (name === '') return { kind: 'invalid', text: MANAGE_TEXTS.nameEmpty }
-  if ([...name].length > NAME_MAX) return { kind: 'invalid', text: MANAGE_TEXTS.nameTooLong }
+  if (graphemeCount(name) > NAME_MAX) return { kind: 'invalid', text: MANAGE_TEXTS.nameTooLong }
   return { kind: 'send', name }
 }
 

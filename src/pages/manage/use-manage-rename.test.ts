@@ -27,6 +27,7 @@ describe('renaming the managed device', () => {
     ['the current name closes without a call', '云手机05', false, null],
     ['blanks only stay open with the notice', '  ', true, T.nameEmpty],
     ['eleven characters stay open with the notice', '一二三四五六七八九十一', true, T.nameTooLong],
+    ['eleven characters as drawn, the last a flag, stay open with the notice', '一二三四五六七八九十🇨🇳', true, T.nameTooLong],
   ])('%s', async (_c, text, open, toast) => {
     const { ctrl, deps, dialog } = setup()
     ctrl.editDeviceName()
@@ -34,6 +35,12 @@ describe('renaming the managed device', () => {
     expect(deps.cloud.renameDevice).not.toHaveBeenCalled()
     expect(dialog.isOpen).toBe(open)
     if (toast) expect(deps.toast).toHaveBeenCalledWith(toast)
+  })
+
+  it('ten characters as drawn, the last a family emoji, are sent whole', async () => {
+    const { ctrl, deps } = setup()
+    await ctrl.setDevicename('一二三四五六七八九👨‍👩‍👧')
+    expect(deps.cloud.renameDevice).toHaveBeenCalledWith('dev-5', '一二三四五六七八九👨‍👩‍👧')
   })
 
   it('offline the dialog stays open', async () => {
@@ -45,14 +52,16 @@ describe('renaming the managed device', () => {
   })
 
   it.each([
-    ['refused', async () => ({ errCode: 1, errMsg: 'x' })],
-    ['raised', async () => Promise.reject(new Error('down'))],
-  ])('%s: "修改失败", the old name stays, the dialog closes', async (_c, reply) => {
+    ['refused with its reason', async () => ({ errCode: 40001, errMsg: '设备名称须为1到10个字符' }), '设备名称须为1到10个字符'],
+    ['refused as a thrown reply', async () => Promise.reject(Object.assign(new Error('x'), { errCode: 40001, errMsg: '参数 name 格式错误' })), '参数 name 格式错误'],
+    ['refused without a reason', async () => ({ errCode: 1 }), T.renameFailed],
+    ['raised', async () => Promise.reject(new Error('down')), T.renameFailed],
+  ])('%s: the toast says so, the old name stays, the dialog closes', async (_c, reply, toast) => {
     const { ctrl, deps, dialog, device } = setup()
     deps.cloud.renameDevice.mockImplementation(reply as never)
     ctrl.editDeviceName()
     await ctrl.setDevicename('新名字')
-    expect(deps.toast).toHaveBeenCalledWith(T.renameFailed)
+    expect(deps.toast).toHaveBeenCalledWith(toast)
     expect(device.name).toBe('云手机05')
     expect(deps.emit).not.toHaveBeenCalledWith('refreshDeviceList', expect.anything())
     expect(dialog.isOpen).toBe(false)

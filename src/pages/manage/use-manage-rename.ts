@@ -1,6 +1,6 @@
 // Renaming the managed device through the rename dialog.
 import type { DeviceRecord } from '@/api/types'
-import { isSuccess } from '@/api/reply'
+import { errCodeOf, errMsgOf, isSuccess } from '@/api/reply'
 import { MANAGE_TEXTS as T, checkNewName } from './manage-rules'
 import type { ManageDeps } from './manage-types'
 
@@ -25,11 +25,15 @@ export function useManageRename(deps: RenameDeps, device: () => DeviceRecord | n
     if (!(await deps.checkNetwork(true))) return
     deps.showLoading(T.loading)
     let renamed = false
+    // A refusal says why (the name's length, a character it may not hold); anything else is a plain failure.
+    let reason = ''
     try {
       const reply = await deps.cloud.renameDevice(d._id, check.name)
       renamed = isSuccess(reply)
+      if (!renamed) reason = errMsgOf(reply)
     } catch (e) {
-      console.error('rename not sent', e)
+      if (errCodeOf(e) !== undefined) reason = errMsgOf(e)
+      else console.error('rename not sent', e)
     }
     if (renamed) {
       d.name = check.name
@@ -37,7 +41,7 @@ export function useManageRename(deps: RenameDeps, device: () => DeviceRecord | n
       deps.toast(T.renamed)
       deps.emit('refreshDeviceList', { isSlient: true })
     } else {
-      deps.toast(T.renameFailed)
+      deps.toast(reason || T.renameFailed)
     }
     deps.hideLoading()
     cancelSetDevicename()

@@ -22,6 +22,8 @@ it.each([
   ['\u3000', '昵称不能为空'],
   ['一二三四五六七八九十一二三', '长度在 1 到 12 个字符'],
   ['一二三四五六七八九十一二', null],
+  ['一二三四五六七八九十一👨‍👩‍👧', null],
+  ['一二三四五六七八九十一二🇨🇳', '长度在 1 到 12 个字符'],
   ['a', null],
 ])('rule for "%s" → %s', (value, message) => {
   expect(validateNickname(value)).toBe(message)

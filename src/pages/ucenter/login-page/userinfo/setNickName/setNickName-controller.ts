@@ -1,5 +1,6 @@
 // The nickname form: blank, too long and unchanged are refused before anything is sent.
 import { ref } from 'vue'
+import { graphemeCount } from '@/config/text-length'
 import { navigateBack } from '@/platform/router'
 import { showToast } from '@/platform/ui'
 import { mutations, store as session } from '@/pages/ucenter/login-page/common/session-store'
@@ -11,7 +12,7 @@ export const NICKNAME_MAX = 12
 export function validateNickname(value: string): string | null {
   // Blanks alone are no name: the backend would refuse it after the page has gone.
   if (value.trim() === '') return '昵称不能为空'
-  const length = Array.from(value).length
+  const length = graphemeCount(value)
   if (length < NICKNAME_MIN || length > NICKNAME_MAX) return `长度在 ${NICKNAME_MIN} 到 ${NICKNAME_MAX} 个字符`
   return null
 }
