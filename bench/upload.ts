@@ -127,6 +127,7 @@ async function main(): Promise<void> {
           (await fetch(restUrl(REST_PATHS.uploadSlice), {
             method: 'POST', headers: { ...engineUser.headers, 'content-type': 'application/json' }, body: JSON.stringify(body),
           })).json(),
+        deleteUploadSlice: async (p) => (await fetch(restUrl(REST_PATHS.uploadSlice, p), { method: 'DELETE', headers: engineUser.headers })).json(),
       },
       records: {
         addUploadRecord: (r) => engineUser.call('addUploadRecord', r) as never,

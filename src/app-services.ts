@@ -21,6 +21,7 @@ import { emit, on } from '@/platform/events'
 import { getCurrentPages, navigateBack, pageAt, reLaunch, redirectTo, setLoginChecker, switchTab } from '@/platform/router'
 import { hideLoading, showToast } from '@/platform/ui'
 import { whenIdle } from '@/platform/idle'
+import { onNetworkStatusChange } from '@/platform/device'
 import { cloudPhone, getCloudPhoneModule, type CloudPhoneModule } from '@/platform/plugins/cloud-phone'
 
 export interface AppServices {
@@ -87,7 +88,11 @@ export function installServices(app: App, pinia: Pinia): AppServices {
   // The app services below the store reach the session and the stores only through these.
   installAppPorts(createAppPorts())
   // One upload engine for the run, whichever page the app opens on; it starts once the agreements are accepted.
-  const uploads = createUploadService(createUploadEngine(createUploadServices()), { on, agreementsAccepted })
+  const uploads = createUploadService(createUploadEngine(createUploadServices()), {
+    on,
+    agreementsAccepted,
+    onNetworkChange: (handler) => void onNetworkStatusChange(({ isConnected }) => handler(isConnected)),
+  })
   installUploadService(uploads)
   void uploads.start()
   const services: AppServices = {

@@ -1,22 +1,22 @@
 // The upload engine's reach into the app: REST calls, the cloud disk, the phone's files, storage,
 // events, the network check and the transfer list.
 import { cloudRequest } from '@/api/cloud-request'
-import { getUplodSliceInfo, requestCheckFileMd5, uploadSlice } from '@/common/request'
+import { deleteUploadSlice, getUplodSliceInfo, requestCheckFileMd5, uploadSlice } from '@/common/request'
 import { storageCache } from '@/common/storage-cache'
 import { checkNetwork } from '@/common/network'
 import { TRANSFER_LIST_PAGE } from '@/common/routes'
-import type { UploadRecordArgs, UploadServices } from '@/common/upload-engine'
+import { ReadUnreachableError, type UploadRecordArgs, type UploadServices } from '@/common/upload-engine'
 import { emit } from '@/platform/events'
 import { navigateTo } from '@/platform/router'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { cloudPhone } from '@/platform/plugins/cloud-phone'
+import { CloudPhoneError, READ_UNREACHABLE_CODE, cloudPhone } from '@/platform/plugins/cloud-phone'
 import { resolveLocalFile } from '@/platform/files'
 import { removeStorageSync } from '@/platform/storage'
 import { appPorts } from './ports'
 
 export function createUploadServices(): UploadServices {
   return {
-    rest: { requestCheckFileMd5, getUplodSliceInfo, uploadSlice },
+    rest: { requestCheckFileMd5, getUplodSliceInfo, uploadSlice, deleteUploadSlice },
     records: {
       addUploadRecord: (record: UploadRecordArgs) => cloudRequest.addUploadRecord({ ...record }),
       deleteUploadRecord: (record) => cloudRequest.deleteUploadRecord(record),
@@ -24,7 +24,10 @@ export function createUploadServices(): UploadServices {
     },
     files: {
       resolve: resolveLocalFile,
-      readRange: (path, start, end) => cloudPhone.readFileToString(path, start, end),
+      readRange: (path, start, end) =>
+        cloudPhone.readFileToString(path, start, end).catch((e: unknown) => {
+          throw e instanceof CloudPhoneError && e.reply?.code === READ_UNREACHABLE_CODE ? new ReadUnreachableError(e) : e
+        }),
     },
     cache: { get: storageCache.get, set: storageCache.set, remove: removeStorageSync },
     checkNetwork: (show) => checkNetwork(show),

@@ -15,16 +15,18 @@ function fakeEngine() {
     signedIn: vi.fn(),
     signedOut: vi.fn(),
     initUpLoadTaskListData: vi.fn(),
+    networkRestored: vi.fn(),
   } satisfies UploadCommands
 }
 type FakeEngine = ReturnType<typeof fakeEngine>
 
-/** A service over `engine`, its agreements accepted when `accept` is called (at once by default). */
+/** A service over `engine`, its agreements accepted when `accept` is called (at once by default); `network` reports a change. */
 function serviceOver<E extends UploadCommands>(engine: E, { accepted = true } = {}) {
   let accept: () => void = () => {}
   const gate = accepted ? Promise.resolve() : new Promise<void>((resolve) => (accept = resolve))
-  const service = createUploadService(engine, { on, agreementsAccepted: () => gate })
-  return { service, accept }
+  let changed: (online: boolean) => void = () => {}
+  const service = createUploadService(engine, { on, agreementsAccepted: () => gate, onNetworkChange: (h) => void (changed = h) })
+  return { service, accept, network: (online: boolean) => changed(online) }
 }
 
 afterEach(() => clearAll())
@@ -68,6 +70,17 @@ describe('upload commands', () => {
     await serviceOver(engine).service.start()
     emit(name, payload)
     check(engine)
+  })
+
+  it('the network coming back runs one scheduling pass; a change between two connections runs none', async () => {
+    const engine = fakeEngine()
+    const { service, network } = serviceOver(engine)
+    await service.start()
+    network(false)
+    expect(engine.networkRestored).not.toHaveBeenCalled()
+    network(true)
+    network(true)
+    expect(engine.networkRestored).toHaveBeenCalledTimes(1)
   })
 
   it('before the agreements nothing is heard and nothing restored; after, the stored tasks are paused once', async () => {

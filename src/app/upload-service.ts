@@ -19,12 +19,16 @@ export interface UploadCommands {
   signedOut(): unknown
   /** At start: every stored task is paused, so nothing resumes by itself after a launch. */
   initUpLoadTaskListData(): unknown
+  /** The phone is online again: one scheduling pass. */
+  networkRestored(): unknown
 }
 
 export interface UploadServiceDeps {
   on(name: string, handler: (payload: unknown) => void): void
   /** Nothing of the engine runs before the agreements are accepted. */
   agreementsAccepted(): Promise<void>
+  /** Every change of the connection: whether the phone is online now. */
+  onNetworkChange(handler: (online: boolean) => void): void
 }
 
 type Rec = Record<string, unknown>
@@ -75,6 +79,12 @@ export function createUploadService<E extends UploadCommands>(engine: E, deps: U
   function start(): Promise<void> {
     started ??= deps.agreementsAccepted().then(() => {
       for (const name of UPLOAD_SERVICE_EVENTS) deps.on(name, handlers[name])
+      // Tasks waiting for a place start when the network is back (a change between two online kinds is no return).
+      let online: boolean | null = null
+      deps.onNetworkChange((now) => {
+        if (now && online !== true) engine.networkRestored()
+        online = now
+      })
       try {
         engine.initUpLoadTaskListData()
       } catch (e) {

@@ -129,9 +129,11 @@ export function createRestClient(options: RestClientOptions = {}) {
     /** The chunk indexes the server still lacks. */
     getUplodSliceInfo: (params: { md5: string; total: number }) =>
       get<CloudReply<number[]>>(REST_PATHS.uploadSlice, { md5: params.md5, total: params.total }),
-    /** `data.hit_count` of 1 or more: the server already holds the file. */
+    /** `data.hit_count` of 1 or more: the server already holds the file (`data.file_size` bytes of it, when it says). */
     requestCheckFileMd5: (params: { md5: string }) =>
-      get<CloudReply<{ hit_count?: number }>>(REST_PATHS.checkMd5, { md5: params.md5 }),
+      get<CloudReply<{ hit_count?: number; file_size?: number }>>(REST_PATHS.checkMd5, { md5: params.md5 }),
+    /** The upload is given up: the server forgets what it holds of it and gives its space back. */
+    deleteUploadSlice: (params: { md5: string }) => request<CloudReply>({ url: REST_PATHS.uploadSlice, method: 'DELETE', data: { md5: params.md5 } }),
     uploadSlice: (body: UploadSliceBody) =>
       post(REST_PATHS.uploadSlice, { ...body }, { 'content-type': 'application/json' }),
   }
@@ -153,4 +155,4 @@ export interface UploadSliceBody {
 
 const client = createRestClient()
 
-export const { request, get, post, getUplodSliceInfo, requestCheckFileMd5, uploadSlice } = client
+export const { request, get, post, getUplodSliceInfo, requestCheckFileMd5, uploadSlice, deleteUploadSlice } = client

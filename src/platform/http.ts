@@ -1,6 +1,6 @@
 // The HTTP client over fetch. Resolves on any HTTP status; rejects only when no response arrives.
 
-export type HttpMethod = 'GET' | 'POST' | 'HEAD'
+export type HttpMethod = 'GET' | 'POST' | 'HEAD' | 'DELETE'
 
 export interface HttpRequestOptions {
   url: string

@@ -97,16 +97,24 @@ describe('a storage the browser fails under', () => {
     },
   }
 
-  it.each([
-    ['a picked folder removed while it is walked', () => folderStorage(async () => gone)],
+  const answering = (status: number, body: unknown) => () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })))
+    return fixtureStorage(() => 'http://127.0.0.1:9')
+  }
+  it.each<[string, () => ReturnType<typeof fixtureStorage>, RegExp, boolean]>([
+    ['a picked folder removed while it is walked', () => folderStorage(async () => gone), /^文件读取失败$/, false],
+    // The file may be fine: what failed was the way to it.
     ['the fixture folder with the connection lost', () => {
       vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
       return fixtureStorage(() => 'http://127.0.0.1:9')
-    }],
-  ])('%s refuses in a text for the user', async (_, make) => {
+    }, /^网络异常，请稍后重试$/, true],
+    ['the fixture folder behind a proxy whose stand-in is down', answering(502, {}), /^网络异常，请稍后重试$/, true],
+    ['the fixture folder refusing the file', answering(404, { errMsg: '文件不存在' }), /^文件不存在$/, false],
+  ])('%s refuses in a text for the user', async (_, make, text, unreachable) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const storage = make()
-    await expect(storage.searchName('notes')).rejects.toThrow(/^文件读取失败$/)
-    await expect(storage.list(SHARED_ROOT, false, 'files')).rejects.toThrow(/^文件读取失败$/)
+    await expect(storage.searchName('notes')).rejects.toThrow(text)
+    await expect(storage.list(SHARED_ROOT, false, 'files')).rejects.toThrow(text)
+    await expect(storage.read(`${SHARED_ROOT}/a.bin`, 0, 1)).rejects.toMatchObject({ unreachable })
   })
 })

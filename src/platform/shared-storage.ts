@@ -10,6 +10,7 @@ export const StorageText = Object.freeze({
   noFolder: '请先选择要访问的文件夹',
   notFound: '文件不存在',
   unreadable: '文件读取失败',
+  unreachable: '网络异常，请稍后重试',
   noApkFacts: '无法读取安装包信息',
 })
 
@@ -58,9 +59,12 @@ export interface SharedStorage {
   apkFacts(path: string): Promise<ApkFacts>
 }
 
-/** A refusal of the storage, with a text for the user. */
+/** A refusal of the storage, with a text for the user. `unreachable`: the storage itself could not be reached. */
 export class StorageError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly unreachable = false,
+  ) {
     super(message)
     this.name = 'StorageError'
   }
@@ -126,7 +130,14 @@ interface Answer {
 /** The stand-in serves the app, so its fixture routes are on the app's own origin. */
 export function fixtureStorage(base: () => string = () => FIXTURE_STORAGE_BASE): SharedStorage {
   async function ask<T>(path: string, query: Record<string, unknown>): Promise<T> {
-    const reply = await request<Answer>({ url: base() + path, method: 'GET', data: query })
+    let reply: Awaited<ReturnType<typeof request<Answer>>>
+    try {
+      reply = await request<Answer>({ url: base() + path, method: 'GET', data: query })
+    } catch {
+      // No answer (the stand-in restarting, the connection gone): nothing is known of the file itself.
+      throw new StorageError(StorageText.unreachable, true)
+    }
+    if (reply.statusCode >= 500) throw new StorageError(StorageText.unreachable, true)
     if (reply.statusCode !== 200 || typeof reply.data !== 'object' || reply.data === null) {
       throw new StorageError(typeof reply.data === 'object' && reply.data?.errMsg ? reply.data.errMsg : StorageText.unreadable)
     }

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { CHUNK, copy, createWorld, md5Of, settle, useRunClock, type World } from './test-fixtures'
 import { CHUNK_RETRY_DELAYS_MS, RESEND_ROUNDS_MAX, uploadSpeedText } from './transfer-run'
 import type { UploadSliceBody } from '@/common/request'
-import type { UploadTask } from './types'
+import { ReadUnreachableError, type UploadRecordArgs, type UploadTask } from './types'
+import { ICON_MAX_CHARS } from '@/config/upload-record'
 
 let w: World
 useRunClock(() => void (w = createWorld()))
@@ -45,6 +46,23 @@ describe('the chunk plan through a run', () => {
       is_install: true, install_type: 'coverInstall', container_names: ['c1'], icon_base64: 'data:i', file_ext: '',
     })
     expect((w.services.rest.uploadSlice as ReturnType<typeof vi.fn>).mock.calls[0][0]).toMatchObject({ name: 'x.bin', user_id: 1001, package_name: '' })
+  })
+
+  it.each<[string, (w: World) => UploadTask, Partial<UploadRecordArgs>]>([
+    ['the size of the file as opened, not as listed', (w) => w.file('/a', 10, { size: 5 }), { file_size: 10 }],
+    ['the size the server holds a file it already had at', (w) => {
+      const t = w.file('/a', 10)
+      const md5 = md5Of(w.files.get('/a')!)
+      w.services.rest.requestCheckFileMd5 = vi.fn(async () => ({ errCode: 0, data: { hit_count: 1, file_size: 12 } }))
+      w.known.add(md5)
+      return t
+    }, { file_size: 12 }],
+    ['no icon when it is longer than a record keeps', (w) => w.file('/a', 10, { icon: 'x'.repeat(ICON_MAX_CHARS + 1) }), { icon_base64: '' }],
+    ['the icon when a record keeps it', (w) => w.file('/a', 10, { icon: 'x'.repeat(ICON_MAX_CHARS) }), { icon_base64: 'x'.repeat(ICON_MAX_CHARS) }],
+  ])('the record carries %s', async (_c, arrange, record) => {
+    await add(arrange(w))
+    await settle(1000)
+    expect(w.records[0]).toMatchObject(record)
   })
 
   it('a file the server already holds is an instant transfer: no chunk, 100 for 500 ms, then its record', async () => {
@@ -222,7 +240,7 @@ describe('a run that ends frees its place for the next waiting task', () => {
       let calls = 0
       w.services.rest.getUplodSliceInfo = vi.fn(async (p) => (p.md5 === md5 && ++calls === 2 ? { errCode: 1 } : real(p)))
     }, 'pause', '出错了'],
-    ['a record given up after three tries', (w) => w.failRecords(3, '/a'), 'pause', '出错了'],
+    ['a record given up after three tries', (w) => w.failRecords(3, '/a'), 'pause', '服务器繁忙，请稍后再试'],
   ])('%s', async (_, arrange, status, errMsg) => {
     const a = w.file('/a', 100)
     const b = w.file('/b', 100, {}, 2)
@@ -280,8 +298,13 @@ describe('a run that ends frees its place for the next waiting task', () => {
     expect(w.engine.runningPaths()).toEqual([])
   })
 
-  it('a chunk refused while online is sent again after growing waits, then the task pauses with "出错了"', async () => {
-    w.refuse(99)
+  it.each<[string, (w: World) => void, string, string[]]>([
+    ['refused with the server\'s reason', (w) => w.refuse(99), '服务器存储空间不足，本次操作未保存，请稍后再试', ['服务器存储空间不足，本次操作未保存，请稍后再试']],
+    ['failing without an answer', (w) => {
+      w.services.rest.uploadSlice = vi.fn(() => Promise.reject(new Error('connection reset')))
+    }, '出错了', []],
+  ])('a chunk %s while online is sent again after growing waits, then the task pauses saying why', async (_c, arrange, errMsg, toasts) => {
+    arrange(w)
     await add(w.file('/a', CHUNK))
     const calls = () => (w.services.rest.uploadSlice as ReturnType<typeof vi.fn>).mock.calls.length
     await settle()
@@ -293,7 +316,8 @@ describe('a run that ends frees its place for the next waiting task', () => {
       await settle(1)
       expect(calls()).toBe(++expected)
     }
-    expect(w.stored()[0]).toMatchObject({ status: 'pause', errMsg: '出错了' })
+    expect(w.stored()[0]).toMatchObject({ status: 'pause', errMsg })
+    expect(w.toasts).toEqual(toasts)
     expect(w.engine.runningPaths()).toEqual([])
   })
 
@@ -338,6 +362,94 @@ describe('a run that ends frees its place for the next waiting task', () => {
     await settle(1000)
     expect(w.stored()[0]).toMatchObject({ status: 'pause', errMsg: '文件读取失败-2' })
     expect(w.toasts).toEqual(['文件读取失败'])
+  })
+})
+
+describe('what a task becomes', () => {
+  it.each<[string, (w: World) => Promise<void>, Record<string, Partial<UploadTask>>, (w: World) => void]>([
+    ['after an empty missing list for a file the server does not hold: every chunk is sent again', async (w) => {
+      // The server lost what it had of the file, yet says nothing is missing (as a stand-in stopped mid-join did).
+      const real = w.services.rest.getUplodSliceInfo
+      let first = true
+      w.services.rest.getUplodSliceInfo = vi.fn(async (p) => (first ? ((first = false), { errCode: 0, data: [] }) : real(p)))
+      await add(w.file('/a', CHUNK * 2))
+      await settle(1000)
+    }, {}, (w) => {
+      expect(w.sent.map((c) => c.index)).toEqual([0, 1])
+      expect(w.records.map((r) => r.file_path)).toEqual(['/a'])
+    }],
+    ['after the network comes back: the waiting task starts, the ones paused by the drop stay paused', async (w) => {
+      w.holdSlices(true)
+      await add(...['/a', '/b', '/c'].map((p, i) => w.file(p, CHUNK * 2, {}, i)))
+      await settle()
+      w.setOnline(false)
+      for (const h of w.heldSlices.splice(0)) h.reject(new Error('down'))
+      await settle(1000)
+      w.setOnline(true)
+      w.engine.networkRestored()
+      await settle()
+    }, { '/a': { status: 'pause', errMsg: '网络异常' }, '/b': { status: 'pause', errMsg: '网络异常' }, '/c': { status: 'uploading' } }, (w) => {
+      expect(w.engine.runningPaths()).toEqual(['/c'])
+    }],
+    ['after a chunk refused with a message: the row says it, with no rate, while the chunk waits to go again', async (w) => {
+      w.holdSlices(true)
+      await add(w.file('/a', CHUNK * 2))
+      await settle()
+      w.refuse(1)
+      w.holdSlices(false)
+      w.heldSlices.shift()!.resolve({ errCode: 0 })
+      await settle(100)
+    }, { '/a': { status: 'uploading', errMsg: '服务器存储空间不足，本次操作未保存，请稍后再试', uploadSpeed: '' } }, (w) => {
+      expect(w.sent.map((c) => c.index)).toEqual([0])
+    }],
+    ['after a read that could not reach the storage: the chunk is tried again, nothing says the file is broken', async (w) => {
+      const real = w.services.files.readRange
+      let failures = 1
+      w.services.files.readRange = vi.fn(async (p, s, e) => (s === CHUNK && failures-- > 0 ? Promise.reject(new ReadUnreachableError()) : real(p, s, e)))
+      await add(w.file('/a', CHUNK * 2, { md5: 'b'.repeat(32) }))
+      await settle(5000)
+    }, {}, (w) => {
+      expect(w.toasts).toEqual([])
+      expect(w.sent.map((c) => c.index)).toEqual([0, 1])
+      expect(w.records.map((r) => r.file_path)).toEqual(['/a'])
+    }],
+  ])('%s', async (_label, act, rows, check) => {
+    await act(w)
+    for (const [path, row] of Object.entries(rows)) expect(w.stored().find((t) => t.path === path)).toMatchObject(row)
+    check(w)
+  })
+
+  it('a rate shows only while chunks move: it is gone once the last chunk is in, while the record is made', async () => {
+    w.failRecords(1)
+    await add(w.file('/a', CHUNK * 2))
+    await settle(100)
+    const rows = w.events.filter(([e]) => e === 'pushUploadTaskInfo').map(([, p]) => (p as { taskList: UploadTask[] }).taskList[0]).filter(Boolean)
+    expect(rows.some((t) => t.uploadSpeed)).toBe(true)
+    expect(rows.at(-1)).toMatchObject({ status: 'uploading', progress: 100, uploadSpeed: '' })
+  })
+
+  it('a removed upload gives its space back once its run has ended, unless another task sends the same file', async () => {
+    w.holdSlices(true)
+    const a = w.file('/a', CHUNK * 2)
+    const twin = w.file('/twin', CHUNK * 2)
+    await add(a)
+    await settle()
+    w.engine.cancelUpload([copy(a)])
+    expect(w.services.rest.deleteUploadSlice).not.toHaveBeenCalled()
+    w.heldSlices.shift()!.resolve({ errCode: 0 })
+    await settle()
+    const md5 = md5Of(w.files.get('/a')!)
+    expect(w.services.rest.deleteUploadSlice).toHaveBeenCalledWith({ md5 })
+    expect(w.chunks.has(md5)).toBe(false)
+
+    await add(twin, w.file('/a', CHUNK * 2))
+    await settle()
+    w.engine.pauseUpload(copy(twin))
+    w.heldSlices.splice(0).forEach((h) => h.resolve({ errCode: 0 }))
+    await settle()
+    w.engine.cancelUpload([copy(twin)])
+    await settle()
+    expect(w.services.rest.deleteUploadSlice).toHaveBeenCalledTimes(1)
   })
 })
 

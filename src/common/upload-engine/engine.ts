@@ -1,7 +1,8 @@
 // The upload engine hosted by the home page: adds tasks, decides which run (two at most), and
 // carries out pause, resume and cancel. Commands arrive as plain copies and are matched by `path`.
 import { createTaskStore, createUploadHost, ownerText } from './task-list'
-import { createRun, createTransferRuns, servicesOfRun, type Run } from './transfer-run'
+import { createTransferRuns } from './transfer-run'
+import { createRun, servicesOfRun, type Run } from './run'
 import type { UploadHost, UploadServices, UploadTask } from './types'
 
 /** Runs that may go on at once, from their start (fingerprint included) to their end. */
@@ -51,7 +52,7 @@ export function createUploadEngine(services: UploadServices, host: UploadHost = 
   function launch(task: UploadTask): void {
     const run = createRun(task, services.clock.sleep, services.uid())
     runs.set(task.path, run)
-    void uploadChunkFile(run)
+    run.ended = uploadChunkFile(run)
       .catch((e: unknown) => console.error('upload run failed', e))
       .finally(() => {
         if (runs.get(task.path) === run) runs.delete(task.path)
@@ -137,6 +138,7 @@ export function createUploadEngine(services: UploadServices, host: UploadHost = 
 
   function cancelUpload(commands: unknown): void {
     if (!Array.isArray(commands)) return
+    const given: Array<{ md5: string; run?: Run }> = []
     for (const command of commands) {
       const path = pathOf(command)
       if (!path) continue
@@ -145,8 +147,31 @@ export function createUploadEngine(services: UploadServices, host: UploadHost = 
         run.stop = 'cancel'
         run.wake()
       }
+      const md5 = (run?.task ?? storedTask(path))?.md5
+      if (md5) given.push({ md5, run })
       tasks.updateTaskInfo(run?.task ?? (command as UploadTask), 'cancel')
     }
+    for (const { md5, run } of given) void forgetUpload(md5, run)
+    void startTransfer()
+  }
+
+  /**
+   * What the server was sent of a removed upload gives its space back: once its run has ended (a chunk
+   * in flight lands first), unless another listed task sends the same file.
+   */
+  async function forgetUpload(md5: string, run?: Run): Promise<void> {
+    const owner = currentOwner()
+    if (run) await run.ended
+    if (!owner || currentOwner() !== owner || tasks.readTaskList().some((t) => t.md5 === md5)) return
+    try {
+      await services.rest.deleteUploadSlice({ md5 })
+    } catch (e) {
+      console.warn('removed upload not forgotten by the server', e)
+    }
+  }
+
+  /** The network is back: one scheduling pass starts what waits; paused tasks stay paused. */
+  function networkRestored(): void {
     void startTransfer()
   }
 
@@ -193,6 +218,7 @@ export function createUploadEngine(services: UploadServices, host: UploadHost = 
     pauseUpload,
     resumeUpload,
     cancelUpload,
+    networkRestored,
     updateTaskInfo: tasks.updateTaskInfo,
     readTaskList: tasks.readTaskList,
     initUpLoadTaskListData,

@@ -1,5 +1,6 @@
 export * from './types'
 export * from './task-list'
 export * from './fingerprint'
+export * from './run'
 export * from './transfer-run'
 export * from './engine'

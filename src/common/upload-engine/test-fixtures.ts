@@ -69,6 +69,11 @@ export function createWorld() {
   const services: UploadServices = {
     rest: {
       requestCheckFileMd5: vi.fn(async ({ md5 }) => ({ errCode: 0, data: { hit_count: known.has(md5) ? 1 : 0 } })),
+      deleteUploadSlice: vi.fn(async ({ md5 }) => {
+        chunks.delete(md5)
+        known.delete(md5)
+        return { errCode: 0 }
+      }),
       getUplodSliceInfo: vi.fn(async ({ md5, total }) => {
         const held = chunks.get(md5)
         return { errCode: 0, data: Array.from({ length: total }, (_, k) => k).filter((k) => !held?.has(k)) }
@@ -77,7 +82,7 @@ export function createWorld() {
         if (!online) throw new Error('network down')
         if (refuseSlices > 0) {
           refuseSlices--
-          return { errCode: 500, errMsg: 'refused' }
+          return { errCode: 50007, errMsg: '服务器存储空间不足，本次操作未保存，请稍后再试' }
         }
         if (holdSlices) {
           const reply = await hold(heldSlices)
@@ -92,7 +97,7 @@ export function createWorld() {
         const failures = recordFailures.get(record.file_path) ?? recordFailures.get('*') ?? 0
         if (failures > 0) {
           recordFailures.set(recordFailures.has(record.file_path) ? record.file_path : '*', failures - 1)
-          return { errCode: 500, errMsg: 'no' }
+          return { errCode: 50000, errMsg: '服务器繁忙，请稍后再试' }
         }
         const _id = `r${nextId++}`
         records.push({ ...record, _id })

@@ -1,10 +1,12 @@
 // One transfer run: open, fingerprint, known-file check, the chunk loop one chunk at a time,
 // confirmation, and the upload record.
-import { isExactSuccess, isSuccess } from '@/api/reply'
+import { errCodeOf, errMsgOf, isExactSuccess, isSuccess } from '@/api/reply'
 import { chunkCount, chunkRange } from '@/config/upload-plan'
+import { ICON_MAX_CHARS } from '@/config/upload-record'
 import { getFileMD5BySlice } from './fingerprint'
-import { ownerText, type TaskStore } from './task-list'
-import type { Uid, UploadFileEntry, UploadFileRecord, UploadRecordArgs, UploadServices, UploadTask } from './types'
+import type { TaskStore } from './task-list'
+import { stopOf, type Run, type StopReason } from './run'
+import { ReadUnreachableError, type UploadFileEntry, type UploadFileRecord, type UploadRecordArgs, type UploadServices, type UploadTask } from './types'
 
 export const REFLASH_CLOUD_STORAGE_USAGE = 'reflashCloudStorageUsage'
 
@@ -32,102 +34,22 @@ export const RESEND_ROUNDS_MAX = 3
 /** The toast of a file record that could not be had stays this long. */
 const RECORD_ERROR_TOAST_MS = 3000
 
-/** What stops a run at its next status check. After 'signout' the run also sends nothing more. */
-export type StopReason = 'pause' | 'cancel' | 'unload' | 'signout'
-/** Where a run is: what a resume of it shows again. */
-export type RunPhase = 'opening' | 'checking' | 'uploading' | 'finish'
-
-/** A run going on, as the engine tracks it: the record it holds and the commands it has received. */
-export interface Run {
-  readonly task: UploadTask
-  /** The user the run uploads for, fixed at its start. */
-  readonly owner: Uid
-  phase: RunPhase
-  stop: StopReason | null
-  /** Resolves a wait early when the run is stopped. */
-  wake(): void
-  waitOrStop(ms: number, on: (reason: StopReason) => boolean): Promise<void>
-}
-
-/** The run's stop as it is now (read through a call, so an earlier check does not narrow it across a wait). */
-export const stopOf = (run: Run): StopReason | null => run.stop
-
-export function createRun(task: UploadTask, sleep: (ms: number) => Promise<void>, owner?: Uid): Run {
-  let wakers: Array<() => void> = []
-  // A run whose session has ended waits for nothing.
-  const ends = (reason: StopReason, on: (reason: StopReason) => boolean) => reason === 'signout' || on(reason)
-  const run: Run = {
-    task,
-    owner,
-    phase: 'opening',
-    stop: null,
-    wake() {
-      const now = wakers
-      wakers = []
-      for (const w of now) w()
-    },
-    async waitOrStop(ms, on) {
-      if (run.stop && ends(run.stop, on)) return
-      await new Promise<void>((resolve) => {
-        const woken = () => {
-          if (run.stop && ends(run.stop, on)) resolve()
-          else wakers.push(woken)
-        }
-        wakers.push(woken)
-        void sleep(ms).then(resolve, resolve)
-      })
-    },
-  }
-  return run
-}
-
-/** Why a request of a run whose session has ended was not sent. */
-export const SIGNED_OUT_ERROR = 'upload run of an ended session'
-
-/**
- * What one run may reach. Once its session has ended it sends no request (the next user's token would
- * go with it), shows nothing, and writes to the list only the end of a record already made, and only
- * while the list is still its owner's. The user it names is always its owner.
- */
-export function servicesOfRun(services: UploadServices, tasks: TaskStore, run: Run): [UploadServices, TaskStore] {
-  const live = () => stopOf(run) !== 'signout'
-  const refused = () => Promise.reject(new Error(SIGNED_OUT_ERROR))
-  const { rest, records, ui } = services
-  const bound: UploadServices = {
-    ...services,
-    rest: {
-      requestCheckFileMd5: (p) => (live() ? rest.requestCheckFileMd5(p) : refused()),
-      getUplodSliceInfo: (p) => (live() ? rest.getUplodSliceInfo(p) : refused()),
-      uploadSlice: (body) => (live() ? rest.uploadSlice(body) : refused()),
-    },
-    records: {
-      addUploadRecord: (r) => (live() ? records.addUploadRecord(r) : refused()),
-      deleteUploadRecord: (r) => (live() ? records.deleteUploadRecord(r) : refused()),
-      getUploadRecordList: () => (live() ? records.getUploadRecordList() : refused()),
-    },
-    ui: { ...ui, toast: (...shown) => void (live() && ui.toast(...shown)) },
-    uid: () => run.owner,
-  }
-  const boundTasks: TaskStore = {
-    ...tasks,
-    updateTaskInfo(task, kind, errMsg) {
-      if (live() || (kind === 'finish' && tasks.listOwner() === ownerText(run.owner))) tasks.updateTaskInfo(task, kind, errMsg)
-    },
-  }
-  return [bound, boundTasks]
-}
-
 /** The rate text of one chunk: KB/s, as MB/s from 1024 KB/s on. */
 export function uploadSpeedText(kbPerSecond: number): string {
   return kbPerSecond >= 1024 ? `${(kbPerSecond / 1024).toFixed(2)} MB/s` : `${kbPerSecond.toFixed(2)} KB/s`
 }
 
-/** The upload record of a task. */
-export function uploadRecordOf(task: UploadTask): UploadRecordArgs {
+/**
+ * The upload record of a task: `size` is the file's as the server holds it (the opened file's, or, for a
+ * file the server already held, its own). An icon longer than a record keeps is left out, so the cloud
+ * disk shows the default picture rather than the record being refused.
+ */
+export function uploadRecordOf(task: UploadTask, size: number = task.size): UploadRecordArgs {
+  const icon = task.icon ?? ''
   return {
     file_md5: task.md5 ?? '',
     file_name: task.name,
-    file_size: task.size,
+    file_size: size,
     file_path: task.path,
     apk_version: task.version || '',
     file_type: task.type || 'apk',
@@ -135,7 +57,7 @@ export function uploadRecordOf(task: UploadTask): UploadRecordArgs {
     is_install: Boolean(task.isAutoInstall),
     install_type: task.installType ?? '',
     container_names: task.containerNames ?? [],
-    icon_base64: task.icon ?? '',
+    icon_base64: icon.length <= ICON_MAX_CHARS ? icon : '',
     file_ext: '',
   }
 }
@@ -160,15 +82,20 @@ export function createTransferRuns(services: UploadServices, tasks: TaskStore) {
   const { rest, files, clock, ui } = services
   const write = tasks.updateTaskInfo
 
-  async function checkFileMd5(task: UploadTask): Promise<boolean> {
+  /** Whether the server holds the file, and the size it holds it at when it says. */
+  async function knownFile(task: UploadTask): Promise<{ known: boolean; size?: number }> {
     try {
       const reply = await rest.requestCheckFileMd5({ md5: task.md5 ?? '' })
       const hits = reply?.data?.hit_count
-      return isExactSuccess(reply) && typeof hits === 'number' && hits >= 1
+      if (!isExactSuccess(reply) || typeof hits !== 'number' || hits < 1) return { known: false }
+      const size = reply.data?.file_size
+      return typeof size === 'number' && Number.isSafeInteger(size) && size >= 0 ? { known: true, size } : { known: true }
     } catch {
-      return false
+      return { known: false }
     }
   }
+
+  const checkFileMd5 = async (task: UploadTask): Promise<boolean> => (await knownFile(task)).known
 
   function initUploadedChunksInfoByError(task: UploadTask): void {
     const total = task.totalChunks ?? 0
@@ -228,25 +155,34 @@ export function createTransferRuns(services: UploadServices, tasks: TaskStore) {
     }
   }
 
-  /** Up to three tries; false when the run gave up. A cancel stops the tries and leaves no record. */
-  async function finishUpload(run: Run): Promise<void> {
+  /**
+   * Up to three tries. A cancel stops the tries and leaves no record. Given up, the task pauses with the
+   * backend's last reason (shown as a toast too), or "出错了" when none came.
+   */
+  async function finishUpload(run: Run, size: number): Promise<void> {
     const task = run.task
     run.phase = 'finish'
     const cancelled = (reason: StopReason) => reason === 'cancel'
+    let reason = ''
     for (let n = 1; n <= RECORD_TRIES; n++) {
       if (stopOf(run) === 'cancel') return
-      const reply = await services.records.addUploadRecord(uploadRecordOf(task)).catch(() => null)
+      const reply = await services.records.addUploadRecord(uploadRecordOf(task, size)).catch((e: unknown) => {
+        reason = errCodeOf(e) === undefined ? reason : errMsgOf(e) || reason
+        return null
+      })
       if (reply && isSuccess(reply)) {
         if (stopOf(run) === 'cancel') return takeBack(reply, task)
         write(task, 'finish')
         services.emit(REFLASH_CLOUD_STORAGE_USAGE)
         return
       }
+      if (reply) reason = errMsgOf(reply) || reason
       await run.waitOrStop(2 ** n * 1000, cancelled)
     }
     if (stopOf(run) === 'cancel') return
     // Given up: out of "uploading", so the task holds no place and says why; a resume tries again.
-    write(task, 'pause', RunText.failed)
+    if (reason) ui.toast(reason)
+    write(task, 'pause', reason || RunText.failed)
   }
 
   async function open(run: Run): Promise<{ entry: UploadFileEntry; file: UploadFileRecord } | null> {
@@ -268,10 +204,53 @@ export function createTransferRuns(services: UploadServices, tasks: TaskStore) {
     }
   }
 
+  /** No chunk moves now: the row shows no rate (and `errMsg`, when given, in its place). */
+  function still(task: UploadTask, errMsg = ''): void {
+    task.uploadSpeed = ''
+    write(task, 'updateProgress', errMsg)
+  }
+
+  /**
+   * Reads chunk `k` and sends it; its base64 lives for this call only, one chunk in memory at a time.
+   * Not sent: why, in the server's own words ('' when nothing is known). A file that cannot be read is 'unreadable'.
+   */
+  async function moveChunk(
+    task: UploadTask,
+    path: string,
+    file: UploadFileRecord,
+    k: number,
+    range: { start: number; end: number },
+  ): Promise<{ sent: boolean; refusal: string } | 'unreadable'> {
+    let content: string
+    try {
+      content = await files.readRange(path, range.start, range.end)
+    } catch (e) {
+      // The storage could not be reached: nothing is wrong with the file, so it is tried again like a send.
+      if (e instanceof ReadUnreachableError) return { sent: false, refusal: RunText.offline }
+      return 'unreadable'
+    }
+    try {
+      const reply = await rest.uploadSlice({
+        index: k,
+        total: task.totalChunks ?? 0,
+        type: file.type,
+        name: task.file_name,
+        md5: task.md5 ?? '',
+        user_id: services.uid() ?? '',
+        package_name: task.package || '',
+        content,
+      })
+      return isExactSuccess(reply) ? { sent: true, refusal: '' } : { sent: false, refusal: errMsgOf(reply) }
+    } catch {
+      return { sent: false, refusal: '' }
+    }
+  }
+
   async function chunkLoop(run: Run, path: string, file: UploadFileRecord): Promise<void> {
     const task = run.task
     const total = task.totalChunks ?? 0
     run.phase = 'uploading'
+    task.uploadSpeed = ''
     write(task, 'uploading')
     let refusals = 0
     /** Chunks the server took in this run. */
@@ -279,6 +258,7 @@ export function createTransferRuns(services: UploadServices, tasks: TaskStore) {
     let resends = 0
     for (;;) {
       if (!task.remainingChunks?.length) {
+        if (task.uploadSpeed) still(task)
         if (!(await confirmRemainingChunks(task))) {
           write(task, 'pause', RunText.failed)
           return
@@ -287,7 +267,7 @@ export function createTransferRuns(services: UploadServices, tasks: TaskStore) {
         if (!task.remainingChunks?.length) {
           // A cancel that came during the last chunk leaves no record.
           if (stopOf(run) === 'cancel' || stopOf(run) === 'unload') return
-          return finishUpload(run)
+          return finishUpload(run, file.size)
         }
         if (task.remainingChunks.some((k) => taken.has(k)) && ++resends > RESEND_ROUNDS_MAX) {
           write(task, 'pause', RunText.failed)
@@ -300,31 +280,13 @@ export function createTransferRuns(services: UploadServices, tasks: TaskStore) {
       task.currentChunk = k
       const range = chunkRange(k, file.size)
       const startedAt = clock.now()
-      // Lives for this cycle only: one chunk in memory at a time.
-      let content: string
-      try {
-        content = await files.readRange(path, range.start, range.end)
-      } catch {
+      const outcome = await moveChunk(task, path, file, k, range)
+      if (outcome === 'unreadable') {
         ui.toast(RunText.readFailed)
         write(task, 'pause', RunText.chunkUnreadable)
         return
       }
-      let sent: boolean
-      try {
-        const reply = await rest.uploadSlice({
-          index: k,
-          total,
-          type: file.type,
-          name: task.file_name,
-          md5: task.md5 ?? '',
-          user_id: services.uid() ?? '',
-          package_name: task.package || '',
-          content,
-        })
-        sent = isExactSuccess(reply)
-      } catch {
-        sent = false
-      }
+      const { sent, refusal } = outcome
       if (sent) {
         refusals = 0
         taken.add(k)
@@ -335,11 +297,14 @@ export function createTransferRuns(services: UploadServices, tasks: TaskStore) {
         write(task, 'pause', RunText.offline)
         return
       }
+      if (stopOf(run)) return
       // Refused while online: the same chunk again, each time a little later, and not for ever.
       if (refusals >= CHUNK_RETRY_DELAYS_MS.length) {
-        write(task, 'pause', RunText.failed)
+        if (refusal) ui.toast(refusal)
+        write(task, 'pause', refusal || RunText.failed)
         return
       }
+      still(task, refusal)
       await run.waitOrStop(CHUNK_RETRY_DELAYS_MS[refusals++], () => true)
     }
   }
@@ -366,15 +331,20 @@ export function createTransferRuns(services: UploadServices, tasks: TaskStore) {
       if (stopOf(run) === 'pause') write(task, 'updateProgress')
     }
     task.totalChunks = chunkCount(file.size)
-    const known = await checkFileMd5(task)
-    if (!known) await initUploadedChunksInfo(task)
+    const held = await knownFile(task)
+    if (!held.known) {
+      await initUploadedChunksInfo(task)
+      // The server lacks none of the chunks of a file it does not hold: its list cannot be right, so all go again.
+      if (!task.remainingChunks?.length && task.totalChunks > 0) initUploadedChunksInfoByError(task)
+    }
     if (stopOf(run)) return
-    if (known || !task.remainingChunks?.length) {
+    if (held.known || !task.remainingChunks?.length) {
       run.phase = 'finish'
+      task.uploadSpeed = ''
       write(task, 'instantTransfer')
       await run.waitOrStop(INSTANT_TRANSFER_WAIT_MS, (reason) => reason === 'cancel')
       if (stopOf(run) === 'cancel') return
-      return finishUpload(run)
+      return finishUpload(run, held.size ?? file.size)
     }
     return chunkLoop(run, path, file)
   }

@@ -58,15 +58,28 @@ export interface UploadFileEntry {
   file(): Promise<UploadFileRecord>
 }
 
-/** Reads bytes `start` to `end` (both included) of a file as standard base64. */
+/**
+ * Reads bytes `start` to `end` (both included) of a file as standard base64. A read that failed for the
+ * connection to the storage (the file itself may be fine) rejects with ReadUnreachableError.
+ */
 export type RangeReader = (path: string, start: number, end: number) => Promise<string>
+
+/** The storage could not be reached for a read: nothing is known to be wrong with the file. */
+export class ReadUnreachableError extends Error {
+  constructor(cause?: unknown) {
+    super('storage unreachable', { cause })
+    this.name = 'ReadUnreachableError'
+  }
+}
 
 /** Everything the engine reaches outside itself; tests hand in fakes. */
 export interface UploadServices {
   rest: {
-    requestCheckFileMd5(params: { md5: string }): Promise<CloudReply<{ hit_count?: number }>>
+    requestCheckFileMd5(params: { md5: string }): Promise<CloudReply<{ hit_count?: number; file_size?: number }>>
     getUplodSliceInfo(params: { md5: string; total: number }): Promise<CloudReply<number[]>>
     uploadSlice(body: UploadSliceBody): Promise<CloudReply>
+    /** The upload is given up: the server forgets what it was sent of it. */
+    deleteUploadSlice(params: { md5: string }): Promise<CloudReply>
   }
   records: {
     addUploadRecord(record: UploadRecordArgs): Promise<CloudReply<unknown>>

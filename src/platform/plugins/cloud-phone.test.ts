@@ -11,6 +11,7 @@ import {
   type CloudPhoneModule,
   type CloudPhoneReply,
 } from './cloud-phone'
+import { StorageError, setSharedStorage, type SharedStorage } from '@/platform/shared-storage'
 
 /** A handle whose every operation answers `reply` (or nothing at all). */
 function answering(reply: CloudPhoneReply | undefined): CloudPhoneModule {
@@ -56,6 +57,19 @@ describe('promise wrappers', () => {
 })
 
 describe('web stand-in', () => {
+  it.each([
+    ['the storage cannot be reached', new StorageError('网络异常，请稍后重试', true), 'unreachable'],
+    ['the storage refuses the file', new StorageError('文件不存在'), 'fail'],
+  ])('a read whose %s answers %s', async (_, refusal, code) => {
+    setSharedStorage({ read: () => Promise.reject(refusal) } as unknown as SharedStorage)
+    try {
+      const reply = await new Promise<CloudPhoneReply | undefined>((done) => new WebCloudPhone().readFileToString({ path: '/a', start: 0, end: 1 }, done))
+      expect(reply).toEqual({ code, msg: refusal.message })
+    } finally {
+      setSharedStorage(null)
+    }
+  })
+
   it.each([
     ['10.0.0.1;10.0.0.2', { code: 'success', ip: '10.0.0.1' }],
     ['', { code: 'fail', ip: '' }],

@@ -3,7 +3,7 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core'
 import mitt from 'mitt'
 import { showNativeToast } from './native-toast'
-import { sharedStorage, type InstalledApp, type NameMatch } from '@/platform/shared-storage'
+import { StorageError, sharedStorage, type InstalledApp, type NameMatch } from '@/platform/shared-storage'
 
 export const CLOUD_PHONE_PLUGIN = 'Devir-Iveve-DediriZedivu'
 
@@ -72,6 +72,9 @@ export interface ReadRangeRequest {
   start: number
   end: number
 }
+/** The code of a read whose storage could not be reached (the web stand-in's fixture storage): the file may be fine. */
+export const READ_UNREACHABLE_CODE = 'unreachable'
+
 export interface ReadRangeReply extends CloudPhoneReply {
   /** On "success": the range's bytes as standard base64. */
   str?: string
@@ -197,7 +200,11 @@ export class WebCloudPhone implements CloudPhoneModule {
 
   // The file operations read the shared storage's stand-in (a picked folder, or the fixture folder).
   readFileToString(arg: ReadRangeRequest, callback: Callback<ReadRangeReply>): void {
-    answer(callback, async () => ({ code: 'success', str: await sharedStorage().read(arg.path, arg.start, arg.end) }))
+    answer(
+      callback,
+      async () => ({ code: 'success', str: await sharedStorage().read(arg.path, arg.start, arg.end) }),
+      (msg, e) => ({ code: e instanceof StorageError && e.unreachable ? READ_UNREACHABLE_CODE : 'fail', msg }),
+    )
   }
 
   getSDCardRootPath(_arg: Record<string, never> | undefined, callback: Callback<RootPathReply>): void {
@@ -228,9 +235,9 @@ export class WebCloudPhone implements CloudPhoneModule {
 function answer<R extends CloudPhoneReply>(
   callback: Callback<R>,
   work: () => Promise<R>,
-  failure: (msg: string) => R = (msg) => ({ code: 'fail', msg }) as R,
+  failure: (msg: string, error: unknown) => R = (msg) => ({ code: 'fail', msg }) as R,
 ): void {
-  work().then(callback, (e: unknown) => callback(failure(e instanceof Error && e.message ? e.message : 'fail')))
+  work().then(callback, (e: unknown) => callback(failure(e instanceof Error && e.message ? e.message : 'fail', e)))
 }
 
 // ---- native bridge ------------------------------------------------------------------------
