@@ -20,6 +20,16 @@ async function longPress(page: Page, row: Locator): Promise<void> {
   await page.mouse.up()
 }
 
+test('the cloud disk opened first on a new account asks for its usage and shows the real quota', async ({ page, account }) => {
+  // No usage cached: the upload page, which caches it, was never opened on this phone.
+  await startSignedIn(page, account)
+  await page.goto(`/#/${YUNPAN}`)
+  const disk = frame(page, YUNPAN)
+  await expect(disk.getByText('61.00MB/2.00G')).toBeVisible()
+  await expect(disk.getByText('2.98%')).toBeVisible()
+  await expect(disk.getByRole('progressbar', { name: '已使用' })).toHaveAttribute('aria-valuenow', String((USED * 100) / QUOTA))
+})
+
 test('in the cloud disk a package is marked for pre-install and installed to a device, and a deleted file takes its space off the usage', async ({ page, account, request }) => {
   await page.clock.install()
   // The usage as the upload page last cached it.

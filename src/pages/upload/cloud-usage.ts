@@ -13,8 +13,6 @@ export const REFLASH_USAGE_YUNPAN_EVENT = 'reflashCloudStorageUsage-YunPan'
 
 const GIB = 1_073_741_824
 
-/** What the cloud disk assumes while nothing is cached: nothing used of 6 GiB. */
-export const UNCACHED_USAGE: CloudStorageUsage = Object.freeze({ usedSpace: 0, totalSpace: 6 * GIB })
 
 const bytes = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : null)
 

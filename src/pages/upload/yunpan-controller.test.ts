@@ -33,6 +33,8 @@ function setup(records: unknown[] = [rec(1, 'apk'), rec(2, 'file'), rec(3, 'apk'
     navigateTo: vi.fn(() => Promise.resolve()),
     vibrate: vi.fn(),
     cacheGet: vi.fn((_key: string): unknown => ({ usedSpace: 61 * MIB, totalSpace: 2 * 1024 * MIB })),
+    cacheSet: vi.fn(),
+    getCloudStorageUsage: vi.fn(() => Promise.resolve({ errCode: 0, data: { usedSpace: 61 * MIB, totalSpace: 2 * 1024 * MIB } })),
     on: vi.fn((name: string, fn: Listener) => void listeners.set(name, fn)),
     off: vi.fn((name: string) => void listeners.delete(name)),
     rocket: () => ({ start: vi.fn(), finished: () => Promise.resolve(true) }),
@@ -118,7 +120,6 @@ describe('cloud disk: loading and usage', () => {
   })
 
   it.each([
-    ['nothing cached', '', '0MB/6.00G', '0.00%', 0],
     ['a usage cached', { usedSpace: 512 * MIB, totalSpace: 2048 * MIB }, '512.00MB/2.00G', '25.00%', 25],
     ['a quota of 0', { usedSpace: 5 * MIB, totalSpace: 0 }, '5.00MB/0.00G', '0.00%', 0],
   ])('should read the usage texts from the cache with %s', async (_, cached, proportion, percent, bar) => {
@@ -126,6 +127,24 @@ describe('cloud disk: loading and usage', () => {
     deps.cacheGet.mockImplementation((key: string) => (key === CLOUD_STORAGE_USAGE_KEY ? cached : ''))
     ctrl.onShow()
     expect([ctrl.proportion.value, ctrl.proportionPercent.value, ctrl.usedBarPercent.value]).toEqual([proportion, percent, bar])
+  })
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['answered', () => Promise.resolve({ errCode: 0, data: { usedSpace: 61 * MIB, totalSpace: 2048 * MIB } }), ['61.00MB/2.00G', '2.98%']],
+    ['refused three times', () => Promise.resolve({ errCode: 50000 }), ['', '']],
+  ])('with nothing cached should ask for the usage itself: %s', async (_, answer, shown) => {
+    const { ctrl, deps } = setup()
+    const cache = new Map<string, unknown>()
+    deps.cacheGet.mockImplementation((key: string) => cache.get(key) ?? '')
+    deps.cacheSet.mockImplementation(({ key, data }: { key: string; data: unknown }) => void cache.set(key, data))
+    deps.getCloudStorageUsage.mockImplementation(answer as never)
+    ctrl.onShow()
+    ctrl.onShow()
+    expect([ctrl.proportion.value, ctrl.proportionPercent.value]).toEqual(['', ''])
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect([ctrl.proportion.value, ctrl.proportionPercent.value]).toEqual(shown)
+    expect(deps.getCloudStorageUsage).toHaveBeenCalledTimes(shown[0] ? 1 : 3)
+    if (shown[0]) expect(cache.get(CLOUD_STORAGE_USAGE_KEY)).toEqual({ usedSpace: 61 * MIB, totalSpace: 2048 * MIB })
   })
 
   it('should reread the cache when the upload page says it cached a new usage, and stop hearing at unload', async () => {

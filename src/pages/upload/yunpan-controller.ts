@@ -1,4 +1,4 @@
-// The cloud disk: the usage card from the upload page's cache, the lists "全部" and "预装", selection on
+// The cloud disk: the usage card from the upload page's cache (asked for itself when nothing is cached), the lists "全部" and "预装", selection on
 // "全部", and the operations on the records. It reaches the upload page and the pickers by events and routes.
 import { computed, ref } from 'vue'
 import type { CloudReply } from '@/api/types'
@@ -8,7 +8,8 @@ import { TRANSFER_LIST_PAGE, UPLOAD_PAGE } from '@/common/routes'
 import { tapWrapper } from '@/common/tap-guards'
 import { CLOUD_STORAGE_USAGE_KEY } from '@/config/storage-keys'
 import { READY_DELAY, type RocketLoading } from '@/pages/composables/use-loading-view'
-import { REFLASH_USAGE_YUNPAN_EVENT, UNCACHED_USAGE, parseUsage, usageTexts, usedPercent } from './cloud-usage'
+import { REFLASH_USAGE_YUNPAN_EVENT, parseUsage, usageTexts, usedPercent } from './cloud-usage'
+import { useCloudUsage, type CloudUsageDeps } from './use-cloud-usage'
 import { listAreaHeight, listHeightFor, parseRecords, type CloudFile, type WindowSize } from './yunpan-records'
 import { useYunpanSelection, type SelectionDeps } from './use-yunpan-selection'
 import { useYunpanOperations, type OperationDeps } from './use-yunpan-operations'
@@ -24,7 +25,7 @@ export const TOOL_LIST: ReadonlyArray<{ name: ToolName; title: string }> = [
   { name: 'delete', title: '删除' },
 ]
 
-export interface YunpanDeps extends OperationDeps, SelectionDeps {
+export interface YunpanDeps extends OperationDeps, SelectionDeps, Pick<CloudUsageDeps, 'getCloudStorageUsage' | 'cacheSet'> {
   getUploadRecordList(): Promise<CloudReply<unknown>>
   cacheGet(key: string): unknown
   on(name: string, handler: (payload: unknown) => void): void
@@ -42,8 +43,9 @@ export function createYunpanController(deps: YunpanDeps) {
   const isDataReady = ref(false)
   const listHeight = ref(0)
 
-  const usedSpace = ref(UNCACHED_USAGE.usedSpace)
-  const totalSpace = ref(UNCACHED_USAGE.totalSpace)
+  // Nothing is shown of the usage until it is known: a quota made up is worse than none.
+  const usedSpace = ref(0)
+  const totalSpace = ref(0)
   const proportion = ref('')
   const proportionPercent = ref('')
   /** The bar follows the numbers at once; the texts follow the cache. */
@@ -59,13 +61,31 @@ export function createYunpanController(deps: YunpanDeps) {
   let listing = 0
   let listening = false
 
+  // The load the upload page runs, with the cloud disk's own offline view in place of a second notice.
+  const usageLoad = useCloudUsage({ ...deps, checkNetwork: () => deps.checkNetwork(false) })
+  let askingUsage = false
+  let closed = false
+
+  /** The texts from the cache; with nothing cached (the upload page not opened yet), the usage is asked for. */
   function inirCloudUsageData(): void {
-    const usage = parseUsage(deps.cacheGet(CLOUD_STORAGE_USAGE_KEY)) ?? UNCACHED_USAGE
+    const usage = parseUsage(deps.cacheGet(CLOUD_STORAGE_USAGE_KEY))
+    if (!usage) return void askUsage()
     usedSpace.value = usage.usedSpace
     totalSpace.value = usage.totalSpace
     const t = usageTexts(usage)
     proportion.value = t.proportion
     proportionPercent.value = t.proportionPercent
+  }
+
+  async function askUsage(): Promise<void> {
+    if (askingUsage) return
+    askingUsage = true
+    try {
+      await usageLoad.initCloudStorageUsage()
+    } finally {
+      askingUsage = false
+    }
+    if (!closed && parseUsage(deps.cacheGet(CLOUD_STORAGE_USAGE_KEY))) inirCloudUsageData()
   }
 
   async function getUploadRecordList(): Promise<void> {
@@ -140,6 +160,7 @@ export function createYunpanController(deps: YunpanDeps) {
   }
 
   function onUnload(): void {
+    closed = true
     listing++
     selection.cancelPress()
     if (!listening) return

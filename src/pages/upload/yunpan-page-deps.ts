@@ -24,6 +24,8 @@ export function useYunpanPageDeps() {
     installAppToContainer: (record) => cloudRequest.installAppToContainer(record),
     uploadFileToContainer: (record) => cloudRequest.uploadFileToContainer(record),
     cacheGet: (key) => storageCache.get(key),
+    cacheSet: (options) => storageCache.set(options),
+    getCloudStorageUsage: () => cloudRequest.getCloudStorageUsage(),
     checkNetwork,
     toast: (title) => showToast({ title, icon: 'none' }),
     emit: (name, payload) => emit(name, payload),
