@@ -75,8 +75,8 @@ describe('names with characters that are not text', () => {
   }
   type Attempt = (t: TestServer, token: string) => Promise<unknown>
   it.each<[string, Attempt, Record<string, unknown>]>([
-    ['a device name holding NUL', (t, token) => t.call(token, 'reName', { deviceId: 'd10001-01', name: '云手机\u0000' }), { errCode: 40001, errMsg: '设备名称须为1到10个字符' }],
-    ['a group name turned round by U+202E', (t, token) => t.call(token, 'addGroup', { name: '\u202Eexe.组' }), { errCode: 40001, errMsg: '分组名称须为1到10个字符' }],
+    ['a device name holding NUL', (t, token) => t.call(token, 'reName', { deviceId: 'd10001-01', name: '云手机\u0000' }), { errCode: 40001, errMsg: '设备名称须为1到10个字，且不含控制字符' }],
+    ['a group name turned round by U+202E', (t, token) => t.call(token, 'addGroup', { name: '\u202Eexe.组' }), { errCode: 40001, errMsg: '分组名称须为1到10个字，且不含控制字符' }],
     ['a nickname with half a surrogate pair', (t, token) => t.post(token, '/db/update', { collection: 'uni-id-users', id: DEMO._id, data: { nickname: '昵称\uD83D' } }), { errCode: 40001, errMsg: '昵称格式错误' }],
     ['a file name with a line break', (t, token) => t.call(token, 'addUploadRecord', record('a\n.apk')), { errCode: 40001, errMsg: '文件名须为1到255个字符，且不含控制字符' }],
     ['a chunk’s file name with an isolate U+2066', async (t, token) => {

@@ -43,7 +43,7 @@ export const deviceMethods: ObjectTable = {
 
   reName: method<{ deviceId: string; name: string }>({
     args: s.object({ deviceId: s.id(), name: s.name(1, 10) }),
-    messages: { name: '设备名称须为1到10个字符', deviceId: Msg.deviceNotFound },
+    messages: { name: '设备名称须为1到10个字，且不含控制字符', deviceId: Msg.deviceNotFound },
     run(ctx, { deviceId, name }) {
       const trimmed = name.trim()
       if (graphemeCount(trimmed) === 0) throw new CloudError(ErrCode.invalidParam, '设备名称不能为空')

@@ -9,7 +9,7 @@ import { prepared } from '../../db/statements.js'
 
 const MAX_GROUPS = 50
 const nameRule = s.name(1, 10)
-const nameMessage = '分组名称须为1到10个字符'
+const nameMessage = '分组名称须为1到10个字，且不含控制字符'
 
 function cleanName(name: string): string {
   const trimmed = name.trim()

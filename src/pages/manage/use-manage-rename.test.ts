@@ -52,7 +52,7 @@ describe('renaming the managed device', () => {
   })
 
   it.each([
-    ['refused with its reason', async () => ({ errCode: 40001, errMsg: '设备名称须为1到10个字符' }), '设备名称须为1到10个字符'],
+    ['refused with its reason', async () => ({ errCode: 40001, errMsg: '设备名称须为1到10个字，且不含控制字符' }), '设备名称须为1到10个字，且不含控制字符'],
     ['refused as a thrown reply', async () => Promise.reject(Object.assign(new Error('x'), { errCode: 40001, errMsg: '参数 name 格式错误' })), '参数 name 格式错误'],
     ['refused without a reason', async () => ({ errCode: 1 }), T.renameFailed],
     ['raised', async () => Promise.reject(new Error('down')), T.renameFailed],
