@@ -66,7 +66,7 @@ export class UploadStore {
     const pending = prepared(db, 'SELECT 1 FROM upload_pending WHERE user_id = ? AND md5 = ?')
     const held = prepared(db, 'SELECT 1 FROM uploaded_files WHERE user_id = ? AND md5 = ?')
     this.files.reconcile({ pending: (u, m) => !!pending.get(u, m), file: (u, m) => !!held.get(u, m) })
-    this.ready = this.settleAll()
+    this.ready = this.settleAll().catch((error: unknown) => this.onFault('uploads whose parts had all arrived were not settled at start', error))
   }
 
   private async settleAll(): Promise<void> {

@@ -167,7 +167,8 @@ export function createTransferRuns(services: UploadServices, tasks: TaskStore) {
     for (let n = 1; n <= RECORD_TRIES; n++) {
       if (stopOf(run) === 'cancel') return
       const reply = await services.records.addUploadRecord(uploadRecordOf(task, size)).catch((e: unknown) => {
-        reason = errCodeOf(e) === undefined ? reason : errMsgOf(e) || reason
+        // A refusal thrown as an error carries its code and reason; a lost connection carries neither.
+        if (errCodeOf(e) !== undefined) reason = errMsgOf(e) || reason
         return null
       })
       if (reply && isSuccess(reply)) {
