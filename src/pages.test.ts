@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { appSettings } from '@/config/app-settings'
-import { loginPage, needLogin, pages, rootPages, tabBar } from './pages'
+import { defineComponent } from 'vue'
+import { loginPage, needLogin, pages, rootPages, routeTable, tabBar } from './pages'
+import { createPageStack } from '@/platform/router/page-stack'
 import * as routes from '@/common/routes'
 import { guardUrl, routeNeedsLogin } from '@/platform/router/guard'
 import { createMemoryBackend, setStorageBackend, setStorageSync } from '@/platform/storage'
@@ -98,5 +100,36 @@ describe('the entry page', () => {
     for (const [k, v] of Object.entries(values)) setStorageSync(k, v)
     expect(pages.find((p) => p.path === 'pages/guide/guide')?.forward?.()).toBe(to)
     setStorageBackend(null)
+  })
+})
+
+describe('a first start, before the agreements are accepted', () => {
+  // Every page of the table, fetched by nothing but a count: the stack is the app's, the pages stand-ins.
+  function stackOverTable(loaded: string[]) {
+    const stubbed = routeTable.pages.map((p) => ({
+      ...p,
+      load: () => {
+        loaded.push(p.path)
+        return Promise.resolve({ default: defineComponent({ render: () => null }) })
+      },
+    }))
+    const { loginPage: login, needLogin: guarded, ...rest } = routeTable
+    return createPageStack({ ...rest, pages: stubbed, guard: { loginPage: login, needLogin: guarded } })
+  }
+
+  afterEach(() => setStorageBackend(null))
+
+  it.each(pages.map((p) => p.path))('opened at %s, loads the agreement page alone; accepted, relaunches on the guide', async (path) => {
+    setStorageBackend(createMemoryBackend())
+    const loaded: string[] = []
+    const stack = stackOverTable(loaded)
+    await stack.launch(`/${path}?from=link`)
+    await stack.reLaunch({ url: `/${path}` })
+    expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/uni-agree/uni-agree'])
+    expect(loaded).toEqual(['pages/uni-agree/uni-agree', 'pages/uni-agree/uni-agree'])
+
+    setStorageSync('userprotocol', true)
+    await stack.reLaunch({ url: '/' + pages[0].path })
+    expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/guide/guide'])
   })
 })

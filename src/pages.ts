@@ -12,6 +12,7 @@ import { appSettings } from '@/config/app-settings'
 import { HOME_TAB, routeOf, SIGN_IN_PAGE } from '@/common/routes'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { decideStart } from './pages/guide/guide-controller'
+import { agreementLaunchGate } from '@/app/agreement-gate'
 
 export const defaultWindow = {
   titleColor: '#000000',
@@ -221,4 +222,5 @@ export const routeTable: RouteTable = {
   entryPagePath: appSettings.entryPagePath,
   loginPage,
   needLogin,
+  launchGate: agreementLaunchGate,
 }

@@ -4,7 +4,7 @@ vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(async () => ({})) }))
 
 import { navigateTo } from '@/platform/router'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
-import { checkUserProtocol } from './agreement-gate'
+import { agreementLaunchGate, checkUserProtocol } from './agreement-gate'
 
 beforeEach(() => {
   clearStorageSync()
@@ -26,6 +26,14 @@ describe('agreement gate', () => {
     expect(vi.mocked(navigateTo).mock.calls).toEqual(Array(opened).fill([{ url: '/pages/uni-agree/uni-agree' }]))
   })
 
+  it.each([
+    ['nothing accepted', undefined, '/pages/uni-agree/uni-agree'],
+    ['the agreements accepted', true, null],
+  ])('with %s, a launch opens %s in place of any address', (_n, value, page) => {
+    if (value !== undefined) setStorageSync('userprotocol', value)
+    expect(agreementLaunchGate()).toBe(page)
+  })
+
   it('at launch waits for "同意" when nothing was accepted, and not at all when it was', async () => {
     vi.resetModules()
     const first = await import('./agreement-gate')
@@ -33,6 +41,8 @@ describe('agreement gate', () => {
     void first.runAgreementGate().then(() => (done = true))
     for (let i = 0; i < 5; i++) await Promise.resolve()
     expect(done).toBe(false)
+    // The launch gate opened the page; waiting opens no second one.
+    expect(navigateTo).not.toHaveBeenCalled()
     setStorageSync('userprotocol', true)
     first.markAgreementsAccepted()
     await first.agreementsAccepted()

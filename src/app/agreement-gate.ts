@@ -1,4 +1,4 @@
-// First-launch gate: until the user accepts the agreements, the agreement page stays on top.
+// First-launch gate: until the user accepts the agreements, the agreement page is the only page.
 import { getStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/router'
 import { USER_PROTOCOL_KEY } from '@/config/storage-keys'
@@ -44,9 +44,16 @@ export function markAgreementsAccepted(): void {
   accept()
 }
 
-/** Called once at launch: a first start asks for the acceptance and waits for it. */
+/**
+ * The route table's launch gate: until the agreements are accepted every launch and relaunch, from
+ * whatever address, opens the agreement page alone, so no other page loads or shows under it.
+ */
+export function agreementLaunchGate(): string | null {
+  return hasAcceptedAgreements() ? null : AGREEMENT_PAGE
+}
+
+/** Called once at launch: a first start waits for "同意" (the launch gate has opened the page). */
 export async function runAgreementGate(): Promise<void> {
-  await checkUserProtocol()
   await agreementsAccepted()
 }
 

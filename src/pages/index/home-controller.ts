@@ -50,8 +50,7 @@ export function createHomeController(deps: HomeDeps) {
 
   async function onPageLoad(): Promise<void> {
     initTopBar()
-    // The one-tap SDK and the first-launch sign-in wait for the agreements (a start with the guide
-    // seen but nothing accepted comes here under the agreement page).
+    // The one-tap SDK and the first-launch sign-in wait for the agreements.
     await deps.agreementsAccepted()
     await probe.initLogin()
     deps.eventHub?.start()

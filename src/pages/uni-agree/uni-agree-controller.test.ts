@@ -43,9 +43,14 @@ describe('agreement page', () => {
     expect(getStorageSync('userprotocol')).toBe('')
   })
 
-  it('comes back on top when closed without an answer', async () => {
+  it.each([
+    ['a tab switch', ['pages/index/index'], 1],
+    ['a relaunch, which opened the page anew', ['pages/uni-agree/uni-agree'], 0],
+  ])('closed without an answer by %s, comes back on top %i times', async (_by, left, opened) => {
+    vi.mocked(router.getCurrentPages).mockReturnValue(left.map((route, id) => ({ id, route, options: {} })))
     onClosedWithoutAnswer()
-    await vi.waitFor(() => expect(router.navigateTo).toHaveBeenCalledWith({ url: '/pages/uni-agree/uni-agree' }))
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    expect(router.navigateTo).toHaveBeenCalledTimes(opened)
   })
 
   it('links both agreements to the web page with their titles', () => {

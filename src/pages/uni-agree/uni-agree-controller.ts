@@ -6,7 +6,9 @@ import { setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { checkUserProtocol, hasAcceptedAgreements, markAgreementsAccepted } from '@/app/agreement-gate'
 import { USER_PROTOCOL_KEY } from '@/config/storage-keys'
-import { webviewUrl } from '@/common/routes'
+import { AGREEMENT_PAGE, routeOf, webviewUrl } from '@/common/routes'
+
+const AGREEMENT_ROUTE = routeOf(AGREEMENT_PAGE)
 
 export interface AgreementLink {
   title: string
@@ -47,7 +49,13 @@ export function consumesBackPress(): boolean {
   return !hasAcceptedAgreements()
 }
 
-/** Closed by someone else (a tab switch, a relaunch) before an answer: ask again on top. */
+/**
+ * Closed by someone else before an answer (a tab switch): ask again on top, unless what closed it
+ * opened the page anew (a relaunch, which the launch gate answers with this page).
+ */
 export function onClosedWithoutAnswer(): void {
-  if (!hasAcceptedAgreements()) void Promise.resolve().then(checkUserProtocol)
+  if (hasAcceptedAgreements()) return
+  void Promise.resolve().then(() => {
+    if (!getCurrentPages().some((p) => p.route === AGREEMENT_ROUTE)) return checkUserProtocol()
+  })
 }

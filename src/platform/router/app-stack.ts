@@ -24,6 +24,9 @@ const installedTable: StackTable = {
     const { loginPage, needLogin } = routeTable()
     return { loginPage, needLogin }
   },
+  get launchGate() {
+    return routeTable().launchGate
+  },
 }
 
 export const appStack = createPageStack(installedTable)

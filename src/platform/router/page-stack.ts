@@ -18,6 +18,8 @@ export interface StackTable {
   rootPages: readonly string[]
   entryPagePath: string
   guard: GuardSettings
+  /** While it names a page, a launch or relaunch opens that page alone, whatever was asked. */
+  launchGate?: () => string | null
 }
 
 export interface PageStack {
@@ -150,7 +152,7 @@ export function createPageStack(table: StackTable): PageStack {
   }
 
   async function doReLaunch(url: string): Promise<void> {
-    let { target, config } = resolve(url, true)
+    let { target, config } = resolve(table.launchGate?.() ?? url, true)
     const onward = config.forward?.()
     if (onward) ({ target, config } = resolve(onward, true))
     const page = await instantiate(target, config)

@@ -118,4 +118,9 @@ export interface RouteTable {
   loginPage: string
   /** Unanchored patterns: a pattern matches anywhere in the path. */
   needLogin: readonly string[]
+  /**
+   * A page every launch and relaunch must open in place of the one asked for, for as long as it
+   * names one (the agreements, until they are accepted); null lets the asked page open.
+   */
+  launchGate?: () => string | null
 }
