@@ -141,3 +141,28 @@ test('"设备截屏" in a browser saves the picture where the user chooses, and 
   await expect(page.getByText('保存失败')).toBeVisible()
   expect(await saved()).toHaveLength(1)
 })
+
+const FOLLOWS = 'a reboot started on the manage page and reloaded during it ends there: the page follows its device by itself'
+test(FOLLOWS, { tag: SERVER_CLOCK }, async ({ page, request, account, serverClock }) => {
+  await page.clock.install()
+  await startSignedIn(page, account, { values: LIST_MODE, noticeShown: true })
+  const manage = await openManage(page, '云手机09')
+  await manage.getByRole('button', { name: '重启设备' }).tap()
+  await page.clock.runFor(3_000)
+  await page.locator('.countdown-popup:visible').getByRole('button', { name: '确认', exact: true }).tap()
+  await expect(manage.locator('[data-busy]')).toHaveText('重启中...')
+
+  // Alone after the reload: no home tab beneath hears the end.
+  await page.reload()
+  await expect(frame(page, MANAGE).locator('[data-busy]')).toHaveText('重启中...')
+  await expect(frame(page, HOME)).toHaveCount(0)
+  await serverClock.advance(8_000)
+  expect(await statusOf(request, account, '云手机09')).toBe(1)
+  await page.clock.runFor(10_000)
+  await expect(frame(page, MANAGE).locator('[data-busy]')).toHaveCount(0)
+  await expect(frame(page, MANAGE).locator('img[data-screenshot]')).toBeVisible()
+
+  await frame(page, MANAGE).getByRole('button', { name: '返回' }).tap()
+  await expect(row(page, '云手机09')).toBeVisible()
+  await expect(row(page, '云手机09')).not.toContainText('重启中...')
+})

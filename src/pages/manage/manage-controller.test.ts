@@ -5,6 +5,7 @@ import { PROCESS_DEVICE_STATUS } from '@/app/polls'
 import { createManageController, SAVE_IMAGES_ASK, TOOLS } from './manage-controller'
 import { deviceOf, fakeManage, FILTERS, withFakeTimers } from './manage-test-fixtures'
 import { MANAGE_TEXTS as T } from './manage-rules'
+import { OPERATE_COUNT_KEY } from '@/config/storage-keys'
 
 const TOOL = { restart: 0, rename: 1, change: 2, renew: 3, reset: 4, shot: 5 } as const
 
@@ -276,4 +277,65 @@ it('the album notice follows "saveImagesAsk"', () => {
   expect(ctrl.albumNotice.value).toBe(true)
   deps.emit(SAVE_IMAGES_ASK, { type: 'close' })
   expect(ctrl.albumNotice.value).toBe(false)
+})
+
+describe('a page opened alone follows its device by itself', () => {
+  const REBOOTING = { status: 2 } as const
+  const seconds = async (s: number) => vi.advanceTimersByTimeAsync(s * 1000)
+
+  it.each([
+    ['the poll, a count stored, reports the device at its first query', 1, ['dev-5'], 10, 1, 0],
+    ['nothing stored to poll for: a status read at once', null, [], 0, 0, 1],
+    ['the poll hears nothing in nine queries: then a status read', 1, [], 100, 9, 1],
+  ] as const)('%s', async (_c, stored, finished, after, queries, reads) => {
+    const fake = fakeManage()
+    fake.state.alone = true
+    fake.saved.push(deviceOf(REBOOTING))
+    fake.remote.devices.push(deviceOf({ status: 1 }))
+    if (stored !== null) fake.pollCache.set(OPERATE_COUNT_KEY, stored)
+    fake.remote.finished.push(...finished)
+    const ctrl = createManageController(fake.deps)
+    ctrl.load({ deviceData: JSON.stringify(deviceOf()), filters: JSON.stringify(FILTERS) })
+    expect(ctrl.deviceData.value?.status).toBe(2)
+
+    await seconds(after)
+    expect(ctrl.deviceData.value?.status).toBe(1)
+    expect(fake.saved[0].status).toBe(1)
+    expect(ctrl.deviceData.value?.screenShot).toMatch(/^shot\?token=tok5/)
+    expect(fake.deps.follow.checkOperateFinished).toHaveBeenCalledTimes(queries)
+    expect(fake.deps.follow.readDevice).toHaveBeenCalledTimes(reads)
+  })
+
+  it('a reboot it sends is polled every 20 s and ends there, the count kept for the home tab until then', async () => {
+    const { ctrl, deps, pollCache, remote, popup } = setup({}, { alone: true })
+    await ctrl.clickMenuItem(TOOLS[TOOL.restart], TOOL.restart)
+    popup.isOpen = false
+    await ctrl.confirmAction()
+    expect(ctrl.deviceData.value?.status).toBe(2)
+    expect(pollCache.get(OPERATE_COUNT_KEY)).toBe(1)
+    remote.finished.push('dev-5')
+    await seconds(19)
+    expect(deps.follow.checkOperateFinished).not.toHaveBeenCalled()
+    await seconds(1)
+    expect(ctrl.deviceData.value?.status).toBe(1)
+    expect(pollCache.has(OPERATE_COUNT_KEY)).toBe(false)
+  })
+
+  it.each([
+    ['opened by a tap, the home tab beneath', false, false],
+    ['opened alone, then unloaded', true, true],
+  ])('%s: asks nothing', async (_c, alone, unload) => {
+    const fake = fakeManage()
+    fake.state.alone = alone
+    fake.saved.push(deviceOf(REBOOTING))
+    fake.pollCache.set(OPERATE_COUNT_KEY, 1)
+    const ctrl = createManageController(fake.deps)
+    ctrl.load({ deviceData: JSON.stringify(deviceOf(REBOOTING)), filters: JSON.stringify(FILTERS) })
+    if (unload) ctrl.unload()
+    await seconds(200)
+    expect(fake.deps.follow.checkOperateFinished).not.toHaveBeenCalled()
+    expect(fake.deps.follow.readDevice).not.toHaveBeenCalled()
+    expect(ctrl.deviceData.value?.status).toBe(2)
+    expect(fake.pollCache.get(OPERATE_COUNT_KEY)).toBe(1)
+  })
 })

@@ -11,6 +11,7 @@ import { copyText, saveImage } from './manage-album'
 import { useManageOperation } from './use-manage-operation'
 import { useManageRename } from './use-manage-rename'
 import { useManageHandOver } from './use-manage-hand-over'
+import { useManageFollow } from './use-manage-follow'
 import { TOOLS, type ConfirmEvent, type ManageDeps, type ManageTool, type ToolEvent } from './manage-types'
 
 export { TOOLS }
@@ -53,6 +54,18 @@ export function createManageController(deps: ManageDeps) {
       confimToRenew.value = false
       showPrompt(nextTitle, nextContent, null, true)
     },
+    accepted: (action) => follow.track(action),
+  })
+  const follow = useManageFollow(deps, {
+    device,
+    setStatus(status) {
+      const d = deviceData.value
+      if (!d) return
+      d.status = status
+      deps.devices.patch([d._id], { status })
+      // Back from an operation on a page opened alone: a picture at once, no timer (as after the home tab's news).
+      if (status === RUNNING) getDeviceScreenShot()
+    },
   })
   const rename = useManageRename(deps, device)
   const handOver = useManageHandOver(deps, device, () => filters.value)
@@ -85,6 +98,7 @@ export function createManageController(deps: ManageDeps) {
     deps.on(MANAGE_REBOOT_EVENT, operation.onRemoteReboot)
     deps.on(SAVE_IMAGES_ASK, onSaveImagesAsk)
     listening = true
+    follow.resume()
   }
 
   function show(): void {
@@ -115,6 +129,7 @@ export function createManageController(deps: ManageDeps) {
     stopPermissions?.()
     stopPermissions = null
     operation.stopProcessListen()
+    follow.stop()
     if (listening) {
       deps.off(MANAGE_REBOOT_EVENT, operation.onRemoteReboot)
       deps.off(SAVE_IMAGES_ASK, onSaveImagesAsk)

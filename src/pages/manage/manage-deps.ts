@@ -9,7 +9,8 @@ import { setClipboardData } from '@/platform/device'
 import { downloadFile } from '@/platform/http'
 import { saveImageToPhotosAlbum } from '@/platform/album'
 import { getCurrentPages, navigateTo } from '@/platform/router'
-import { setStorageSync } from '@/platform/storage'
+import { removeStorageSync, setStorageSync } from '@/platform/storage'
+import { storageCache } from '@/common/storage-cache'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { createPermissionListener, setPermissionTips } from '@/platform/plugins/permission'
 import { screenshotUrl } from '@/pages/composables/use-screenshot-timer'
@@ -35,6 +36,7 @@ export interface ManageViewHandles {
 
 export interface ManageStore {
   setRefreshList(v: boolean): void
+  loadDeviceList(options: { reflash: number }): Promise<{ errCode: number }>
   readonly getDeviceList: readonly DeviceRecord[]
   patchDevices(ids: readonly string[], fields: Partial<Pick<DeviceRecord, 'name' | 'status'>>): void
 }
@@ -71,6 +73,18 @@ export function createManageDeps(pageBase: Pick<PageBase, 'uid' | 'checkNetwork'
       patch: (ids, fields) => store.patchDevices(ids, fields),
     },
     openedAlone: () => getCurrentPages().length <= 1,
+    follow: {
+      checkOperateFinished: () => cloudRequest.checkOperateFinished(),
+      cache: {
+        get: (key) => storageCache.get(key),
+        set: (key, value, minutes) => storageCache.set({ key, data: value, unit: 'minutes', time: minutes }),
+        remove: removeStorageSync,
+      },
+      async readDevice(id) {
+        const loaded = await store.loadDeviceList({ reflash: 1 })
+        return loaded.errCode === 0 ? store.getDeviceList.find((d) => d._id === id) : undefined
+      },
+    },
     screenshotUrl: (token) => screenshotUrl(configs.screenShotBaseUrl, token),
     screenShotInterval: configs.screenShotInterval,
     now: () => Date.now(),

@@ -52,6 +52,9 @@ export function fakeManage(opts: { online?: boolean } = {}) {
   const state = { online: opts.online ?? true, alone: false }
   /** The store's saved devices. */
   const saved: DeviceRecord[] = []
+  /** The backend: devices as a fresh list has them, and the ids its operation poll reports next. */
+  const remote = { devices: [] as DeviceRecord[], finished: [] as string[] }
+  const pollCache = new Map<string, unknown>()
   const deps = {
     uid: () => 10001,
     checkNetwork: vi.fn(async () => state.online),
@@ -84,6 +87,15 @@ export function fakeManage(opts: { online?: boolean } = {}) {
       }),
     },
     openedAlone: vi.fn(() => state.alone),
+    follow: {
+      checkOperateFinished: vi.fn(async () => ({ errCode: 0, data: { finished_device_ids: remote.finished.splice(0) } })),
+      cache: {
+        get: (k: string) => pollCache.get(k) ?? '',
+        set: vi.fn((k: string, v: number) => void pollCache.set(k, v)),
+        remove: vi.fn((k: string) => void pollCache.delete(k)),
+      },
+      readDevice: vi.fn(async (id: string) => remote.devices.find((d) => d._id === id)),
+    },
     screenshotUrl: vi.fn((token: string) => `shot?token=${token}&n=${Date.now()}`),
     screenShotInterval: 20000,
     now: () => Date.now(),
@@ -96,7 +108,7 @@ export function fakeManage(opts: { online?: boolean } = {}) {
   } satisfies ManageDeps
   const stopPermissions = vi.fn()
   const listeners = (name: string) => handlers.get(name)?.size ?? 0
-  return { deps, popup, dialog, cache, state, saved, handlers, listeners, stopPermissions }
+  return { deps, popup, dialog, cache, pollCache, state, saved, remote, handlers, listeners, stopPermissions }
 }
 
 /** Fake timers for every test of the file, and the logged warnings and errors kept quiet. */

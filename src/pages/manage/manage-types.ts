@@ -1,5 +1,6 @@
 // The manage page's tools and what its controller needs of the app.
 import type { CloudReply, DeviceRecord, OperateReply } from '@/api/types'
+import type { PollDeps } from '@/app/polls'
 import type { ToastIcon } from '@/platform/ui'
 import type { CloudPhoneSettings, OpenPortRequest } from '@/platform/plugins/cloud-phone'
 
@@ -72,6 +73,13 @@ export interface ManageDeps {
   }
   /** Nothing lies below the page: it was opened from an address (a reload, a deep link). */
   openedAlone(): boolean
+  /** What a page opened alone needs to follow its device's operation itself. */
+  follow: {
+    checkOperateFinished: PollDeps['checkOperateFinished']
+    cache: PollDeps['cache']
+    /** The device as the backend has it now (the saved list reloaded); undefined when it is not there. */
+    readDevice(id: string): Promise<DeviceRecord | undefined>
+  }
   screenshotUrl(token: string): string
   screenShotInterval: number | undefined
   now(): number

@@ -23,6 +23,8 @@ export interface OperationHost {
   device(): DeviceRecord | null
   /** Shows the confirmation with its 3-second countdown and no cancel action. */
   showPrompt(title: string, content: string): void
+  /** The backend took the request; the device now shows it busy. */
+  accepted?(action: DeviceAction): void
 }
 
 export function useManageOperation(deps: OperationDeps, host: OperationHost) {
@@ -66,6 +68,7 @@ export function useManageOperation(deps: OperationDeps, host: OperationHost) {
     await operation.send(action, targetOf([device]), () => {
       setStatus(device, BUSY_STATUS[action])
       startProcessListen()
+      host.accepted?.(action)
     })
   }
 
