@@ -2,6 +2,9 @@
  * Renders the app's pictures from the SVG sources in scripts/icons into src/static/local.
  * Run with `npm run icons`; the PNGs are committed, so a build needs no render step.
  *
+ * Captions (<text> in a source, the guide's) are drawn with Noto Sans CJK, Debian's fonts-noto-cjk;
+ * every other picture is shapes only.
+ *
  * Sources may use two kinds of placeholders:
  *   {{name}}                         replaced by the job's variable `name`
  *   {{glyphs text=$label cx=48 cy=50 h=18 sw=3 color=#fff}}
@@ -152,7 +155,10 @@ function jobs(): Job[] {
     add(`upload/${name}.png`, `upload/${name}.svg`, name === 'search' ? 40 : 80)
   }
   for (const name of ['tab-left', 'tab-middle', 'tab-right']) add(`upload/${name}.png`, `upload/${name}.svg`, 250)
-  for (const name of ['yunpan-tab-left', 'yunpan-tab-right']) add(`upload/${name}.png`, `upload/${name}.svg`, 375)
+  // File kinds in the transfer list and the cloud disk; the app one is also an icon-less app's tile (64 px).
+  for (const kind of ['video', 'audio', 'picture', 'document', 'archive', 'other']) add(`upload/kind-${kind}.png`, `upload/kind-${kind}.svg`, 80)
+  add('upload/kind-app.png', 'upload/kind-app.svg', 128)
+  for (const name of ['yunpan-tab-left', 'yunpan-tab-right']) add(`upload/${name}.png`, `upload/${name}.svg`, 350)
 
   for (const name of ['tabbar_phone', 'tabbar_phone_selected', 'tabbar_my', 'tabbar_my_selected']) {
     add(`${name}.png`, `tabbar/${name}.svg`, 56)
@@ -163,6 +169,15 @@ function jobs(): Job[] {
   add('rocket.png', 'rocket/rocket.svg', 104)
   add('rocket-background.png', 'rocket/rocket-background.svg', 200)
   return list
+}
+
+const CJK_FONTS = ['/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc']
+
+function fontsFor(svg: string): { loadSystemFonts: false; fontFiles?: string[]; defaultFontFamily?: string } {
+  if (!svg.includes('<text')) return { loadSystemFonts: false }
+  const lacking = CJK_FONTS.filter((f) => !existsSync(f))
+  if (lacking.length) throw new Error(`captions need ${lacking.join(', ')} (Debian's fonts-noto-cjk)`)
+  return { loadSystemFonts: false, fontFiles: CJK_FONTS, defaultFontFamily: 'Noto Sans CJK SC' }
 }
 
 function sameFile(file: string, png: Buffer): boolean {
@@ -181,7 +196,7 @@ function main(dry: boolean): void {
   const changed: string[] = []
   for (const job of all) {
     const svg = fill(readFileSync(join(srcDir, job.src), 'utf8'), job.vars ?? {})
-    const png = new Resvg(svg, { fitTo: { mode: 'width', value: job.width }, font: { loadSystemFonts: false } }).render().asPng()
+    const png = new Resvg(svg, { fitTo: { mode: 'width', value: job.width }, font: fontsFor(svg) }).render().asPng()
     const file = join(outDir, job.out)
     bytes += png.length
     if (sameFile(file, png)) continue
