@@ -1,6 +1,6 @@
 // What every card draws of a device, per display mode.
 import { computed, type ComputedRef } from 'vue'
-import { images } from '@/config/images'
+import { deviceTools } from '@/config/inline-pictures'
 import type { DeviceRecord } from '@/api/types'
 import type { DisplayMode } from '@/common/display-modes'
 
@@ -23,7 +23,8 @@ const STATUS_TEXT: Record<number, string> = { 2: '重启中...', 3: '恢复出�
 /** Rebooting, resetting, upgrading or being allocated. */
 export const isBusy = (d: Pick<DeviceRecord, 'status'>) => d.status >= 2 && d.status <= 5
 export const statusText = (d: Pick<DeviceRecord, 'status'>) => STATUS_TEXT[d.status] ?? ''
-export const statusPicture = (d: Pick<DeviceRecord, 'status'>) => (d.status === 3 ? images.reset : images.reboot)
+/** The picture table's reset and reboot pictures, drawn from the code: a device may turn busy while offline. */
+export const statusPicture = (d: Pick<DeviceRecord, 'status'>) => (d.status === 3 ? deviceTools.reset : deviceTools.restart)
 
 export function leftTimeText(d: Pick<DeviceRecord, 'leftTime' | 'leftTimeMinute'>): string {
   return (d.leftTimeMinute ?? 0) <= 0 ? '已到期' : String(d.leftTime ?? '')

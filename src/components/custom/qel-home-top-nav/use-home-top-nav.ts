@@ -6,6 +6,7 @@ import { PRIMARY_COLOR as HIGHLIGHT } from '@/config/theme'
 import { CURRENT_GROUP_KEY } from '@/config/storage-keys'
 import { BATCH_DEVICE_PAGE, GROUP_MANAGE_PAGE, SORT_DEVICE_FROM_HOME, chooseDeviceUrl } from '@/common/routes'
 import { DEFAULT_DISPLAY_MODE } from '@/common/display-modes'
+import { deviceTools } from '@/config/inline-pictures'
 
 export interface DisplayModeEntry {
   value: string
@@ -30,11 +31,12 @@ export interface BatchTool {
 }
 
 export const toolList: readonly BatchTool[] = [
-  { title: '批量排序', icon: '/static/local/device/sort.png', url: SORT_DEVICE_FROM_HOME },
-  { title: '批量续费', icon: '/static/local/device/xufei.png', url: chooseDeviceUrl('renew') },
-  { title: '更换/升级', icon: '/static/local/device/change.png', url: chooseDeviceUrl('upgrade') },
-  { title: '恢复出厂', icon: '/static/local/device/reset.png', url: BATCH_DEVICE_PAGE },
-  { title: '重启设备', icon: '/static/local/device/restart.png', url: BATCH_DEVICE_PAGE },
+  // The pictures of "/static/local/device/", drawn from the code: the sheet may first open offline.
+  { title: '批量排序', icon: deviceTools.sort, url: SORT_DEVICE_FROM_HOME },
+  { title: '批量续费', icon: deviceTools.renew, url: chooseDeviceUrl('renew') },
+  { title: '更换/升级', icon: deviceTools.change, url: chooseDeviceUrl('upgrade') },
+  { title: '恢复出厂', icon: deviceTools.reset, url: BATCH_DEVICE_PAGE },
+  { title: '重启设备', icon: deviceTools.restart, url: BATCH_DEVICE_PAGE },
 ]
 
 export interface TopNavDeps {

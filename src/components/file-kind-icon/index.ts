@@ -1,0 +1,2 @@
+export { default as FileKindIcon } from './file-kind-icon.vue'
+export { KIND_PICTURES } from './kind-pictures'
