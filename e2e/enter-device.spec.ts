@@ -23,7 +23,7 @@ async function prepare(page: Page, account: TestAccount, { group, pushCut }: Pre
 }
 
 const home = (page: Page) => frame(page, HOME)
-const row = (page: Page, name: string) => home(page).getByRole('button', { name, exact: true })
+const row = (page: Page, name: string) => home(page).getByRole('group', { name, exact: true })
 const remoteScreen = (page: Page) => page.locator('[data-remote-screen]')
 
 /** Reboots from the remote screen; the list reload that follows is answered at once but lands only when released. */

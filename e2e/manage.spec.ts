@@ -10,7 +10,7 @@ async function statusOf(request: APIRequestContext, account: TestAccount, name: 
   return device!.status
 }
 
-const row = (page: Page, name: string) => frame(page, HOME).getByRole('button', { name, exact: true })
+const row = (page: Page, name: string) => frame(page, HOME).getByRole('group', { name, exact: true })
 
 async function openManage(page: Page, name: string): Promise<Locator> {
   await page.goto('/')

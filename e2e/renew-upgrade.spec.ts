@@ -11,7 +11,7 @@ const ORDER_DETAIL = 'pages/order/detail'
 
 test.use({ accountFixture: 'renewals' })
 
-const row = (page: Page, name: string) => frame(page, HOME).getByRole('button', { name, exact: true })
+const row = (page: Page, name: string) => frame(page, HOME).getByRole('group', { name, exact: true })
 
 async function openHome(page: Page): Promise<Locator> {
   await page.goto('/')

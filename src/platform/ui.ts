@@ -103,9 +103,13 @@ const vantType = {
 type ToastInstance = ReturnType<VantUi['showToast']>
 let current: { kind: 'toast' | 'loading'; instance: ToastInstance } | null = null
 
+// Vant draws a toast as a dialog without a name; it is a message, read out as one.
+const AS_STATUS = { role: 'status', 'aria-live': 'polite' } as const
+
 export function showToast(options: ToastOptions): void {
   withVant((v) => {
     const instance = v.showToast({
+      ...AS_STATUS,
       message: options.title,
       type: vantType[options.icon ?? 'none'],
       duration: options.duration ?? DEFAULT_TOAST_DURATION,
@@ -126,6 +130,7 @@ export function hideToast(): void {
 export function showLoading(options: LoadingOptions = {}): void {
   withVant((v) => {
     const instance = v.showToast({
+      ...AS_STATUS,
       message: options.title ?? '',
       type: 'loading',
       duration: 0,
