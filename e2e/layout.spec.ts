@@ -69,3 +69,26 @@ for (const [mode, name] of MODES) {
     expect({ add, covered }).toEqual({ add, covered: [] })
   })
 }
+
+test('the batch sheet and the group arrow, first shown offline after the tab has loaded, show every picture', async ({ page, account, context }) => {
+  await startSignedIn(page, account, { values: { 'app-store': { displayMode: { displayMode: 'list', displayModeName: '列表' } } }, noticeShown: true })
+  await page.goto('/')
+  const home = frame(page, HOME)
+  await expect(home.locator('[data-device-card]').first()).toBeVisible()
+  await context.setOffline(true)
+
+  const unloaded = (imgs: Element[]) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).map((i) => i.outerHTML)
+  const group = home.getByRole('button', { name: '选择分组' })
+  await group.tap()
+  await expect(group).toHaveAttribute('aria-expanded', 'true')
+  await expect.poll(() => group.locator('img').evaluateAll(unloaded)).toEqual([])
+  // The back key closes the popover.
+  await page.goBack()
+  await expect(group).toHaveAttribute('aria-expanded', 'false')
+
+  await home.getByRole('button', { name: '批量' }).tap()
+  const sheet = page.getByRole('dialog', { name: '批量操作' })
+  await expect(sheet.getByRole('button', { name: '重启设备' })).toBeVisible()
+  await expect(sheet.locator('img')).toHaveCount(5)
+  await expect.poll(() => sheet.locator('img').evaluateAll(unloaded)).toEqual([])
+})
