@@ -132,4 +132,12 @@ describe('a first start, before the agreements are accepted', () => {
     await stack.reLaunch({ url: '/' + pages[0].path })
     expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/guide/guide'])
   })
+
+  it("accepted, the agreement page's own address (a reload after 同意) starts on the entry page", async () => {
+    setStorageBackend(createMemoryBackend())
+    setStorageSync('userprotocol', true)
+    const stack = stackOverTable([])
+    await stack.launch('/pages/uni-agree/uni-agree')
+    expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/guide/guide'])
+  })
 })

@@ -12,7 +12,7 @@ import { appSettings } from '@/config/app-settings'
 import { HOME_TAB, routeOf, SIGN_IN_PAGE } from '@/common/routes'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { decideStart } from './pages/guide/guide-controller'
-import { agreementLaunchGate } from '@/app/agreement-gate'
+import { agreementLaunchGate, hasAcceptedAgreements } from '@/app/agreement-gate'
 
 export const defaultWindow = {
   titleColor: '#000000',
@@ -124,6 +124,11 @@ function guideForward(): string | null {
 }
 const NO_SCROLL = { disableScroll: true }
 
+/** The agreement page's own address, reloaded once they are accepted, starts the app as its entry page does. */
+function agreementForward(): string | null {
+  return hasAcceptedAgreements() ? '/' + appSettings.entryPagePath : null
+}
+
 export const pages: readonly PageConfig[] = [
   // A start after the guide was seen goes straight to the home tab, without fetching the guide.
   { ...page('pages/guide/guide', 'own', '', false, () => import('./pages/guide/guide.vue'), NO_BOUNCE), forward: guideForward },
@@ -143,10 +148,13 @@ export const pages: readonly PageConfig[] = [
   page('pages/order/detail', 'own', '', true, () => import('./pages/order/detail.vue')),
   page('pages/device/novice-experience', 'own', '', true, () => import('./pages/device/novice-experience.vue')),
   page('pages/device/upgrade-change-device', 'own', '', true, () => import('./pages/device/upgrade-change-device.vue'), NO_BOUNCE),
-  page('pages/uni-agree/uni-agree', 'own', undefined, false, () => import('./pages/uni-agree/uni-agree.vue'), {
-    nativeRendered: true,
-    disableSwipeBack: true,
-  }),
+  {
+    ...page('pages/uni-agree/uni-agree', 'own', undefined, false, () => import('./pages/uni-agree/uni-agree.vue'), {
+      nativeRendered: true,
+      disableSwipeBack: true,
+    }),
+    forward: agreementForward,
+  },
   page('pages/ucenter/settings/settings', 'own', '', false, () => import('./pages/ucenter/settings/settings.vue')),
   page('pages/ucenter/about/about', 'own', '', false, () => import('./pages/ucenter/about/about.vue')),
   page('platform/pages/upgrade-popup/upgrade-popup', 'transparent', undefined, false, () =>
