@@ -1,4 +1,5 @@
 import { graphemeCount } from '../../src/config/text-length.js'
+import { ELEVEN_DIGIT_MOBILE_PATTERN } from '../../src/config/phone-rules.js'
 import { isCleanName } from '../objects/validate.js'
 import { storedRealname } from '../functions/realname-verify.js'
 import type { Db } from './index.js'
@@ -195,7 +196,7 @@ export const collections: Record<string, CollectionDef> = {
       content: feedbackContent,
       imgs: feedbackImages,
       qq: optionalPattern(/^[0-9]{5,11}$/, 'QQ号长度在 5 到 11 个字符'),
-      mobile: optionalPattern(/^1[0-9]{10}$/, '手机号码格式不正确'),
+      mobile: optionalPattern(ELEVEN_DIGIT_MOBILE_PATTERN, '手机号码格式不正确'),
     },
     required: { content: '请输入反馈内容' },
   },

@@ -14,8 +14,9 @@ import {
 } from './sign-in/steps.js'
 import { method, type ObjectTable } from './types.js'
 import { s } from './validate.js'
+import { MOBILE_PATTERN } from '../../src/config/phone-rules.js'
 
-const mobile = s.text(11, 11, { pattern: '^1[3-9][0-9]{9}$' })
+const mobile = s.text(11, 11, { pattern: MOBILE_PATTERN.source })
 const scene = s.oneOf(...SMS_SCENES)
 // Any text up to a sane length: a malformed code or password is a wrong one, answered as such.
 const code = s.text(0, 16)

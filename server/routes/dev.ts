@@ -6,10 +6,11 @@ import { issueCode } from '../objects/core-api/activation-codes.js'
 import type { Backend } from '../objects/types.js'
 import { fixtureStorageDirFromEnv, fixtureStorageRoutes } from './fixture-storage.js'
 import { DEFAULT_FIXTURE_DOWNLOADS_DIR, fixtureDownloadRoutes } from './fixture-downloads.js'
+import { ELEVEN_DIGIT_MOBILE_PATTERN } from '../../src/config/phone-rules.js'
 
 const loopbackPeers = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]'])
-const mobile = { type: 'string', pattern: '^1[0-9]{10}$' }
+const mobile = { type: 'string', pattern: ELEVEN_DIGIT_MOBILE_PATTERN.source }
 const scene = { enum: [...SMS_SCENES] }
 /** The most one call may move the clock: parallel tests share it, so each moves it a little. */
 export const MAX_CLOCK_STEP_MS = 60_000

@@ -10,6 +10,7 @@ import type {
 } from './number-auth-types'
 import { request } from '@/platform/http'
 import { cloudSettings } from '@/platform/cloud/settings'
+import { isElevenDigitMobile } from '@/config/phone-rules'
 
 const PAGE_LAYER = '2147483000'
 const DEFAULT_MOBILE = '13800138000'
@@ -31,7 +32,7 @@ export async function fetchSimulatedToken(mobile: string): Promise<string> {
 
 function simulatedMobile(): string {
   const v: unknown = import.meta.env.VITE_SIMULATED_ONE_TAP_MOBILE
-  return typeof v === 'string' && /^1\d{10}$/.test(v) ? v : DEFAULT_MOBILE
+  return typeof v === 'string' && isElevenDigitMobile(v) ? v : DEFAULT_MOBILE
 }
 
 const asset = (path?: string) => (path ? (path.startsWith('/') ? path : `/${path}`) : '')

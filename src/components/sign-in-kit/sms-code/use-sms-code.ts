@@ -2,11 +2,10 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { useIntervalFn } from '@vueuse/core'
 import { showToast } from '@/platform/ui'
+import { isElevenDigitMobile } from '@/config/phone-rules'
 import { CAPTCHA_REQUIRED, errCodeOf, errMsgOf, sendSmsCode } from '../account'
 
 export const RESEND_SECONDS = 60
-
-const MOBILE = /^1\d{10}$/
 
 export interface SmsCodeSender {
   /** Seconds until the code may be sent again; 0 when it may. */
@@ -54,7 +53,7 @@ export function useSmsCode(source: { phone: () => string; scene: () => string })
       toast('请输入手机号')
       return false
     }
-    if (!MOBILE.test(mobile)) {
+    if (!isElevenDigitMobile(mobile)) {
       toast('手机号码格式不正确')
       return false
     }

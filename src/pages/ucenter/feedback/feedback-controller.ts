@@ -6,6 +6,7 @@ import { database } from '@/platform/cloud'
 import { navigateBack } from '@/platform/router'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { chooseImages, type PickedImage } from '@/platform/plugins/image-picker'
+import { isElevenDigitMobile } from '@/config/phone-rules'
 
 export const FEEDBACK_COLLECTION = 'opendb-feedback'
 export const IMAGES_LIMIT = 3
@@ -33,7 +34,7 @@ export interface FeedbackRecord {
 /** The first failing rule's message, or null. */
 export function validateFeedback(form: Pick<FeedbackForm, 'content' | 'qq' | 'mobile'>): string | null {
   if (form.content.trim() === '') return '请输入反馈内容'
-  if (form.mobile !== '' && !/^1\d{10}$/.test(form.mobile)) return '手机号码格式不正确'
+  if (form.mobile !== '' && !isElevenDigitMobile(form.mobile)) return '手机号码格式不正确'
   const qqLength = Array.from(form.qq).length
   if (form.qq !== '' && (qqLength < QQ_MIN || qqLength > QQ_MAX)) return `QQ号长度在 ${QQ_MIN} 到 ${QQ_MAX} 个字符`
   return null

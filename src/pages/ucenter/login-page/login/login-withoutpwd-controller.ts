@@ -9,7 +9,7 @@ import type {
 } from '@/platform/plugins/number-auth'
 import type { Agreement } from '@/config/account-config'
 import { CAPTCHA_REQUIRED, errCodeOf } from '@/components/sign-in-kit/account'
-import { isElevenDigitMobile, isPhone } from './phone-rules'
+import { isElevenDigitMobile, isPhone } from '@/config/phone-rules'
 import { HOME_TAB, pwdSignInUrl, signInUrl } from '@/common/routes'
 
 export type LoginType = 'univerify' | 'smsCode' | string

@@ -1,6 +1,6 @@
 // The password sign-in page's decisions: the order of checks, the captcha the backend may ask for, the toasts.
 import { CAPTCHA_REQUIRED, errCodeOf, errMsgOf } from '@/components/sign-in-kit/account'
-import { isElevenDigitMobile, isPhone } from './phone-rules'
+import { isElevenDigitMobile, isPhone } from '@/config/phone-rules'
 import type { SignInReply } from './sign-in-clients'
 import { HOME_TAB, retrieveUrl, signInUrl } from '@/common/routes'
 

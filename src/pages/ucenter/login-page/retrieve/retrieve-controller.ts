@@ -1,6 +1,7 @@
 // The password reset page: its field rules, and what a failing rule or the backend's answer leads to.
 import { CAPTCHA_REQUIRED, errCodeOf } from '@/components/sign-in-kit/account'
 import type { FormFailure, FormRules } from '@/components/sign-in-kit/form/form-rules'
+import { ELEVEN_DIGIT_MOBILE_PATTERN } from '@/config/phone-rules'
 
 export interface RetrieveForm {
   phone: string
@@ -24,7 +25,7 @@ export const retrieveRules: FormRules = {
   phone: {
     rules: [
       { required: true, errorMessage: '请输入手机号' },
-      { pattern: /^1\d{10}$/, errorMessage: '手机号码格式不正确' },
+      { pattern: ELEVEN_DIGIT_MOBILE_PATTERN, errorMessage: '手机号码格式不正确' },
     ],
   },
   code: {
