@@ -1,19 +1,14 @@
 // What a backend reply means, in one place. A `CloudReply` succeeds when its errCode is 0 or absent;
 // a failure may also arrive as a thrown error carrying errCode and errMsg.
-import { isSuccessCode } from '@/platform/cloud/wire'
 
-export { isSuccessCode }
+/** The reply reports success: errCode 0 or absent. The one rule, shared with the backend-object client. */
+export { isSuccess } from '@/platform/cloud/wire'
 
 /** A reply, or the error a failed call threw. */
 type Failure = unknown
 
 function fieldOf(v: unknown, key: string): unknown {
   return typeof v === 'object' && v !== null ? (v as Record<string, unknown>)[key] : undefined
-}
-
-/** The reply reports success: errCode 0 or absent. */
-export function isSuccess(reply: { errCode?: unknown } | null | undefined): boolean {
-  return isSuccessCode(reply?.errCode)
 }
 
 /**

@@ -1,7 +1,7 @@
 // The buy page: packages by level and system, one chosen card, and the checkout for it.
 import { computed, ref } from 'vue'
 import type { PackageRecord, SystemRecord } from '@/api/types'
-import { errCodeOf, errMsgOf, isSuccessCode, LOAD_FAILED, ActionCode } from '@/api/reply'
+import { errCodeOf, errMsgOf, isSuccess, LOAD_FAILED, ActionCode } from '@/api/reply'
 import { NOVICE_FROM_ADD_DEVICE } from '@/common/routes'
 import type { OrderData } from '@/components/order-info-popup'
 import { images } from '@/config/images'
@@ -49,8 +49,8 @@ export const configText = (p: Pick<PackageRecord, 'system_name' | 'cpu' | 'ram' 
 
 /** What the store's answer says: success, or the failure's code and text. */
 export function readLoad(res: unknown): { ok: true } | { ok: false; offline: boolean; text: string } {
+  if (isSuccess(res)) return { ok: true }
   const code = errCodeOf(res)
-  if (isSuccessCode(code)) return { ok: true }
   return { ok: false, offline: code === ActionCode.offline, text: errMsgOf(res) || LOAD_FAILED.errMsg }
 }
 

@@ -1,5 +1,5 @@
 // Failed backend calls, as callers and interceptors see them.
-import { isSuccessCode } from './wire'
+import { isSuccess } from './wire'
 
 export type ErrCode = number | string
 
@@ -53,7 +53,7 @@ export function notifyFailure(error: CloudError, call: CallInfo): void {
 export function replyFailure(reply: unknown, statusCode: number): CloudError | null {
   if (typeof reply === 'object' && reply !== null) {
     const r = reply as Record<string, unknown>
-    if (!isSuccessCode(r.errCode)) {
+    if (!isSuccess(r)) {
       const code = typeof r.errCode === 'number' || typeof r.errCode === 'string' ? r.errCode : 'unknown-error'
       return new CloudError(code, typeof r.errMsg === 'string' ? r.errMsg : String(code), { reply })
     }

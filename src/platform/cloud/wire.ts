@@ -13,8 +13,9 @@ export interface CloudReply<T = unknown> {
   [extra: string]: unknown
 }
 
-/** errCode 0 or absent (null in JSON) is success; any other value is a failure. */
-export function isSuccessCode(code: unknown): boolean {
+/** The reply reports success: errCode 0 or absent (null in JSON); any other value is a failure. */
+export function isSuccess(reply: unknown): boolean {
+  const code = typeof reply === 'object' && reply !== null ? (reply as { errCode?: unknown }).errCode : undefined
   return code === undefined || code === null || code === 0
 }
 

@@ -8,7 +8,7 @@ import { images } from '@/config/images'
 import { fieldTable, fromTable, type StateOf } from '../fields'
 import { storeServices } from '../services'
 import { decorateDevices, levelOf } from './device-decorator'
-import { LOAD_FAILED, OFFLINE, OK, isPaged, isRecord, isSuccessCode, result, type ActionResult } from './results'
+import { LOAD_FAILED, OFFLINE, OK, isPaged, isRecord, isSuccess, result, type ActionResult } from './results'
 import { readDeviceListCache, writeDeviceListCache } from './device-list-cache'
 
 const androidTwelveId: string = (import.meta.env.VITE_ANDROID12_SYSTEM_ID as string | undefined) || 'android12'
@@ -158,7 +158,7 @@ export const useDeviceModeStore = defineStore('deviceMode', () => {
   async function fetchList(page: number, pageSize: number, orderBy: string, loadMore: boolean): Promise<PagedData<DeviceRecord> | null> {
     try {
       const reply = await backend.getDeviceListByPage(page, pageSize, orderBy)
-      if (!isSuccessCode(reply.errCode) || !isPaged(reply.data)) return null
+      if (!isSuccess(reply) || !isPaged(reply.data)) return null
       return loadMore ? { ...reply.data, data: [...state.deviceList, ...reply.data.data] } : reply.data
     } catch (e) {
       console.error('getDeviceListByPage failed', e)
@@ -174,7 +174,7 @@ export const useDeviceModeStore = defineStore('deviceMode', () => {
     let outcome: ActionResult | Record<string, unknown>
     try {
       const reply = await backend.getPackageList(type, 100)
-      if (isSuccessCode(reply.errCode)) {
+      if (isSuccess(reply)) {
         outcome = reply
         if (isRecord(reply.data)) data = reply.data
       } else {
@@ -197,7 +197,7 @@ export const useDeviceModeStore = defineStore('deviceMode', () => {
       if (errCodeOf(e) !== undefined) return result(LOAD_FAILED)
       throw e
     }
-    if (!isSuccessCode(reply.errCode)) return result(LOAD_FAILED)
+    if (!isSuccess(reply)) return result(LOAD_FAILED)
     setters.updateSystemList(Array.isArray(reply.data) ? reply.data : [])
     return result(OK)
   }

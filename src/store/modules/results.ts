@@ -1,7 +1,7 @@
 // The store actions' result kinds and the reply rule are the app's one set (api/reply); named here for the modules.
 import type { ActionResult } from '@/api/reply'
 
-export { LOAD_FAILED, OFFLINE, OK, isSuccessCode, type ActionResult } from '@/api/reply'
+export { LOAD_FAILED, OFFLINE, OK, isSuccess, type ActionResult } from '@/api/reply'
 
 export const result = (r: ActionResult): ActionResult => ({ ...r })
 

@@ -4,7 +4,7 @@ import { defineStore } from 'pinia'
 import type { FeedbackType, GlobalConfig, MessageRecord, PagedData } from '@/api/types'
 import { fieldTable, fromTable, type StateOf } from '../fields'
 import { storeServices } from '../services'
-import { LOAD_FAILED, OFFLINE, OK, isPaged, isRecord, isSuccessCode, result, type ActionResult } from './results'
+import { LOAD_FAILED, OFFLINE, OK, isPaged, isRecord, isSuccess, result, type ActionResult } from './results'
 import { FEEDBACK_TYPE_KEY, GLOBAL_CONFIG_CACHE_KEY, ORDER_LIST_CACHE_KEY } from '@/config/storage-keys'
 
 export const FEEDBACK_TYPES: readonly FeedbackType[] = Object.freeze([
@@ -64,7 +64,7 @@ export const useUcenterModeStore = defineStore('ucenterMode', () => {
     let config: GlobalConfig = {}
     try {
       const reply = await backend.getGlobalConfig()
-      if (isSuccessCode(reply.errCode) && isRecord(reply.data)) {
+      if (isSuccess(reply) && isRecord(reply.data)) {
         config = reply.data
         cache.set({ key: GLOBAL_CONFIG_CACHE_KEY, data: config, unit: 'minutes', time: 30 })
       }
@@ -99,7 +99,7 @@ export const useUcenterModeStore = defineStore('ucenterMode', () => {
     if (!(await isOnline())) return result(OFFLINE)
     try {
       const reply = await messages.getMessageList({ page, pageSize, orderBy })
-      if (!isSuccessCode(reply.errCode) || !isPaged(reply.data)) return result(LOAD_FAILED)
+      if (!isSuccess(reply) || !isPaged(reply.data)) return result(LOAD_FAILED)
       const paged = reply.data as PagedData<MessageRecord>
       mutations.setCurrentPage(paged.page)
       mutations.setTotal(paged.total)
@@ -137,7 +137,7 @@ export const useUcenterModeStore = defineStore('ucenterMode', () => {
     if (!online) return result(OFFLINE)
     try {
       const reply = await backend.getOrderList(page, pageSize, orderBy)
-      if (!isSuccessCode(reply.errCode) || !isPaged(reply.data)) return { ...ORDER_FAILED }
+      if (!isSuccess(reply) || !isPaged(reply.data)) return { ...ORDER_FAILED }
       const paged = loadMore ? { ...reply.data, data: [...state.orderList, ...reply.data.data] } : reply.data
       cache.set({ key: ORDER_LIST_CACHE_KEY, data: paged, unit: 'minutes', time: 10 })
       commitOrders(paged)
