@@ -4,7 +4,7 @@ import type { OrderInfoApi } from '@/api/order-info-api'
 import type { BaseOrder } from '@/api/types'
 import { errCodeOf, isSuccess } from '@/api/reply'
 import { formatDate } from '@/common/date-format'
-import { yuan } from '@/config/money'
+import { priceText, yuan } from '@/config/money'
 import { actionImage, actionText, isPaid, payTypeName, statusText } from './order-texts'
 
 export const MISSING_PARAMS_TEXT = '缺少必要参数'
@@ -39,6 +39,7 @@ export function orderView(order: BaseOrder) {
     title: `${actionText(details.action)}设备订单`,
     statusText: statusText(order.status),
     amount,
+    price: priceText(order.total_fee),
     rows: [
       { label: '购买套餐', value: details.packageName ?? '', strong: true },
       { label: '设备系统', value: details.system ?? '', strong: false },
