@@ -6,9 +6,10 @@ import { PRIMARY_COLOR } from '@/config/theme'
 const src = join(process.cwd(), 'src')
 const tokens = readFileSync(join(src, 'styles/tokens.css'), 'utf8')
 
-function vueFiles(dir: string): string[] {
+/** Components and the shared stylesheets beside the tokens. */
+function styledFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? vueFiles(join(dir, e.name)) : e.name.endsWith('.vue') ? [join(dir, e.name)] : [],
+    e.isDirectory() ? styledFiles(join(dir, e.name)) : /\.(vue|css)$/.test(e.name) ? [join(dir, e.name)] : [],
   )
 }
 
@@ -20,7 +21,7 @@ describe('design tokens', () => {
 
   it('defines every token a component uses', () => {
     const defined = new Set([...tokens.matchAll(/^\s*(--qel-[\w-]+)\s*:/gm)].map((m) => m[1]))
-    const missing = vueFiles(src).flatMap((file) =>
+    const missing = styledFiles(src).flatMap((file) =>
       [...readFileSync(file, 'utf8').matchAll(/var\((--qel-[\w-]+)/g)]
         .map((m) => m[1])
         .filter((name) => !defined.has(name))
