@@ -1,6 +1,8 @@
 // The stand-in under load from a client in its own process: sealed calls beside plain ones, rounds alternated.
 //   throughput: getDeviceListByPage, 50 in flight; encrypted calls/s beside plain calls/s.
-//   tail: 500 in flight, the calls of a start-up mixed; p99 beside p50 of the same round.
+//   start-up: 500 in flight, the calls of a start-up mixed; encrypted calls/s beside plain, and p99 beside p50 of
+//   the same round; then getServerTime alone at 500 in flight, encrypted beside plain (the smallest call: the
+//   channel's own cost shows most there).
 //   sign-ins: 500 in flight, a quarter of them password sign-ins; the list calls' p50 beside that of list calls alone.
 // Every worker keeps its connection between rounds, as a phone keeps its own: 500 connections opened at
 // once would time the kernel's handshakes (seconds for the unlucky few, plain or not), not the server.
@@ -16,7 +18,6 @@ import type { AddressInfo } from 'node:net'
 import { buildServer } from '../server/app.js'
 import { DEMO } from '../server/seed.js'
 import { DEFAULT_DEMO_PASSWORD } from '../server/settings.js'
-import type { ChannelMode } from '../src/platform/cloud/wire.js'
 import type { LoadCall, LoadPlan, LoadResult, LoadTarget } from './backend-load.js'
 import { median } from './stats.js'
 
@@ -29,6 +30,7 @@ const TAIL = { concurrency: 500, total: 5000 }
 const LISTS = { concurrency: 375, total: 6000 }
 const SIGN_IN_CALLERS = 125
 const AIM_THROUGHPUT = 0.85
+const AIM_START_UP = 0.85
 const AIM_TAIL = 4
 const AIM_SIGN_INS = 1.5
 
@@ -40,7 +42,7 @@ function percentile(sorted: number[], p: number): number {
 }
 
 /** Rounds in the order A B B A A B …, so neither mode always runs first or on a warmer machine. */
-function alternation(rounds: number): Array<[ChannelMode, ChannelMode]> {
+function alternation(rounds: number): Array<['none' | 'both', 'none' | 'both']> {
   return Array.from({ length: rounds }, (_, i) => (i % 2 ? ['both', 'none'] : ['none', 'both']))
 }
 
@@ -170,39 +172,41 @@ async function main(): Promise<void> {
       await round({ mode, concurrency: TAIL.concurrency, total: 1000, calls: startUp })
     }
 
-    const rate: Record<string, number[]> = { none: [], both: [] }
-    const rateRatios: number[] = []
-    // The server's CPU time per call: steadier than calls/s on a shared machine, though blind to waits on the disk.
-    const cpuPerCall: Record<string, number[]> = { none: [], both: [] }
-    const busy: Record<string, number[]> = { none: [], both: [] }
-    const clientLoad: number[] = []
-    for (const pair of alternation(ROUNDS)) {
-      const got: Record<string, number> = {}
-      for (const mode of pair) {
-        const r = await round({ mode, ...THROUGHPUT, calls: [deviceList] })
-        got[mode] = (r.latencies.length * 1000) / r.ms
-        rate[mode].push(got[mode])
-        cpuPerCall[mode].push((serverCpuMs * 1000) / r.latencies.length)
-        busy[mode].push(serverCpuMs / r.ms)
-        clientLoad.push(r.clientCpuMs / r.ms)
+    /** Rounds of one plan, plain and encrypted alternated; each mode's figures by round. */
+    const compare = async (plan: Omit<LoadPlan, 'mode'>) => {
+      const modes = () => ({ none: [] as number[], both: [] as number[] })
+      const got = { rate: modes(), cpuPerCall: modes(), busy: modes(), p50: modes(), p99: modes(), tail: modes(), ratio: [] as number[], clientLoad: [] as number[] }
+      for (const pair of alternation(ROUNDS)) {
+        for (const mode of pair) {
+          const r = await round({ mode, ...plan })
+          got.rate[mode].push((r.latencies.length * 1000) / r.ms)
+          // The server's CPU time per call: steadier than calls/s on a shared machine, though blind to waits on the disk.
+          got.cpuPerCall[mode].push((serverCpuMs * 1000) / r.latencies.length)
+          got.busy[mode].push(serverCpuMs / r.ms)
+          got.p50[mode].push(percentile(r.latencies, 50))
+          got.p99[mode].push(percentile(r.latencies, 99))
+          got.tail[mode].push(percentile(r.latencies, 99) / percentile(r.latencies, 50))
+          got.clientLoad.push(r.clientCpuMs / r.ms)
+        }
+        got.ratio.push(got.rate.both.at(-1)! / got.rate.none.at(-1)!)
       }
-      rateRatios.push(got.both / got.none)
+      return got
+    }
+    type Compared = Awaited<ReturnType<typeof compare>>
+    /** Calls/s beside plain with the aim, CPU per call, and whether the client could have set the pace. */
+    const printRates = (c: Compared, aim?: number) => {
+      const ratio = median(c.ratio)
+      console.log(`  encrypted ${fixed(median(c.rate.both))} calls/s beside plain ${fixed(median(c.rate.none))} calls/s: ` +
+        `×${fixed(ratio, 2)}${aim === undefined ? '' : ` (aim ≥ ${aim}: ${verdict(ratio >= aim)})`}`)
+      console.log(`  server CPU per call: encrypted ${fixed(median(c.cpuPerCall.both))} µs beside plain ${fixed(median(c.cpuPerCall.none))} µs ` +
+        `(plain / encrypted ×${fixed(median(c.cpuPerCall.none) / median(c.cpuPerCall.both), 2)})`)
+      console.log(`  server busy ${fixed(100 * median(c.busy.both))} % encrypted, ${fixed(100 * median(c.busy.none))} % plain ` +
+        `(of one core, its event loop's); a client process used ${fixed(100 * Math.max(...c.clientLoad))} % at most`)
     }
 
-    const tail: Record<string, { p50: number[]; p99: number[]; ratio: number[] }> = {
-      none: { p50: [], p99: [], ratio: [] },
-      both: { p50: [], p99: [], ratio: [] },
-    }
-    for (const pair of alternation(ROUNDS)) {
-      for (const mode of pair) {
-        const r = await round({ mode, ...TAIL, calls: startUp })
-        const p50 = percentile(r.latencies, 50)
-        const p99 = percentile(r.latencies, 99)
-        tail[mode].p50.push(p50)
-        tail[mode].p99.push(p99)
-        tail[mode].ratio.push(p99 / p50)
-      }
-    }
+    const throughput = await compare({ ...THROUGHPUT, calls: [deviceList] })
+    const startUpMix = await compare({ ...TAIL, calls: startUp })
+    const serverTime = await compare({ ...TAIL, calls: [{ method: 'getServerTime' }] })
 
     // The same list calls alone and beside callers that sign in by password all the while (plain, as both rounds are).
     const signIn: LoadCall = { object: 'uni-id-co', method: 'login', args: { mobile: DEMO.mobile, password } }
@@ -222,23 +226,19 @@ async function main(): Promise<void> {
       }
     }
 
-    const ratio = median(rateRatios)
     console.log(`backend: ${THROUGHPUT.concurrency} concurrent getDeviceListByPage, ${THROUGHPUT.total} calls a round, ` +
       `median of ${ROUNDS} alternated rounds each, the client in ${CLIENTS} processes of its own`)
-    console.log(`  encrypted ${fixed(median(rate.both))} calls/s beside plain ${fixed(median(rate.none))} calls/s: ` +
-      `×${fixed(ratio, 2)} (aim ≥ ${AIM_THROUGHPUT}: ${verdict(ratio >= AIM_THROUGHPUT)})`)
-    console.log(`  server CPU per call: encrypted ${fixed(median(cpuPerCall.both))} µs beside plain ${fixed(median(cpuPerCall.none))} µs ` +
-      `(plain / encrypted ×${fixed(median(cpuPerCall.none) / median(cpuPerCall.both), 2)})`)
-    console.log(`  server busy ${fixed(100 * median(busy.both))} % encrypted, ${fixed(100 * median(busy.none))} % plain ` +
-      `(of one core, its event loop's); a client process used ${fixed(100 * Math.max(...clientLoad))} % at most`)
+    printRates(throughput, AIM_THROUGHPUT)
     console.log(`backend: ${TAIL.concurrency} concurrent calls of a start-up mixed (${startUp.map((c) => c.method).join(', ')}), ` +
-      `${TAIL.total} calls a round, median of ${ROUNDS} rounds each`)
+      `${TAIL.total} calls a round, median of ${ROUNDS} alternated rounds each`)
+    printRates(startUpMix, AIM_START_UP)
     for (const [mode, label] of [['both', 'encrypted'], ['none', 'plain']] as const) {
-      const t = tail[mode]
-      const r = median(t.ratio)
+      const r = median(startUpMix.tail[mode])
       const aim = mode === 'both' ? ` (aim ≤ ${AIM_TAIL}: ${verdict(r <= AIM_TAIL)})` : ''
-      console.log(`  ${label.padEnd(9)} p99 ${fixed(median(t.p99))} ms beside its p50 ${fixed(median(t.p50))} ms: ×${fixed(r, 2)}${aim}`)
+      console.log(`  ${label.padEnd(9)} p99 ${fixed(median(startUpMix.p99[mode]))} ms beside its p50 ${fixed(median(startUpMix.p50[mode]))} ms: ×${fixed(r, 2)}${aim}`)
     }
+    console.log(`backend: ${TAIL.concurrency} concurrent getServerTime, ${TAIL.total} calls a round, median of ${ROUNDS} alternated rounds each`)
+    printRates(serverTime)
     const slowed = median(listP50.beside) / median(listP50.alone)
     console.log(`backend: ${LISTS.concurrency} concurrent getDeviceListByPage, ${LISTS.total} calls a round, beside ${SIGN_IN_CALLERS} callers ` +
       `signing in by password all the while or alone, median of ${ROUNDS} alternated rounds each`)

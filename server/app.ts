@@ -73,6 +73,8 @@ export interface ServerOptions {
   channel?: ServerChannel
   /** The channel's private key (base64) in place of the key file (tests); nonces are still kept in the database. */
   channelKey?: string
+  /** How long the channel holds let-through nonces before it writes them (tests hold them longer). */
+  nonceWriteAfterMs?: number
   /** SMS, captcha, one-tap and activation-code limits; by default those of settings.ts, with their variables over them. */
   accountLimits?: Partial<AccountLimits>
   /** Global configuration values over the stored ones (MODULE_MESSAGE_VISIBILITY, MODULE_INVITE_VISIBILITY). */
@@ -174,7 +176,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   backend.operations.resume()
   backend.fulfilment.resume()
-  const channelOptions = { now: () => clock.now(), seen: new SeenNonces(db) }
+  const seen = new SeenNonces(db, { writeAfterMs: options.nonceWriteAfterMs })
+  const channelOptions = { now: () => clock.now(), seen }
   const channel =
     options.channel ??
     (options.channelKey
@@ -248,7 +251,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     backend.operations.close()
     backend.uploads.close()
     backend.fulfilment.close()
-    db.close()
+    try {
+      seen.close()
+    } finally {
+      db.close()
+    }
   })
 
   if (options.staticDir) {

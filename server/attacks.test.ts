@@ -1,5 +1,6 @@
 // What a hostile client tries, one row per attack: each is refused with a clear reply and changes nothing.
-import { mkdtempSync } from 'node:fs'
+import Database from 'better-sqlite3'
+import { cpSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { InjectOptions } from 'fastify'
@@ -48,7 +49,42 @@ describe('a sealed call replayed after a restart', () => {
     // Once its window has passed a nonce is pruned: its time stamp is refused anyway.
     clock.advance(CHANNEL_WINDOW_MS + 11_000)
     expect((await send((await seal('b.apk')).body)).json()).toMatchObject({ errCode: 0 })
-    expect(app.backend.db.prepare('SELECT COUNT(*) AS n FROM seen_nonces').get()).toEqual({ n: 1 })
+    await app.close()
+    const db = new Database(join(dataDir, 'stand-in.db'))
+    expect(db.prepare('SELECT COUNT(*) AS n FROM seen_nonces').get()).toEqual({ n: 1 })
+    db.close()
+  })
+
+  it('is refused when the stand-in was killed before it wrote the nonce, and so is any call stamped as near the kill', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'stand-in-killed-'))
+    const clock = new ManualClock()
+    // Nonces held far longer than the call takes: the kill comes before they are written.
+    const app = await buildServer({ dataDir, clock, nonceWriteAfterMs: 60_000 })
+    const login = await app.inject({ method: 'POST', url: '/object/uni-id-co/login', payload: { mobile: DEMO.mobile, password: DEFAULT_DEMO_PASSWORD } })
+    const token = (login.json() as { newToken: { token: string } }).newToken.token
+    const seal = (name: string) =>
+      sealRequest({ publicKey: app.channelPublicKey, object: 'core-api', method: 'addUploadRecord', mode: 'request', args: record(name), now: clock.now() })
+    const send = (to: typeof app, body: unknown) =>
+      to.inject({ method: 'POST', url: '/object/core-api/addUploadRecord', headers: { [TOKEN_HEADER]: token }, payload: body as InjectOptions['payload'] })
+    const sealed = await seal('a.apk')
+    expect((await send(app, sealed.body)).json()).toMatchObject({ errCode: 0 })
+    // A copy in the same run is refused at once, before anything is written.
+    expect((await send(app, sealed.body)).statusCode).toBe(400)
+
+    // What a kill leaves on disk: the files as they are now, copied to where the next run starts.
+    const restartedDir = mkdtempSync(join(tmpdir(), 'stand-in-restarted-'))
+    cpSync(dataDir, restartedDir, { recursive: true })
+    clock.advance(1000)
+    const restarted = await buildServer({ dataDir: restartedDir, clock })
+    // The call was answered before its nonce was written.
+    expect(restarted.backend.db.prepare('SELECT COUNT(*) AS n FROM seen_nonces').get()).toEqual({ n: 0 })
+    const replays = await Promise.all([sealed.body, (await seal('b.apk')).body].map((body) => send(restarted, body)))
+    expect(replays.map((r) => r.json())).toEqual([0, 1].map(() => ({ errCode: 'channel-refused', errMsg: '请求校验失败' })))
+    expect(restarted.backend.db.prepare('SELECT file_name FROM upload_records WHERE user_id = ?').all(DEMO._id)).toEqual([{ file_name: 'a.apk' }])
+    // A few seconds on, calls stamped by a right clock pass again.
+    clock.advance(3000)
+    expect((await send(restarted, (await seal('c.apk')).body)).json()).toMatchObject({ errCode: 0 })
+    await restarted.close()
     await app.close()
   })
 })

@@ -20,7 +20,7 @@ import {
   type SealedReply,
 } from '../src/platform/cloud/wire.js'
 import { MemoryNonces, type NonceStore } from './db/seen-nonces.js'
-import { isBase64, jsonDepthWithin, MAX_JSON_DEPTH } from './limits.js'
+import { decodeBase64, jsonDepthWithin, MAX_JSON_DEPTH } from './limits.js'
 import { SharedSecrets } from './shared-secrets.js'
 
 /** A request the channel refuses; nothing of it may run. */
@@ -124,6 +124,7 @@ export function createServerChannel(privateKeyBase64: string, options: ChannelOp
   const publicKey = ecdh.getPublicKey('base64')
   const seen = options.seen ?? new MemoryNonces()
   const secrets = new SharedSecrets(options.secretsKept ?? SECRETS_KEPT)
+  const labels = new ChannelLabels()
 
   async function open(body: unknown, target: CallTarget): Promise<OpenedCall> {
     if (!target || typeof target.object !== 'string' || typeof target.method !== 'string') {
@@ -138,13 +139,16 @@ export function createServerChannel(privateKeyBase64: string, options: ChannelOp
     if (body.enc !== CHANNEL_VERSION) throw new ChannelError('unknown envelope version')
     const mode = body.mode
     if (mode !== 'request' && mode !== 'both') throw new ChannelError('unknown mode')
-    const epk = decode(body.epk, 'epk', 65)
+    if (typeof body.epk !== 'string') throw new ChannelError('epk is not base64')
     const salt = decode(body.salt, 'salt', 16)
     const iv = decode(body.iv, 'iv', IV_BYTES)
     const sealed = decode(body.ct, 'ct')
     if (sealed.length < TAG_BYTES) throw new ChannelError('ct is truncated')
 
-    const secret = secrets.get(epk.toString('base64'), () => {
+    // Keyed by the text as sent, decoded only when new: a second spelling of one key costs one more computation.
+    const epkText = body.epk
+    const secret = secrets.get(epkText, () => {
+      const epk = decode(epkText, 'epk', 65)
       try {
         return ecdh.computeSecret(epk)
       } catch {
@@ -152,9 +156,10 @@ export function createServerChannel(privateKeyBase64: string, options: ChannelOp
       }
     })
     const { object, method } = target
+    const label = labels.of(object, method, mode)
     const prk = hkdfExtract(salt, secret)
-    const requestKey = hkdfExpand(prk, channelRequestInfo(object, method, mode))
-    const plain = decrypt(requestKey, iv, sealed, channelRequestAad(object, method, mode))
+    const requestKey = hkdfExpand(prk, label.requestInfo)
+    const plain = decrypt(requestKey, iv, sealed, label.requestAad)
     const payload = parsePayload(plain)
 
     const at = now()
@@ -163,10 +168,10 @@ export function createServerChannel(privateKeyBase64: string, options: ChannelOp
       const clockKey = hkdfExpand(prk, channelClockInfo(object, method))
       throw new StaleRequestError(at, encrypt(clockKey, { serverTime: at }, channelClockAad(object, method, payload.nonce)))
     }
-    if (!(await seen.add(payload.nonce, payload.ts + CHANNEL_WINDOW_MS, at))) throw new ChannelError('replayed request')
+    if (!seen.add(payload.nonce, payload.ts, at)) throw new ChannelError('replayed request')
 
     if (mode === 'request') return { args: payload.args, mode, seal: async (reply) => reply }
-    const replyKey = hkdfExpand(prk, channelReplyInfo(object, method))
+    const replyKey = hkdfExpand(prk, label.replyInfo)
     const replyAad = channelReplyAad(object, method, payload.nonce)
     return {
       args: payload.args,
@@ -185,8 +190,36 @@ export function hkdfExtract(salt: Buffer, secret: Buffer): Buffer {
 }
 
 /** One 32-byte block of output: an AES-256 key. */
-export function hkdfExpand(prk: Buffer, info: string): Buffer {
-  return createHmac('sha256', prk).update(info, 'utf8').update(BLOCK_ONE).digest()
+export function hkdfExpand(prk: Buffer, info: string | Buffer): Buffer {
+  return createHmac('sha256', prk).update(info).update(BLOCK_ONE).digest()
+}
+
+interface Labels {
+  requestInfo: Buffer
+  requestAad: Buffer
+  replyInfo: Buffer
+}
+
+const LABELS_KEPT = 1024
+
+/** The labels of a method's requests and replies as bytes, made once per method and mode (a bounded number of them). */
+class ChannelLabels {
+  private readonly kept = new Map<string, Labels>()
+
+  of(object: string, method: string, mode: 'request' | 'both'): Labels {
+    const key = `${object}/${method}/${mode}`
+    let labels = this.kept.get(key)
+    if (!labels) {
+      if (this.kept.size >= LABELS_KEPT) this.kept.clear()
+      labels = {
+        requestInfo: Buffer.from(channelRequestInfo(object, method, mode), 'utf8'),
+        requestAad: Buffer.from(channelRequestAad(object, method, mode), 'utf8'),
+        replyInfo: Buffer.from(channelReplyInfo(object, method), 'utf8'),
+      }
+      this.kept.set(key, labels)
+    }
+    return labels
+  }
 }
 
 const BLOCK_ONE = Buffer.of(1)
@@ -220,12 +253,12 @@ function encrypt(key: Buffer, value: unknown, aad: string): { iv: string; ct: st
   return { iv: iv.toString('base64'), ct: ct.toString('base64') }
 }
 
-function decrypt(key: Buffer, iv: Buffer, sealed: Buffer, aad: string): string {
+function decrypt(key: Buffer, iv: Buffer, sealed: Buffer, aad: Buffer): string {
   const tag = sealed.subarray(sealed.length - TAG_BYTES)
   const ct = sealed.subarray(0, sealed.length - TAG_BYTES)
   try {
     const decipher = createDecipheriv('aes-256-gcm', key, iv, { authTagLength: TAG_BYTES })
-    decipher.setAAD(Buffer.from(aad, 'utf8'))
+    decipher.setAAD(aad)
     decipher.setAuthTag(tag)
     return Buffer.concat([decipher.update(ct), decipher.final()]).toString('utf8')
   } catch {
@@ -251,8 +284,8 @@ function parsePayload(text: string): { args: Record<string, unknown> | undefined
 }
 
 function decode(value: unknown, field: string, bytes?: number): Buffer {
-  if (typeof value !== 'string' || !isBase64(value)) throw new ChannelError(`${field} is not base64`)
-  const buf = Buffer.from(value, 'base64')
+  const buf = typeof value === 'string' ? decodeBase64(value) : null
+  if (!buf) throw new ChannelError(`${field} is not base64`)
   if (bytes !== undefined && buf.length !== bytes) throw new ChannelError(`${field} has the wrong length`)
   return buf
 }

@@ -36,10 +36,6 @@ export function jsonDepthWithin(text: string, max: number): boolean {
   return true
 }
 
-function isBase64Char(c: number): boolean {
-  return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || (c >= 0x30 && c <= 0x39) || c === 0x2b || c === 0x2f
-}
-
 /**
  * The bytes of whole base64 groups, or null. Node's decoder skips what is not base64, so a text
  * that decodes to fewer bytes than its length promises held something else: checked without a
@@ -50,14 +46,4 @@ export function decodeBase64(text: string): Buffer | null {
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0
   const bytes = Buffer.from(text, 'base64')
   return bytes.length === (text.length / 4) * 3 - padding ? bytes : null
-}
-
-/** Standard base64 with its padding: whole groups of four, "=" only in the last one's last two places. */
-export function isBase64(text: string): boolean {
-  if (text.length % 4 !== 0) return false
-  let end = text.length
-  if (end > 0 && text.charCodeAt(end - 1) === 0x3d) end--
-  if (end > 0 && text.length - end === 1 && text.charCodeAt(end - 1) === 0x3d) end--
-  for (let i = 0; i < end; i++) if (!isBase64Char(text.charCodeAt(i))) return false
-  return true
 }

@@ -261,6 +261,14 @@ CREATE TABLE IF NOT EXISTS seen_nonces (
   nonce TEXT NOT NULL,
   PRIMARY KEY (expires_at, nonce)
 ) WITHOUT ROWID;
+-- Per run of the stand-in, the time stamps within which it may have let requests through whose nonces
+-- are not written yet. A run that ends cleanly removes its row; the row of a run that was killed makes
+-- the next runs refuse those time stamps until they are too old anyway.
+CREATE TABLE IF NOT EXISTS nonce_ranges (
+  run TEXT PRIMARY KEY,
+  lo INTEGER NOT NULL,
+  hi INTEGER NOT NULL
+) WITHOUT ROWID;
 -- Activation codes refused to an account and a sender, counted over a span of time.
 CREATE TABLE IF NOT EXISTS code_failures (
   user_id TEXT NOT NULL,
