@@ -1,6 +1,6 @@
 // A 200 MB file through the upload engine to the stand-in on loopback, beside plain POSTs of the same
-// base64 JSON chunk bodies in the same run; the fingerprint of a 10 MiB file beside md5sum; memory over
-// the upload. The stand-in runs in a process of its own, as it would on its own host.
+// base64 JSON chunk bodies in the same run; the fingerprint of a 10 MiB file beside md5sum of it, rounds
+// alternated; memory over the upload. The stand-in runs in a process of its own, as it would on its own host.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { closeSync, mkdtempSync, openSync, readSync, rmSync, statSync, writeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -9,8 +9,10 @@ import { createServer } from 'node:net'
 import { createUploadEngine, getFileMD5BySlice, type UploadServices, type UploadTask } from '../src/common/upload-engine/index.js'
 import { CHUNK_SIZE, REST_APP_ID, REST_BASE_PATH, REST_HEADERS, REST_PATHS } from '../src/config/rest-wire.js'
 import { chunkCount, chunkRange } from '../src/config/upload-plan.js'
+import { median } from './stats.js'
 
-// The phone's web view decodes base64 natively (Uint8Array.fromBase64); Node 20 has the same facility as Buffer.
+// The phone's plug-in answers base64, which its web view decodes natively (Uint8Array.fromBase64); Node 20 has the
+// same facility as Buffer. Only the figure of that road decodes: Node's reader gives the fingerprint bytes.
 const withNative = Uint8Array as typeof Uint8Array & { fromBase64?: (text: string) => Uint8Array }
 withNative.fromBase64 ??= (text: string) => {
   const b = Buffer.from(text, 'base64')
@@ -21,6 +23,7 @@ const UPLOAD_BYTES = Number(process.env.UPLOAD_BENCH_BYTES ?? 200 * 1000 * 1000)
 const FINGERPRINT_BYTES = 10 * 1024 * 1024
 const AIM_THROUGHPUT = 0.7
 const AIM_FINGERPRINT = 1.5
+const FINGERPRINT_ROUNDS = 11
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -50,9 +53,10 @@ function makeFile(path: string, size: number, seed: number): void {
   closeSync(fd)
 }
 
-function readRange(path: string, start: number, end: number): string {
+/** Bytes `start` to `end`, both included, as Node's reader gives them. */
+function readBytes(path: string, start: number, end: number): Buffer {
   const length = end - start + 1
-  if (length <= 0) return ''
+  if (length <= 0) return Buffer.alloc(0)
   const out = Buffer.allocUnsafe(length)
   const fd = openSync(path, 'r')
   try {
@@ -61,7 +65,12 @@ function readRange(path: string, start: number, end: number): string {
   } finally {
     closeSync(fd)
   }
-  return out.toString('base64')
+  return out
+}
+
+/** The same range as base64, as the chunks travel and the phone's plug-in answers. */
+function readRange(path: string, start: number, end: number): string {
+  return readBytes(path, start, end).toString('base64')
 }
 
 /** Ends the stand-in and waits until it has gone; one that ignores the request is killed. */
@@ -137,6 +146,7 @@ async function main(): Promise<void> {
       files: {
         resolve: async (path) => ({ fullPath: path, file: async () => ({ name: 'big.bin', size: statSync(path).size, type: 'application/octet-stream' }) }),
         readRange: async (path, start, end) => readRange(path, start, end),
+        readBytes: async (path, start, end) => readBytes(path, start, end),
       },
       cache: { get: (k) => stored.get(k) ?? '', set: ({ key, data }) => void stored.set(key, data), remove: (k) => void stored.delete(k) },
       checkNetwork: async () => true,
@@ -174,7 +184,7 @@ async function main(): Promise<void> {
     if (left.length) throw new Error(`the engine left ${JSON.stringify(left.map((t) => [t.status, t.errMsg]))}`)
 
     // ---- the reference: the same chunk bodies, posted one after another by a plain loop ----
-    const md5 = await getFileMD5BySlice(async (p, s, e) => readRange(p, s, e), bigFile, UPLOAD_BYTES, task as UploadTask)
+    const md5 = await getFileMD5BySlice(async (p, s, e) => readBytes(p, s, e), bigFile, UPLOAD_BYTES, task as UploadTask)
     const total = chunkCount(UPLOAD_BYTES)
     const plainStart = performance.now()
     for (let k = 0; k < total; k++) {
@@ -187,18 +197,31 @@ async function main(): Promise<void> {
     }
     const plainMs = performance.now() - plainStart
 
-    // ---- fingerprint of 10 MiB against md5sum ----
-    const best = (runs: number[]) => Math.min(...runs)
-    const ours: number[] = []
-    const theirs: number[] = []
-    for (let i = 0; i < 7; i++) {
-      let t = performance.now()
-      await getFileMD5BySlice(async (p, s, e) => readRange(p, s, e), smallFile, FINGERPRINT_BYTES, { type: 'file', package: '', version: '' })
-      ours.push(performance.now() - t)
-      t = performance.now()
-      const run = spawnSync('md5sum', [smallFile])
-      if (run.status !== 0) throw new Error('md5sum failed')
-      theirs.push(performance.now() - t)
+    // ---- fingerprint of 10 MiB against md5sum, and through base64 as on the phone ----
+    const facts = { type: 'file', package: '', version: '' }
+    const timed = async (work: () => Promise<unknown> | unknown): Promise<number> => {
+      const t = performance.now()
+      await work()
+      return performance.now() - t
+    }
+    const ways = {
+      bytes: () => getFileMD5BySlice(async (p, s, e) => readBytes(p, s, e), smallFile, FINGERPRINT_BYTES, facts),
+      base64: () => getFileMD5BySlice(async (p, s, e) => readRange(p, s, e), smallFile, FINGERPRINT_BYTES, facts),
+      md5sum: () => {
+        const run = spawnSync('md5sum', [smallFile])
+        if (run.status !== 0) throw new Error('md5sum failed')
+        return run.stdout.toString('utf8').slice(0, 32)
+      },
+    }
+    const want = ways.md5sum()
+    if ((await ways.bytes()) !== want || (await ways.base64()) !== want) throw new Error('the fingerprint is not the MD5 of the file')
+    const times: Record<keyof typeof ways, number[]> = { bytes: [], base64: [], md5sum: [] }
+    const fpRatios: number[] = []
+    for (let i = 0; i < FINGERPRINT_ROUNDS; i++) {
+      // Each round in another order, so that none is always first on a cold cache or last on a warm one.
+      const order = (['bytes', 'md5sum', 'base64'] as const).map((_, k, all) => all[(k + i) % all.length])
+      for (const way of order) times[way].push(await timed(ways[way]))
+      fpRatios.push(times.bytes.at(-1)! / times.md5sum.at(-1)!)
     }
 
     const mb = UPLOAD_BYTES / 1e6
@@ -206,18 +229,21 @@ async function main(): Promise<void> {
     const plainRate = mb / (plainMs / 1000)
     const peak = Math.max(...rss)
     const ratio = engineRate / plainRate
-    const fpRatio = best(ours) / best(theirs)
+    const fpRatio = median(fpRatios)
     console.log(`upload of ${mb} MB in ${CHUNK_SIZE / 1048576} MiB chunks (${total} chunks)`)
     console.log(`  engine:    ${engineRate.toFixed(1)} MB/s (${(engineMs / 1000).toFixed(2)} s, fingerprint, checks and record included)`)
     console.log(`  plain POST: ${plainRate.toFixed(1)} MB/s (${(plainMs / 1000).toFixed(2)} s)`)
     console.log(`  ratio ${(ratio * 100).toFixed(0)} % (aim ≥ ${AIM_THROUGHPUT * 100} %): ${ratio >= AIM_THROUGHPUT ? 'met' : 'NOT met'}`)
-    console.log(`fingerprint of 10 MiB: ${best(ours).toFixed(1)} ms, md5sum ${best(theirs).toFixed(1)} ms (best of 7)`)
-    console.log(`  ratio ${fpRatio.toFixed(2)}× (aim ≤ ${AIM_FINGERPRINT}×): ${fpRatio <= AIM_FINGERPRINT ? 'met' : 'NOT met'}`)
+    const ms = (runs: number[]) => `${median(runs).toFixed(1)} ms`
+    console.log(`fingerprint of 10 MiB (Node's reader, bytes): ${ms(times.bytes)} beside md5sum of the same file ${ms(times.md5sum)} ` +
+      `(medians of ${FINGERPRINT_ROUNDS} rounds, order turned each round)`)
+    console.log(`  ratio ${fpRatio.toFixed(2)}× [${Math.min(...fpRatios).toFixed(2)}–${Math.max(...fpRatios).toFixed(2)}] ` +
+      `(aim ≤ ${AIM_FINGERPRINT}×): ${fpRatio <= AIM_FINGERPRINT ? 'met' : 'NOT met'}`)
+    console.log(`  through base64 text, as the phone's plug-in answers: ${ms(times.base64)}`)
     const mib = (n: number) => `${(n / 1048576).toFixed(0)} MiB`
     const lateGrowth = peak - quarterPeak
     console.log(`memory over the upload (rss): before ${mib(rssBefore)}, peak in the first quarter ${mib(quarterPeak)}, peak overall ${mib(peak)}`)
     console.log(`  growth after the first quarter ${mib(lateGrowth)} (aim < 32 MiB, no whole-file buffer): ${lateGrowth < 32 * 1048576 ? 'flat' : 'NOT flat'}`)
-    console.log('  (base64 decoded by the platform: Buffer here, Uint8Array.fromBase64 in the phone\'s web view)')
   } finally {
     await stop(server, exited)
     rmSync(dir, { recursive: true, force: true })

@@ -14,6 +14,11 @@ import { resolveLocalFile } from '@/platform/files'
 import { removeStorageSync } from '@/platform/storage'
 import { appPorts } from './ports'
 
+/** A read that failed for the connection to the storage is told apart from one refused for the file. */
+function readFailure(e: unknown): never {
+  throw e instanceof CloudPhoneError && e.reply?.code === READ_UNREACHABLE_CODE ? new ReadUnreachableError(e) : e
+}
+
 export function createUploadServices(): UploadServices {
   return {
     rest: { requestCheckFileMd5, getUplodSliceInfo, uploadSlice, deleteUploadSlice },
@@ -24,10 +29,9 @@ export function createUploadServices(): UploadServices {
     },
     files: {
       resolve: resolveLocalFile,
-      readRange: (path, start, end) =>
-        cloudPhone.readFileToString(path, start, end).catch((e: unknown) => {
-          throw e instanceof CloudPhoneError && e.reply?.code === READ_UNREACHABLE_CODE ? new ReadUnreachableError(e) : e
-        }),
+      readRange: (path, start, end) => cloudPhone.readFileToString(path, start, end).catch(readFailure),
+      // In a browser the bytes come as they are, with no base64 text made and decoded again for the fingerprint.
+      ...(cloudPhone.readsBytes() ? { readBytes: (path: string, start: number, end: number) => cloudPhone.readFileBytes(path, start, end).catch(readFailure) } : {}),
     },
     cache: { get: storageCache.get, set: storageCache.set, remove: removeStorageSync },
     checkNetwork: (show) => checkNetwork(show),

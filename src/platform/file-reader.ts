@@ -1,7 +1,7 @@
 // The platform's file reader: a local file, or a slice of it, as a data URL, with an abort. The bytes
 // come from the shared storage's stand-in and are encoded by the browser's own FileReader, so this is
 // a second road to a file's bytes beside the client plug-in's base64 reads.
-import { sharedStorage, type SharedStorage } from '@/platform/shared-storage'
+import { base64ToBytes, sharedStorage, type SharedStorage } from '@/platform/shared-storage'
 
 /** A local file as the file entry gave it. */
 export interface LocalFile {
@@ -26,13 +26,6 @@ export class ReadAbortedError extends Error {
     super('read aborted')
     this.name = 'ReadAbortedError'
   }
-}
-
-function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text)
-  const out = new Uint8Array(binary.length)
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i)
-  return out
 }
 
 function encode(blob: Blob, onReader: (reader: FileReader | null) => void): Promise<string> {

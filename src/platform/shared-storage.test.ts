@@ -39,12 +39,14 @@ describe('a picked folder as the phone storage', () => {
     [0, 0, [0]],
     [10, 19, [10, 11, 12, 13, 14, 15, 16, 17, 18, 19]],
     [99, 99, [99]],
-  ])('reads bytes %i to %i, both included', async (start, end, want) => {
+  ])('reads bytes %i to %i, both included, as base64 or as they are', async (start, end, want) => {
     expect(decode(await storage.read(`${SHARED_ROOT}/Download/c.txt`, start, end))).toEqual(want)
+    expect([...(await storage.readBytes(`${SHARED_ROOT}/Download/c.txt`, start, end))]).toEqual(want)
   })
 
   it('refuses a range past the end and a path outside the storage', async () => {
     await expect(storage.read(`${SHARED_ROOT}/Download/c.txt`, 0, 100)).rejects.toThrow('文件读取失败')
+    await expect(storage.readBytes(`${SHARED_ROOT}/Download/c.txt`, 0, 100)).rejects.toThrow('文件读取失败')
     await expect(storage.stat('/etc/passwd')).rejects.toThrow('文件不存在')
     await expect(storage.stat(`${SHARED_ROOT}/Download/../Movies/clip.mp4`)).rejects.toThrow('文件不存在')
   })
@@ -116,5 +118,6 @@ describe('a storage the browser fails under', () => {
     await expect(storage.searchName('notes')).rejects.toThrow(text)
     await expect(storage.list(SHARED_ROOT, false, 'files')).rejects.toThrow(text)
     await expect(storage.read(`${SHARED_ROOT}/a.bin`, 0, 1)).rejects.toMatchObject({ unreachable })
+    await expect(storage.readBytes(`${SHARED_ROOT}/a.bin`, 0, 1)).rejects.toMatchObject({ unreachable })
   })
 })

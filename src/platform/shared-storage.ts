@@ -55,6 +55,8 @@ export interface SharedStorage {
   stat(path: string): Promise<StoredFileFacts>
   /** Bytes `start` to `end`, both included, as standard base64. */
   read(path: string, start: number, end: number): Promise<string>
+  /** The same bytes as they are. */
+  readBytes(path: string, start: number, end: number): Promise<Uint8Array>
   apps(): Promise<InstalledApp[]>
   apkFacts(path: string): Promise<ApkFacts>
 }
@@ -91,6 +93,7 @@ function withUserTexts(storage: SharedStorage): SharedStorage {
     searchName: (keyWords) => refused(() => storage.searchName(keyWords)),
     stat: (path) => refused(() => storage.stat(path)),
     read: (path, start, end) => refused(() => storage.read(path, start, end)),
+    readBytes: (path, start, end) => refused(() => storage.readBytes(path, start, end)),
     apps: () => refused(() => storage.apps()),
     apkFacts: (path) => refused(() => storage.apkFacts(path)),
   }
@@ -102,6 +105,14 @@ export function bytesToBase64(bytes: Uint8Array): string {
   const step = 0x8000
   for (let i = 0; i < bytes.length; i += step) out += String.fromCharCode(...bytes.subarray(i, i + step))
   return btoa(out)
+}
+
+/** Standard base64 as bytes. */
+export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text)
+  const out = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i)
+  return out
 }
 
 /** The path below the root as its parts; null when it lies outside the shared storage. */
@@ -151,6 +162,8 @@ export function fixtureStorage(base: () => string = () => FIXTURE_STORAGE_BASE):
     searchName: async (keyWords) => (await ask<{ list: NameMatch[] }>(R.search, { keyWords })).list,
     stat: (path) => ask<StoredFileFacts>(R.stat, { path }),
     read: async (path, start, end) => (await ask<{ str: string }>(R.read, { path, start, end })).str,
+    // The route answers base64 only.
+    readBytes: async (path, start, end) => base64ToBytes((await ask<{ str: string }>(R.read, { path, start, end })).str),
     apps: async () => (await ask<{ list: InstalledApp[] }>(R.apps, {})).list,
     apkFacts: (path) => ask<ApkFacts>(R.apk, { path }),
   })
@@ -215,6 +228,14 @@ export function folderStorage(folder: () => Promise<DirectoryHandleLike | null>)
       throw new StorageError(StorageText.notFound)
     }
   }
+  async function bytesAt(path: string, start: number, end: number): Promise<Uint8Array> {
+    const file = await fileAt(path)
+    if (!Number.isInteger(start) || !Number.isInteger(end) || start < 0 || end >= file.size) {
+      if (!(start === 0 && end === -1)) throw new StorageError(StorageText.unreadable)
+    }
+    // The range includes its end; a slice does not.
+    return new Uint8Array(await file.slice(start, end + 1).arrayBuffer())
+  }
   return withUserTexts({
     rootPath: SHARED_ROOT,
     async list(dirPath, child, kind) {
@@ -243,14 +264,8 @@ export function folderStorage(folder: () => Promise<DirectoryHandleLike | null>)
       const file = await fileAt(path)
       return { name: file.name, size: file.size, type: file.type }
     },
-    async read(path, start, end) {
-      const file = await fileAt(path)
-      if (!Number.isInteger(start) || !Number.isInteger(end) || start < 0 || end >= file.size) {
-        if (!(start === 0 && end === -1)) throw new StorageError(StorageText.unreadable)
-      }
-      // The range includes its end; a slice does not.
-      return bytesToBase64(new Uint8Array(await file.slice(start, end + 1).arrayBuffer()))
-    },
+    read: async (path, start, end) => bytesToBase64(await bytesAt(path, start, end)),
+    readBytes: bytesAt,
     apps: async () => [],
     apkFacts: async () => {
       throw new StorageError(StorageText.noApkFacts)

@@ -37,6 +37,16 @@ describe('the chunk plan through a run', () => {
     expect(w.events.filter(([e]) => e === 'reflashCloudStorageUsage')).toHaveLength(1)
   })
 
+  it('where the platform reads bytes, the fingerprint reads them without base64; the chunks still travel as base64', async () => {
+    const readBytes = vi.fn(async (path: string, start: number, end: number) => w.files.get(path)!.slice(start, end + 1))
+    w.services.files.readBytes = readBytes
+    await add(w.file('/sdcard/a.bin', CHUNK + 1))
+    await settle(1000)
+    expect(readBytes.mock.calls).toEqual([['/sdcard/a.bin', 0, CHUNK]])
+    expect(vi.mocked(w.services.files.readRange).mock.calls).toEqual([['/sdcard/a.bin', 0, CHUNK - 1], ['/sdcard/a.bin', CHUNK, CHUNK]])
+    expect(w.records[0]?.file_md5).toBe(md5Of(w.files.get('/sdcard/a.bin')!))
+  })
+
   it('records the display name, "apk" for an empty type and no extension', async () => {
     const t = w.file('/sdcard/x.bin', 10, { name: '显示名', file_name: 'x.bin', type: '', icon: 'data:i', version: '' })
     await add(t)

@@ -2,19 +2,27 @@ import { describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
 import { getFileMD5BySlice } from './fingerprint'
 import { byteAt } from './test-fixtures'
+import type { ByteRangeReader, RangeReader } from './types'
 
 const GiB = 1024 ** 3
 
-/** A file of any size whose bytes are worked out from their offsets, read as the plug-in reads: both ends included. */
-function virtualFile(size: number) {
+/**
+ * A file of any size whose bytes are worked out from their offsets, read as the plug-in reads (both ends
+ * included): as base64, or as bytes where the reader has them.
+ */
+function virtualFile(size: number, as: 'base64' | 'bytes' = 'base64'): { read: RangeReader | ByteRangeReader; reads: Array<[number, number]> } {
   const reads: Array<[number, number]> = []
-  const read = async (_path: string, start: number, end: number): Promise<string> => {
+  const bytes = (start: number, end: number): Buffer => {
     if (start < 0 || end >= size || end < start - 1) throw new Error(`range ${start}-${end} outside a file of ${size}`)
     reads.push([start, end])
     const out = Buffer.alloc(end - start + 1)
     for (let i = 0; i < out.length; i++) out[i] = byteAt(3, start + i)
-    return out.toString('base64')
+    return out
   }
+  const read =
+    as === 'bytes'
+      ? async (_path: string, start: number, end: number) => new Uint8Array(bytes(start, end))
+      : async (_path: string, start: number, end: number) => bytes(start, end).toString('base64')
   return { read, reads }
 }
 
@@ -39,8 +47,9 @@ function expectedDigest(size: number): { digest: string; first: number; last: nu
 const facts = { type: 'file', package: '', version: '' }
 
 describe('file fingerprint', () => {
-  it.each([1, 10_485_760, 10_485_761, 20_480_000, 4 * GiB])('a file of %i bytes matches the rule over Node crypto', async (size) => {
-    const file = virtualFile(size)
+  const sizes = [1, 10_485_760, 10_485_761, 20_480_000, 4 * GiB]
+  it.each(sizes.flatMap((size) => (['base64', 'bytes'] as const).map((as) => [size, as] as const)))('a file of %i bytes read as %s matches the rule over Node crypto', async (size, as) => {
+    const file = virtualFile(size, as)
     const want = expectedDigest(size)
     expect(await getFileMD5BySlice(file.read, '/f', size, facts)).toBe(want.digest)
     expect(file.reads).toHaveLength(want.samples)

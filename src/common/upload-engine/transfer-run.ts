@@ -323,7 +323,7 @@ export function createTransferRuns(services: UploadServices, tasks: TaskStore) {
       run.phase = 'checking'
       write(task, 'checking')
       try {
-        task.md5 = await getFileMD5BySlice(files.readRange, path, file.size, task)
+        task.md5 = await getFileMD5BySlice(files.readBytes ?? files.readRange, path, file.size, task)
       } catch {
         if (stopOf(run) !== 'cancel') write(task, 'pause')
         return

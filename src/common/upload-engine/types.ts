@@ -64,6 +64,9 @@ export interface UploadFileEntry {
  */
 export type RangeReader = (path: string, start: number, end: number) => Promise<string>
 
+/** The same ranges as bytes, for a reader that has them without base64; it fails as RangeReader does. */
+export type ByteRangeReader = (path: string, start: number, end: number) => Promise<Uint8Array>
+
 /** The storage could not be reached for a read: nothing is known to be wrong with the file. */
 export class ReadUnreachableError extends Error {
   constructor(cause?: unknown) {
@@ -89,6 +92,8 @@ export interface UploadServices {
   files: {
     resolve(path: string): Promise<UploadFileEntry>
     readRange: RangeReader
+    /** Where the platform has it (the web's reader, Node's): the fingerprint reads bytes without a base64 text between. */
+    readBytes?: ByteRangeReader
   }
   cache: {
     get(key: string): unknown

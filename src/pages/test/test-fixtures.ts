@@ -53,10 +53,13 @@ export function createFiles() {
     searchName: async () => [],
     stat: async (path) => ({ name: path.split('/').pop() ?? '', size: fileOf(path).length, type: '' }),
     async read(path, start, end) {
+      return base64Of(await storage.readBytes(path, start, end))
+    },
+    async readBytes(path, start, end) {
       readerReads.push([path, start, end])
       const bytes = fileOf(path)
       if (start < 0 || end >= bytes.length) throw new Error('读取范围无效')
-      return base64Of(bytes.subarray(start, end + 1))
+      return bytes.slice(start, end + 1)
     },
     apps: async () => [],
     apkFacts: async () => {

@@ -60,11 +60,30 @@ describe('web stand-in', () => {
   it.each([
     ['the storage cannot be reached', new StorageError('网络异常，请稍后重试', true), 'unreachable'],
     ['the storage refuses the file', new StorageError('文件不存在'), 'fail'],
-  ])('a read whose %s answers %s', async (_, refusal, code) => {
-    setSharedStorage({ read: () => Promise.reject(refusal) } as unknown as SharedStorage)
+  ])('a read whose %s answers %s, as base64 or as bytes', async (_, refusal, code) => {
+    setSharedStorage({ read: () => Promise.reject(refusal), readBytes: () => Promise.reject(refusal) } as unknown as SharedStorage)
     try {
-      const reply = await new Promise<CloudPhoneReply | undefined>((done) => new WebCloudPhone().readFileToString({ path: '/a', start: 0, end: 1 }, done))
+      const plugin = new WebCloudPhone()
+      const reply = await new Promise<CloudPhoneReply | undefined>((done) => plugin.readFileToString({ path: '/a', start: 0, end: 1 }, done))
       expect(reply).toEqual({ code, msg: refusal.message })
+      await expect(plugin.readFileBytes({ path: '/a', start: 0, end: 1 })).rejects.toMatchObject({ reply })
+    } finally {
+      setSharedStorage(null)
+    }
+  })
+
+  it('hands the fingerprint the bytes as the storage holds them, with no base64 text between; the phone\'s plug-in has no such read', async () => {
+    setSharedStorage({
+      read: () => Promise.reject(new Error('no base64 text is made')),
+      readBytes: async (_path: string, start: number, end: number) => Uint8Array.from({ length: end - start + 1 }, (_, i) => start + i),
+    } as unknown as SharedStorage)
+    try {
+      setCloudPhoneModule(new WebCloudPhone())
+      expect(cloudPhone.readsBytes()).toBe(true)
+      await expect(cloudPhone.readFileBytes('/a', 2, 4)).resolves.toEqual(Uint8Array.of(2, 3, 4))
+      setCloudPhoneModule(answering({ code: 'success', str: 'AQI=' }))
+      expect(cloudPhone.readsBytes()).toBe(false)
+      await expect(cloudPhone.readFileBytes('/a', 0, 1)).rejects.toBeInstanceOf(CloudPhoneError)
     } finally {
       setSharedStorage(null)
     }

@@ -200,11 +200,16 @@ export class WebCloudPhone implements CloudPhoneModule {
 
   // The file operations read the shared storage's stand-in (a picked folder, or the fixture folder).
   readFileToString(arg: ReadRangeRequest, callback: Callback<ReadRangeReply>): void {
-    answer(
-      callback,
-      async () => ({ code: 'success', str: await sharedStorage().read(arg.path, arg.start, arg.end) }),
-      (msg, e) => ({ code: e instanceof StorageError && e.unreachable ? READ_UNREACHABLE_CODE : 'fail', msg }),
-    )
+    answer(callback, async () => ({ code: 'success', str: await sharedStorage().read(arg.path, arg.start, arg.end) }), readRefusal)
+  }
+
+  /** The same read as bytes, as the storage holds them: no base64 text is made. Fails as readFileToString answers. */
+  readFileBytes(arg: ReadRangeRequest): Promise<Uint8Array> {
+    return sharedStorage()
+      .readBytes(arg.path, arg.start, arg.end)
+      .catch((e: unknown) => {
+        throw new CloudPhoneError('readFileToString', readRefusal(failureText(e), e))
+      })
   }
 
   getSDCardRootPath(_arg: Record<string, never> | undefined, callback: Callback<RootPathReply>): void {
@@ -231,13 +236,27 @@ export class WebCloudPhone implements CloudPhoneModule {
   }
 }
 
+const failureText = (e: unknown): string => (e instanceof Error && e.message ? e.message : 'fail')
+
+/** A read the storage refused; one whose storage could not be reached says so. */
+const readRefusal = (msg: string, e: unknown): ReadRangeReply => ({ code: e instanceof StorageError && e.unreachable ? READ_UNREACHABLE_CODE : 'fail', msg })
+
 /** One reply for every call: the work's, or a failure carrying its text. */
 function answer<R extends CloudPhoneReply>(
   callback: Callback<R>,
   work: () => Promise<R>,
   failure: (msg: string, error: unknown) => R = (msg) => ({ code: 'fail', msg }) as R,
 ): void {
-  work().then(callback, (e: unknown) => callback(failure(e instanceof Error && e.message ? e.message : 'fail', e)))
+  work().then(callback, (e: unknown) => callback(failure(failureText(e), e)))
+}
+
+/** A handle whose reads can be had as bytes: the web stand-in's. The phone's plug-in answers base64 only. */
+interface ByteReads {
+  readFileBytes(arg: ReadRangeRequest): Promise<Uint8Array>
+}
+
+function readsBytes(module: CloudPhoneModule): module is CloudPhoneModule & ByteReads {
+  return typeof (module as Partial<ByteReads>).readFileBytes === 'function'
 }
 
 // ---- native bridge ------------------------------------------------------------------------
@@ -318,6 +337,14 @@ export const cloudPhone = {
   /** Bytes `start` to `end`, both included, as base64; rejects with CloudPhoneError carrying the reply. */
   readFileToString: async (path: string, start: number, end: number): Promise<string> =>
     (await succeed<ReadRangeReply>('readFileToString', (cb) => getCloudPhoneModule().readFileToString({ path, start, end }, cb))).str ?? '',
+  /** Whether `readFileBytes` can be used: reads can be had as bytes, without base64. */
+  readsBytes: (): boolean => readsBytes(getCloudPhoneModule()),
+  /** Bytes `start` to `end`, both included, where `readsBytes`; rejects with CloudPhoneError carrying the reply, as readFileToString does. */
+  readFileBytes: (path: string, start: number, end: number): Promise<Uint8Array> => {
+    const module = getCloudPhoneModule()
+    if (!readsBytes(module)) return Promise.reject(new CloudPhoneError('readFileToString', { code: 'fail', msg: 'bytes are not offered' }))
+    return module.readFileBytes({ path, start, end })
+  },
   getSDCardRootPath: async (): Promise<string> =>
     (await succeed<RootPathReply>('getSDCardRootPath', (cb) => getCloudPhoneModule().getSDCardRootPath(undefined, cb))).path ?? '',
   /** The installed apps; a text that is not a list reads as none. */
