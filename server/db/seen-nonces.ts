@@ -118,14 +118,18 @@ export class SeenNonces implements NonceStore {
     this.range = undefined
   }
 
-  /** Whether a request of this stamp may run before its nonce is written; renews the written range when it must. */
+  /** Whether a request of this stamp may run before its nonce is written; writes a range that holds it when it must. */
   private mayHold(ts: number, now: number): boolean {
     if (this.failing || Math.abs(now - ts) > NEAR_MS) return false
     if (this.range && ts >= this.range.lo && ts <= this.range.hi) return true
-    if (this.range && ts < this.range.lo) return false
-    const range = { lo: this.range?.lo ?? now - NEAR_MS, hi: now + NEAR_MS + RANGE_AHEAD_MS }
+    // The new range still holds every nonce held so far; with none held it is made afresh around now.
+    const kept = this.held.length ? this.range : undefined
+    const range = {
+      lo: Math.min(kept?.lo ?? Number.POSITIVE_INFINITY, now - NEAR_MS),
+      hi: Math.max(kept?.hi ?? Number.NEGATIVE_INFINITY, now + NEAR_MS + RANGE_AHEAD_MS),
+    }
     try {
-      prepared(this.db, 'INSERT INTO nonce_ranges (run, lo, hi) VALUES (?, ?, ?) ON CONFLICT (run) DO UPDATE SET hi = excluded.hi')
+      prepared(this.db, 'INSERT INTO nonce_ranges (run, lo, hi) VALUES (?, ?, ?) ON CONFLICT (run) DO UPDATE SET lo = excluded.lo, hi = excluded.hi')
         .run(this.run, range.lo, range.hi)
     } catch {
       return false
