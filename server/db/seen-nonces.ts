@@ -23,8 +23,8 @@ const WRITE_AT = 2000
 const NEAR_MS = 2000
 /** How far the written range reaches past the near time stamps, so it is renewed about once a second. */
 const RANGE_AHEAD_MS = 1000
-/** How long near nonces stay in memory once written; older ones are looked up in the database. */
-const RECENT_MS = 10_000
+/** How long near nonces stay in memory once written (over twice NEAR_MS, so near stamps never need the database). */
+const RECENT_MS = 5000
 
 export interface SeenNoncesOptions {
   /** How long let-through nonces are held before they are written (tests hold them longer). */
