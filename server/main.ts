@@ -1,6 +1,6 @@
 import { loadEnv } from 'vite'
 import { appHostsFromEnv } from './settings.js'
-import { buildServerOrExit } from './start.js'
+import { buildServerOrExit, stopOnSignals } from './start.js'
 import { printSms, printStartHelp } from './console.js'
 
 const port = Number(process.env.PORT ?? 5173)
@@ -17,6 +17,7 @@ const app = await buildServerOrExit({
   log: { level: 'warn' },
 })
 
+stopOnSignals(app)
 await app.listen({ port, host })
 const shown = host.includes(':') ? `[${host}]` : host
 console.log(`Zelvik云手机 serves at http://${shown}:${port}/`)

@@ -1,12 +1,13 @@
 // The stand-in as `npm start` runs it, in a process of its own: killed mid-write, restarted, started on a bad folder.
 import Database from 'better-sqlite3'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { TOKEN_HEADER } from '../src/platform/cloud/wire.js'
+import { sealRequest } from '../src/platform/cloud/channel.js'
 import { buildServer } from './app.js'
 import { DEMO, seed } from './seed.js'
 import { DEFAULT_DEMO_PASSWORD } from './settings.js'
@@ -98,6 +99,37 @@ describe('a server process killed while clients write', () => {
       await second.exit
     }
   }, 60_000)
+})
+
+describe('a server process stopped by Ctrl-C or an ordinary stop', () => {
+  it.each(['SIGINT', 'SIGTERM'] as const)('%s closes it cleanly, with a push stream open: nothing of its run is left for the next start to refuse', async (signal) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'stand-in-stop-'))
+    const port = await freePort()
+    const started = startServer(dataDir, port)
+    await started.ready
+    const token = await signIn(port)
+    const stream = new AbortController()
+    const push = await fetch(`http://127.0.0.1:${port}/push/stream`, { headers: { [TOKEN_HEADER]: token }, signal: stream.signal })
+    expect(push.status).toBe(200)
+    const { publicKey } = JSON.parse(readFileSync(join(dataDir, 'channel-key.json'), 'utf8')) as { publicKey: string }
+    const sealed = await sealRequest({ publicKey, object: 'core-api', method: 'getServerTime', mode: 'request', now: Date.now() })
+    const res = await fetch(`http://127.0.0.1:${port}/object/core-api/getServerTime`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', [TOKEN_HEADER]: token },
+      body: JSON.stringify(sealed.body),
+    })
+    expect(typeof (await res.json())).toBe('number')
+    started.child.kill(signal)
+    const { code } = await started.exit
+    stream.abort()
+    expect(code).toBe(0)
+    const db = new Database(join(dataDir, 'stand-in.db'), { readonly: true })
+    try {
+      expect(db.prepare('SELECT count(*) AS n FROM nonce_ranges').get()).toEqual({ n: 0 })
+    } finally {
+      db.close()
+    }
+  }, 30_000)
 })
 
 describe('a start on a data folder that cannot be used', () => {

@@ -9,7 +9,8 @@ import { signedIn, tokenOf } from './session.js'
  */
 export function pushRoutes(app: FastifyInstance, backend: Backend, keepAliveMs: number): void {
   const open = new Set<() => void>()
-  app.addHook('onClose', async () => {
+  // Before the server waits for its connections to end: a stream never ends by itself.
+  app.addHook('preClose', async () => {
     for (const end of [...open]) end()
   })
 
