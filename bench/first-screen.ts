@@ -1,6 +1,7 @@
-// What a built app fetches for its first screen: served by the stand-in, opened in Chromium at a phone's
-// viewport, every script, style sheet and page it asked for until its first page is drawn and the network rests.
-import { chromium, devices, type Browser, type BrowserContext } from '@playwright/test'
+// Starts of a built app on a slow phone: served by the stand-in, opened in Chromium at a phone's viewport
+// with the CPU and the network slowed, timed to the first paint and the first screenshot, with the files
+// whose answer had come by the first paint.
+import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import type { AddressInfo } from 'node:net'
 import { buildServer } from '../server/app.js'
 import { DEMO, SEEDED_NOTICE_ID } from '../server/seed.js'
@@ -9,6 +10,7 @@ import {
   ACCOUNT_TOKEN_EXPIRED_KEY,
   AD_LAST_SHOWN_KEY,
   ACCOUNT_TOKEN_KEY,
+  DEVICE_LIST_CACHE_KEY,
   FIRST_LAUNCH_KEY,
   GUIDE_VERSION_KEY,
   LAUNCH_FLAG_KEY,
@@ -19,15 +21,10 @@ import { GUIDE_VERSION } from '../src/pages/guide/guide-controller.js'
 
 export type Start = 'returning' | 'first'
 
-export interface FirstScreen {
-  /** Paths below the build folder, in the order they were fetched. */
-  files: string[]
-  /** The page on top once the start has drawn. */
-  page: string
-}
-
-const SETTLE_MS = 10_000
+/** A slow phone: the CPU slowed 4×, a network of 562 ms round trip and 180 KB/s each way. */
+export const SLOW_PHONE = { cpuSlowdown: 4, roundTripMs: 562, bytesPerS: 180 * 1024 } as const
 export const PHONE_VIEWPORT = { width: 375, height: 812 }
+const START_TIMEOUT_MS = 90_000
 
 /** The build in `outDir` served by the stand-in (its channel key made in `dataDir`), development shortcuts on. */
 export async function serveBuild(outDir: string, dataDir: string): Promise<{ base: string; close: () => Promise<void> }> {
@@ -43,39 +40,97 @@ export function phoneContext(browser: Browser, base: string): Promise<BrowserCon
 
 export const launchChromium = (): Promise<Browser> => chromium.launch({ executablePath: chromiumPath(), headless: true })
 
-/** Opens the build in `outDir` (its channel key made in `dataDir`) once per start and lists what each fetched. */
-export async function firstScreens(outDir: string, dataDir: string, starts: Start[]): Promise<Record<Start, FirstScreen>> {
-  const server = await serveBuild(outDir, dataDir)
-  let browser: Browser | undefined
-  try {
-    browser = await launchChromium()
-    const screens = {} as Record<Start, FirstScreen>
-    for (const start of starts) screens[start] = await open(browser, server.base, start)
-    return screens
-  } finally {
-    await browser?.close()
-    await server.close()
-  }
+export async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW_PHONE.roundTripMs,
+    downloadThroughput: SLOW_PHONE.bytesPerS,
+    uploadThroughput: SLOW_PHONE.bytesPerS,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown })
 }
 
-async function open(browser: Browser, base: string, start: Start): Promise<FirstScreen> {
+export interface StartFigures {
+  /** First contentful paint, ms after the navigation started. */
+  paintMs: number
+  /** The first screenshot in the viewport drawn, ms after the navigation started (when asked for). */
+  shotMs?: number
+  /** Paths below the build folder ("index.html" for the page) whose answer had ended by the first paint. */
+  filesBeforePaint: string[]
+}
+
+/**
+ * Runs in the page before anything else: notes when the first screenshot in the viewport has loaded
+ * and is drawn. No named function inside: tsx would wrap it in a helper the page lacks.
+ */
+function watchFirstShot(): void {
+  document.addEventListener(
+    'load',
+    (event) => {
+      const img = event.target
+      if (!(img instanceof HTMLImageElement) || !img.hasAttribute('data-screenshot') || !img.naturalWidth) return
+      const box = img.getBoundingClientRect()
+      if (box.bottom <= 0 || box.top >= innerHeight || box.width === 0) return
+      requestAnimationFrame((at) => {
+        const w = window as unknown as { benchFirstShot?: number }
+        w.benchFirstShot ??= at
+      })
+    },
+    true,
+  )
+}
+
+/** Same-origin paths, page and resources, whose answer had ended `ms` after the navigation started. */
+function answeredBy(ms: number): string[] {
+  const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[]
+  return entries
+    .filter((e) => e.responseEnd > 0 && e.responseEnd <= ms && new URL(e.name).origin === location.origin)
+    .map((e) => new URL(e.name).pathname)
+}
+
+/**
+ * Opens a new page of `context` on the slow phone, with `storage` (texts by key) in place before the
+ * app runs, and times it; with `shot`, also to its first screenshot. The page is left open.
+ */
+export async function slowStart(
+  context: BrowserContext,
+  { storage = {}, shot = false }: { storage?: Record<string, string>; shot?: boolean } = {},
+): Promise<{ page: Page; figures: StartFigures }> {
+  const page = await context.newPage()
+  await page.addInitScript((texts) => {
+    for (const [key, text] of Object.entries(texts)) localStorage.setItem(key, text)
+  }, storage)
+  await page.addInitScript(watchFirstShot)
+  await throttle(page)
+  await page.goto('/', { waitUntil: 'commit', timeout: START_TIMEOUT_MS })
+  const paint = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, {
+    timeout: START_TIMEOUT_MS,
+  })
+  const paintMs = (await paint.jsonValue()) as number
+  const paths = await page.evaluate(answeredBy, paintMs)
+  const filesBeforePaint = [...new Set(paths.map((p) => (p === '/' ? 'index.html' : decodeURIComponent(p.slice(1)))))]
+  if (!shot) return { page, figures: { paintMs, filesBeforePaint } }
+  const drawn = await page.waitForFunction(() => (window as unknown as { benchFirstShot?: number }).benchFirstShot, undefined, {
+    timeout: START_TIMEOUT_MS,
+  })
+  return { page, figures: { paintMs, shotMs: (await drawn.jsonValue()) as number, filesBeforePaint } }
+}
+
+/**
+ * What a returning user's phone holds: the app run once, unthrottled, on a signed-in phone until it
+ * has drawn the home tab and cached the device list.
+ */
+export async function returningStorage(browser: Browser, base: string): Promise<Record<string, string>> {
   const context = await phoneContext(browser, base)
   try {
     const page = await context.newPage()
-    if (start === 'returning') await page.addInitScript(storeValues, await signedInValues(base))
-    const files: string[] = []
-    page.on('requestfinished', (request) => {
-      const url = new URL(request.url())
-      if (url.origin !== base || !['document', 'script', 'stylesheet'].includes(request.resourceType())) return
-      files.push(url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname.slice(1)))
-    })
+    await page.addInitScript(storeValues, await signedInValues(base, { noticeSeen: true }))
     await page.goto('/')
-    // Covered pages stay mounted, hidden: the one on top is the last one shown.
-    const top = page.locator('[data-page]:visible').last()
-    await (start === 'returning' ? page.locator('[data-page="pages/index/index"]') : top).waitFor({ state: 'visible', timeout: SETTLE_MS })
-    // Chunks the first screen asks for as it draws (its imports, a preloaded tab, a notice) still count.
-    await page.waitForLoadState('networkidle', { timeout: SETTLE_MS }).catch(() => undefined)
-    return { files: [...new Set(files)], page: (await top.getAttribute('data-page')) ?? '' }
+    await page.locator('[data-page="pages/index/index"]').waitFor({ state: 'visible', timeout: START_TIMEOUT_MS })
+    await page.waitForFunction((key) => localStorage.getItem(key) !== null, DEVICE_LIST_CACHE_KEY, { timeout: START_TIMEOUT_MS })
+    return await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
   } finally {
     await context.close()
   }

@@ -1,119 +1,44 @@
-// A start on a slow phone: Chromium with the CPU slowed 4×, a network of 562 ms round trip and 180 KB/s
-// each way, and a cold cache (a fresh context per start). Timed for a returning signed-in user (the
-// storage a first run of the app left: session, guide seen, the cached device list), for a first-time
-// user, and for the framework floor page (bench/floor) built in the same run with the same Vite
-// settings. The three are started in turns, the order rotating each round; medians shown.
-// BENCH_ROUNDS sets the rounds (default 5).
+// A start on a slow phone (bench/first-screen.ts: the CPU slowed 4×, 562 ms round trip, 180 KB/s each way)
+// beside the framework floor page (bench/floor: a title bar and a list) built in the same run with the
+// same Vite settings. Timed: a first start (nothing stored) to its first paint; a returning signed-in
+// user (the storage a first run of the app left: session, guide seen, the cached device list) to its
+// first paint and its first screenshot on screen, with a cold cache and again with the HTTP cache warm
+// (the app opened anew in the same browser profile); the floor to its paint, cold and warm. The subjects
+// start in turns, the order rotating each round; medians shown. BENCH_ROUNDS sets the rounds (default 5).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, Page } from '@playwright/test'
-import { DEVICE_LIST_CACHE_KEY } from '../src/config/storage-keys.js'
+import type { Browser } from '@playwright/test'
 import { build, FLOOR_ROOT } from './build.js'
-import { launchChromium, phoneContext, serveBuild, signedInValues, storeValues } from './first-screen.js'
+import { launchChromium, phoneContext, returningStorage, serveBuild, slowStart, SLOW_PHONE, type StartFigures } from './first-screen.js'
 import { median } from './stats.js'
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5))
-const CPU_SLOWDOWN = 4
-const ROUND_TRIP_MS = 562
-const BYTES_PER_S = 180 * 1024
 const AIM_PAINT = 1.3
 const AIM_SHOT = 2
-const START_TIMEOUT_MS = 90_000
-const HOME_PAGE = '[data-page="pages/index/index"]'
+/** Longest wait for a cold start's late requests to end before the warm start opens. */
+const SETTLE_MS = 15_000
 
 type Subject = 'floor' | 'returning' | 'first'
 const SUBJECTS: readonly Subject[] = ['floor', 'returning', 'first']
-const LABELS: Record<Subject, string> = {
-  floor: 'framework floor',
-  returning: 'returning signed-in user',
-  first: 'first-time user',
+
+interface Round {
+  cold: StartFigures
+  /** Opened again in the same context once the cold start had settled (not for a first start). */
+  warm?: StartFigures
 }
 
-interface Figures {
-  /** First contentful paint, ms after the navigation started. */
-  paintMs: number
-  /** The first screenshot on screen drawn, ms after the navigation started (returning user only). */
-  shotMs?: number
-}
-
-/**
- * Runs in the page before anything else: notes when the first screenshot in the viewport has loaded
- * and is drawn. No named function inside: tsx would wrap it in a helper the page lacks.
- */
-function watchFirstShot(): void {
-  document.addEventListener(
-    'load',
-    (event) => {
-      const img = event.target
-      if (!(img instanceof HTMLImageElement) || !img.hasAttribute('data-screenshot') || !img.naturalWidth) return
-      const box = img.getBoundingClientRect()
-      if (box.bottom <= 0 || box.top >= innerHeight || box.width === 0) return
-      requestAnimationFrame((at) => {
-        const w = window as unknown as { benchFirstShot?: number }
-        w.benchFirstShot ??= at
-      })
-    },
-    true,
-  )
-}
-
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: ROUND_TRIP_MS,
-    downloadThroughput: BYTES_PER_S,
-    uploadThroughput: BYTES_PER_S,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-}
-
-async function paintOf(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-    undefined,
-    { timeout: START_TIMEOUT_MS },
-  )
-  return (await handle.jsonValue()) as number
-}
-
-/** One throttled start of the page at `base`, with `storage` (JSON texts by key) in place before it. */
-async function start(browser: Browser, base: string, subject: Subject, storage: Record<string, string>): Promise<Figures> {
+/** A cold start in a fresh context, then (unless `coldOnly`) a warm one in the same context. */
+async function startTwice(browser: Browser, base: string, storage: Record<string, string>, shot: boolean, coldOnly: boolean): Promise<Round> {
   const context = await phoneContext(browser, base)
   try {
-    const page = await context.newPage()
-    await page.addInitScript((texts) => {
-      for (const [key, text] of Object.entries(texts)) localStorage.setItem(key, text)
-    }, storage)
-    await page.addInitScript(watchFirstShot)
-    await throttle(page)
-    await page.goto('/', { waitUntil: 'commit', timeout: START_TIMEOUT_MS })
-    const paintMs = await paintOf(page)
-    if (subject !== 'returning') return { paintMs }
-    const shot = await page.waitForFunction(() => (window as unknown as { benchFirstShot?: number }).benchFirstShot, undefined, {
-      timeout: START_TIMEOUT_MS,
-    })
-    return { paintMs, shotMs: (await shot.jsonValue()) as number }
-  } finally {
-    await context.close()
-  }
-}
-
-/**
- * What a returning user's phone holds: the app run once, unthrottled, on a signed-in phone until it
- * has drawn the home tab and cached the device list.
- */
-async function returningStorage(browser: Browser, base: string): Promise<Record<string, string>> {
-  const context = await phoneContext(browser, base)
-  try {
-    const page = await context.newPage()
-    await page.addInitScript(storeValues, await signedInValues(base, { noticeSeen: true }))
-    await page.goto('/')
-    await page.locator(HOME_PAGE).waitFor({ state: 'visible', timeout: START_TIMEOUT_MS })
-    await page.waitForFunction((key) => localStorage.getItem(key) !== null, DEVICE_LIST_CACHE_KEY, { timeout: START_TIMEOUT_MS })
-    return await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
+    const first = await slowStart(context, { storage, shot })
+    if (coldOnly) return { cold: first.figures }
+    // What the start fetches after its first screen is in the cache too, as after any earlier use.
+    await first.page.waitForLoadState('networkidle', { timeout: SETTLE_MS }).catch(() => undefined)
+    await first.page.close()
+    const again = await slowStart(context, { storage, shot })
+    return { cold: first.figures, warm: again.figures }
   } finally {
     await context.close()
   }
@@ -122,7 +47,7 @@ async function returningStorage(browser: Browser, base: string): Promise<Record<
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`
 const verdict = (value: number, floor: number, aim: number) => {
   const ratio = value / floor
-  return `×${ratio.toFixed(2)} of the floor's paint (aim ≤ ×${aim}: ${ratio <= aim ? 'met' : `missed by ${s(value - aim * floor)}`})`
+  return `×${ratio.toFixed(2)} (aim ≤ ×${aim}: ${ratio <= aim ? 'met' : `missed by ${s(value - aim * floor)}`})`
 }
 
 export async function runStartupBench(): Promise<void> {
@@ -142,25 +67,35 @@ export async function runStartupBench(): Promise<void> {
     browser = await launchChromium()
     const returning = await returningStorage(browser, app.base)
     console.log(
-      `startup: ${CPU_SLOWDOWN}× CPU slow-down, ${ROUND_TRIP_MS} ms round trip, ${BYTES_PER_S / 1024} KB/s, cold cache; ` +
-        `${ROUNDS} rounds of ${SUBJECTS.length} starts in rotating order; medians`,
+      `startup: ${SLOW_PHONE.cpuSlowdown}× CPU slow-down, ${SLOW_PHONE.roundTripMs} ms round trip, ${SLOW_PHONE.bytesPerS / 1024} KB/s; ` +
+        `${ROUNDS} rounds of ${SUBJECTS.length} subjects in rotating order; medians`,
     )
-    const runs: Record<Subject, Figures[]> = { floor: [], returning: [], first: [] }
+    const runs: Record<Subject, Round[]> = { floor: [], returning: [], first: [] }
     for (let r = 0; r < ROUNDS; r++) {
       for (let i = 0; i < SUBJECTS.length; i++) {
         const subject = SUBJECTS[(i + r) % SUBJECTS.length]
-        const base = subject === 'floor' ? floor.base : app.base
-        runs[subject].push(await start(browser, base, subject, subject === 'returning' ? returning : {}))
+        const round =
+          subject === 'floor'
+            ? await startTwice(browser, floor.base, {}, false, false)
+            : await startTwice(browser, app.base, subject === 'returning' ? returning : {}, subject === 'returning', subject === 'first')
+        runs[subject].push(round)
       }
     }
-    const paint = (subject: Subject) => median(runs[subject].map((f) => f.paintMs))
-    const floorPaint = paint('floor')
-    console.log(`startup: ${LABELS.floor} (${FLOOR_ROOT}): paint ${s(floorPaint)}`)
-    for (const subject of ['returning', 'first'] as const) {
-      console.log(`startup: ${LABELS[subject]}: paint ${s(paint(subject))}, ${verdict(paint(subject), floorPaint, AIM_PAINT)}`)
+    const of = (subject: Subject, cache: 'cold' | 'warm', figure: 'paintMs' | 'shotMs') =>
+      median(runs[subject].map((round) => round[cache]?.[figure] ?? Number.NaN))
+    const floorCold = of('floor', 'cold', 'paintMs')
+    const floorWarm = of('floor', 'warm', 'paintMs')
+    console.log(`startup: framework floor (${FLOOR_ROOT}): paint ${s(floorCold)} cold, ${s(floorWarm)} warm`)
+    const first = of('first', 'cold', 'paintMs')
+    console.log(`startup: first start: paint ${s(first)} against the floor's ${s(floorCold)}, ${verdict(first, floorCold, AIM_PAINT)}`)
+    for (const [cache, floorPaint] of [['cold', floorCold], ['warm', floorWarm]] as const) {
+      const paint = of('returning', cache, 'paintMs')
+      const shot = of('returning', cache, 'shotMs')
+      console.log(
+        `startup: returning signed-in user, ${cache} cache: paint ${s(paint)} against the floor's ${s(floorPaint)}, ${verdict(paint, floorPaint, AIM_PAINT)}; ` +
+          `first screenshot ${s(shot)}, ${verdict(shot, floorPaint, AIM_SHOT)} of the floor's paint`,
+      )
     }
-    const shot = median(runs.returning.map((f) => f.shotMs ?? Number.NaN))
-    console.log(`startup: ${LABELS.returning}: first screenshot visible ${s(shot)}, ${verdict(shot, floorPaint, AIM_SHOT)}`)
   } finally {
     await browser?.close()
     for (const server of servers) await server.close()

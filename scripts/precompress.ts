@@ -10,7 +10,7 @@ const brotli = promisify(brotliCompress)
 const gz = promisify(gzip)
 
 /** Types worth compressing; pictures and fonts are compressed already. */
-const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map)$/
+export const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map)$/
 
 /** The bytes in brotli and in gzip, each at its strongest setting. */
 export async function compress(source: Buffer): Promise<{ br: Buffer; gzipped: Buffer }> {
