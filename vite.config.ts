@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv, type Plugin, type HtmlTagDescriptor } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs'
@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path'
 import { loadServerChannel } from './server/channel.js'
 import { precompressAssets } from './scripts/precompress.js'
 import { ASSETS_DIR } from './server/static-files.js'
+import { startPreloadScript, type StartPreload } from './src/platform/start-preloads.js'
 
 const root = dirname(fileURLToPath(import.meta.url))
 const staticDir = join(root, 'src/static')
@@ -135,12 +136,14 @@ const HOME_PAGE = 'src/pages/index/index.vue'
 const START_PLUGINS = ['@capacitor/app', '@capacitor/network', '@capacitor/splash-screen']
 const startPluginWebIds = () => START_PLUGINS.map((pkg) => join(root, 'node_modules', pkg, 'dist/esm/web.js'))
 
+const AGREEMENT_PAGE = 'src/pages/uni-agree/uni-agree.vue'
+
 /**
  * A returning user lands on the home tab. Its code and everything it imports that the entry does not
- * come as one chunk (a round trip per file is dear on a slow network), and the entry's HTML asks for
- * it and its styles beside the entry instead of once the entry has run.
+ * come as one chunk: a round trip per file is dear on a slow network. What it shares with the first
+ * start's page (the agreement page) comes with the entry, so neither start waits for the other's chunk.
  */
-function homeTabChunk(page = HOME_PAGE) {
+function homeTabChunk(page = HOME_PAGE, firstStartPage = AGREEMENT_PAGE) {
   const members = new Set<string>()
   const shell = new Set<string>()
   const pageId = join(root, page)
@@ -168,33 +171,13 @@ function homeTabChunk(page = HOME_PAGE) {
       }
       const home = new Set<string>()
       closure(pageId, home)
-      for (const id of home) if (!shell.has(id)) members.add(id)
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return undefined
-        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
-        const home = chunks.find((c) => c.moduleIds.includes(pageId))
-        const entry = chunks.find((c) => c.isEntry)
-        if (!home) return undefined
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const walk = (fileName: string): void => {
-          const chunk = bundle[fileName]
-          if (!chunk || chunk.type !== 'chunk' || fileName === entry?.fileName || scripts.has(fileName)) return
-          scripts.add(fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          for (const dep of chunk.imports) walk(dep)
-        }
-        walk(home.fileName)
-        const tags: HtmlTagDescriptor[] = [
-          ...[...scripts].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${f}` }, injectTo: 'head' as const })),
-        ]
-        return tags
-      },
+      const firstStart = new Set<string>()
+      if (isApp) closure(join(root, firstStartPage), firstStart)
+      for (const id of home) {
+        if (shell.has(id)) continue
+        if (firstStart.has(id)) shell.add(id)
+        else members.add(id)
+      }
     },
   }
   return {
@@ -207,6 +190,49 @@ function homeTabChunk(page = HOME_PAGE) {
   }
 }
 const homeTab = homeTabChunk()
+
+/**
+ * The page's head asks, beside the entry, for the files of the first page the start will show,
+ * instead of once the entry has run: the agreement page's until the agreements are accepted, the
+ * home tab's after. The choice is made in the page (start-preloads.ts); the stand-in's policy admits
+ * that script by its hash.
+ */
+function startPreloads(pages = { accepted: HOME_PAGE, firstStart: AGREEMENT_PAGE }): Plugin {
+  return {
+    name: 'app-start-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return undefined
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
+        const entry = chunks.find((c) => c.isEntry)
+        const filesOf = (page: string): StartPreload[] | null => {
+          const pageId = join(root, page)
+          const chunk = chunks.find((c) => c.moduleIds.includes(pageId))
+          if (!chunk) return null
+          const scripts = new Set<string>()
+          const styles = new Set<string>()
+          const walk = (fileName: string): void => {
+            const c = bundle[fileName]
+            if (!c || c.type !== 'chunk' || fileName === entry?.fileName || scripts.has(fileName)) return
+            scripts.add(fileName)
+            for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css)
+            for (const dep of c.imports) walk(dep)
+          }
+          walk(chunk.fileName)
+          return [...[...scripts].map((f) => ({ href: `/${f}`, style: false })), ...[...styles].map((f) => ({ href: `/${f}`, style: true }))]
+        }
+        const accepted = filesOf(pages.accepted)
+        const firstStart = filesOf(pages.firstStart)
+        // Only the app has these pages (the framework floor page is built with these settings too).
+        if (!accepted || !firstStart) return undefined
+        return [{ tag: 'script', children: startPreloadScript({ accepted, firstStart }), injectTo: 'head' }]
+      },
+    },
+  }
+}
 
 /**
  * The app embeds the backend's channel key. Unless the build names one, it is the local server's,
@@ -260,6 +286,7 @@ export default defineConfig({
     staticAssets(),
     iconFontFile(),
     homeTab.plugin,
+    startPreloads(),
     backendSettings(),
     precompressAssets(),
   ],

@@ -80,3 +80,44 @@ test('signing out leaves nothing of the account behind', async ({ page, account 
   expect(await stored(page, 'uni-id-pages-userInfo')).toEqual({})
   await expect.poll(async () => (await persisted(page)).deviceMode?.deviceList).toEqual([])
 })
+
+/** The chunks the page asked for, by their names before the hash ("home", "uni-agree"). */
+function askedChunks(page: Page): string[] {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const m = /\/assets\/([\w-]+?)-[\w-]{8}\.js$/.exec(new URL(r.url()).pathname)
+    if (m) asked.push(m[1])
+  })
+  return asked
+}
+
+for (const [start, returning, preloaded, notAsked] of [
+  ['a first start', false, 'uni-agree', 'home'],
+  ['a returning start', true, 'home', 'uni-agree'],
+] as const) {
+  test.describe(start, () => {
+    test.use({ returning })
+    test(`asks beside the entry for the chunk of its first page (${preloaded}) and not for ${notAsked}, under the page's policy`, async ({ page }) => {
+      const refused: string[] = []
+      page.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) refused.push(m.text())
+      })
+      const asked = askedChunks(page)
+      // What the head asked for while the page was still being read, before any module ran.
+      await page.addInitScript(() => {
+        const early: string[] = ((window as unknown as { earlyPreloads: string[] }).earlyPreloads = [])
+        new MutationObserver((changes) => {
+          if (document.readyState !== 'loading') return
+          for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLLinkElement && n.rel === 'modulepreload') early.push(n.href)
+        }).observe(document, { childList: true, subtree: true })
+      })
+      await page.goto('/')
+      await expect(page.locator('[data-page]').first()).toBeVisible()
+      const preloads = await page.evaluate(() => (window as unknown as { earlyPreloads: string[] }).earlyPreloads)
+      expect(preloads.map((href) => /\/assets\/([\w-]+?)-[\w-]{8}\.js$/.exec(href)?.[1])).toEqual([preloaded])
+      expect(asked).toContain(preloaded)
+      expect(asked).not.toContain(notAsked)
+      expect(refused).toEqual([])
+    })
+  })
+}

@@ -1,5 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { Sessions } from './auth/sessions.js'
 import { createServerChannel, loadServerChannel, type ServerChannel } from './channel.js'
@@ -20,7 +20,7 @@ import { objectRoutes } from './routes/object.js'
 import { pushRoutes } from './routes/push.js'
 import { restRoutes } from './routes/rest.js'
 import { uploadRoutes } from './routes/upload.js'
-import { securityHeaders, type AppHosts } from './security-headers.js'
+import { inlineScriptHashes, securityHeaders, type AppHosts } from './security-headers.js'
 import { UploadStore } from './uploads/store.js'
 import { staticFiles } from './static-files.js'
 import { seed } from './seed.js'
@@ -235,7 +235,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   callLog(app)
-  securityHeaders(app, options.appHosts)
+  const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined
+  const page = staticRoot ? join(staticRoot, 'index.html') : undefined
+  securityHeaders(app, options.appHosts, page && existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : [])
   objectRoutes(app, backend, channel)
   dbRoutes(app, backend)
   fileRoutes(app, backend)
@@ -258,9 +260,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   })
 
-  if (options.staticDir) {
-    const root = resolve(options.staticDir)
-    if (existsSync(root)) await staticFiles(app, root)
-  }
+  if (staticRoot && existsSync(staticRoot)) await staticFiles(app, staticRoot)
   return Object.assign(app as unknown as FastifyInstance, { backend, channelPublicKey: channel.publicKey, developmentRoutes: development })
 }

@@ -1,8 +1,9 @@
+import { createHash } from 'node:crypto'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { contentSecurityPolicy } from './security-headers.js'
+import { contentSecurityPolicy, inlineScriptHashes } from './security-headers.js'
 import { testServer } from './testing.js'
 
 describe('security headers', () => {
@@ -31,5 +32,20 @@ describe('security headers', () => {
     const res = await t.app.inject({ url: '/web/article/privacy.html' })
     expect(res.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'")
     expect(res.headers['referrer-policy']).toBe('no-referrer')
+  })
+
+  it('the page’s own inline scripts run by their hashes, and no other inline script', async () => {
+    const staticDir = mkdtempSync(join(tmpdir(), 'stand-in-static-'))
+    const script = "(function () { document.title = 'x' })()"
+    writeFileSync(
+      join(staticDir, 'index.html'),
+      `<!doctype html><head><script>${script}</script><script type="module" src="/assets/index.js"></script></head>`,
+    )
+    const t = await testServer({ staticDir })
+    const policy = String((await t.app.inject({ url: '/' })).headers['content-security-policy'])
+    const hash = createHash('sha256').update(script).digest('base64')
+    expect(policy).toContain(`script-src 'self' 'sha256-${hash}' 'wasm-unsafe-eval';`)
+    // Another script text gets another hash; scripts with an address need none.
+    expect(inlineScriptHashes(`<script>alert(1)</script><script src="/a.js"></script>`)).toEqual([expect.not.stringContaining(hash)])
   })
 })

@@ -4,7 +4,8 @@ vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(async () => ({})) }))
 
 import { navigateTo } from '@/platform/router'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
-import { agreementLaunchGate, checkUserProtocol } from './agreement-gate'
+import { startPreloadScript } from '@/platform/start-preloads'
+import { agreementLaunchGate, checkUserProtocol, hasAcceptedAgreements } from './agreement-gate'
 
 beforeEach(() => {
   clearStorageSync()
@@ -57,5 +58,42 @@ describe('agreement gate', () => {
     await checkUserProtocol()
     await checkUserProtocol()
     expect(navigateTo).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the page head’s choice of what to fetch beside the entry', () => {
+  const sets = {
+    accepted: [
+      { href: '/assets/home.js', style: false },
+      { href: '/assets/home.css', style: true },
+    ],
+    firstStart: [{ href: '/assets/uni-agree.js', style: false }],
+  }
+
+  // Stored texts as they lie in storage; the last one was written by something else than the app.
+  it.each([
+    ['nothing', null, false],
+    ['empty text', '""', false],
+    ['false', 'false', false],
+    ['0', '0', false],
+    ['null', 'null', false],
+    ['true', 'true', true],
+    ['a text', '"yes"', true],
+    ['a number', '1', true],
+    ['no JSON', 'yes', true],
+  ])('with "userprotocol" holding %s, it reads the acceptance as the gate does', (_n, raw, accepted) => {
+    if (raw !== null) localStorage.setItem('userprotocol', raw)
+    document.head.replaceChildren()
+    new Function(startPreloadScript(sets))()
+    const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href'), l.getAttribute('as')])
+    expect(hasAcceptedAgreements()).toBe(accepted)
+    expect(links).toEqual(
+      accepted
+        ? [
+            ['modulepreload', '/assets/home.js', null],
+            ['preload', '/assets/home.css', 'style'],
+          ]
+        : [['modulepreload', '/assets/uni-agree.js', null]],
+    )
   })
 })
