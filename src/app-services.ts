@@ -6,9 +6,7 @@ import { createAppPorts } from '@/store/app-ports'
 import { installSessionStore, type SessionServices } from '@/store/session'
 import { installAppPorts } from '@/app/ports'
 import { agreementsAccepted } from '@/app/agreement-gate'
-import { createUploadServices } from '@/app/upload-deps'
 import { createUploadService, installUploadService } from '@/app/upload-service'
-import { createUploadEngine } from '@/common/upload-engine'
 import { utils, type Utils } from '@/common/utils'
 import { checkNetwork } from '@/common/network'
 import { storageCache } from '@/common/storage-cache'
@@ -20,7 +18,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { emit, on } from '@/platform/events'
 import { getCurrentPages, navigateBack, pageAt, reLaunch, redirectTo, setLoginChecker, switchTab } from '@/platform/router'
 import { hideLoading, showToast } from '@/platform/ui'
-import { whenIdle } from '@/platform/idle'
+import { AFTER_START, afterLoad, whenIdle } from '@/platform/idle'
 import { onNetworkStatusChange } from '@/platform/device'
 import { cloudPhone, getCloudPhoneModule, type CloudPhoneModule } from '@/platform/plugins/cloud-phone'
 
@@ -87,11 +85,14 @@ export function installServices(app: App, pinia: Pinia): AppServices {
   installSessionStore(createSessionServices())
   // The app services below the store reach the session and the stores only through these.
   installAppPorts(createAppPorts())
-  // One upload engine for the run, whichever page the app opens on; it starts once the agreements are accepted.
-  const uploads = createUploadService(createUploadEngine(createUploadServices()), {
+  // One upload engine for the run, whichever page the app opens on; it starts once the agreements are
+  // accepted, its code fetched when the start has settled.
+  const uploads = createUploadService((host) => import('@/app/upload-start').then((m) => m.createAppUploadEngine(host)), {
     on,
     agreementsAccepted,
     onNetworkChange: (handler) => void onNetworkStatusChange(({ isConnected }) => handler(isConnected)),
+    whenSettled: (task) => void afterLoad(task, AFTER_START),
+    toast: (title) => showToast({ title, icon: 'none' }),
   })
   installUploadService(uploads)
   void uploads.start()

@@ -10,7 +10,7 @@ import { installRouteTable, setExitNoticeHandler } from '@/platform/router'
 import { routeTable } from '@/pages'
 import { cloudPhone } from '@/platform/plugins/cloud-phone'
 import { installE2eBridge } from '@/platform/e2e-bridge'
-import { afterLoad } from '@/platform/idle'
+import { AFTER_START, afterLoad } from '@/platform/idle'
 import { preloadUi } from '@/platform/ui'
 
 const i18n = createI18n({
@@ -35,4 +35,4 @@ installE2eBridge()
 app.mount('#app')
 // The toast and dialog code is no part of the first load; it comes once the start has settled
 // (a first toast before that fetches it itself).
-afterLoad(() => void preloadUi(), { settleMs: 3000, timeoutMs: 3000 })
+afterLoad(() => void preloadUi(), AFTER_START)

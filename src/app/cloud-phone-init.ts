@@ -8,11 +8,14 @@ import {
   type BestIpReply,
   type CloudPhoneEventName,
 } from '@/platform/plugins/cloud-phone'
-import { installRemoteScreen } from '@/platform/plugins/remote-screen'
+import { installRemoteScreenOnDemand } from '@/platform/plugins/remote-screen/on-demand'
 import { mergeSettingOptions, readSettingOptions } from '@/common/setting-options'
 import { configs } from '@/config/configs'
 import { generateScreenshotUrl } from '@/common/time-left'
 import { appPorts } from './ports'
+
+/** The app event the plug-in's "openPort", "recharge" and "reboot" are relayed as. */
+export const HANDEL_CLOUD_PHONE_EVENT = 'handelCloudPhoneEvent'
 
 /** The payload of the app event "handelCloudPhoneEvent". */
 export interface CloudPhoneEvent {
@@ -30,7 +33,7 @@ function bindEvents(): void {
   for (const event of RELAYED) {
     onCloudPhoneEvent(event, (data) => {
       const payload: CloudPhoneEvent = { event, data }
-      emit('handelCloudPhoneEvent', payload)
+      emit(HANDEL_CLOUD_PHONE_EVENT, payload)
     })
   }
   // The plug-in gets the stored settings at the next entry; nothing is sent back now.
@@ -52,7 +55,7 @@ function screenshotOf(uuid: string): string | undefined {
 /** Settles once the calls are issued; the plug-in's answers are only logged. */
 export async function cloudPhoneInit(): Promise<void> {
   const module = getCloudPhoneModule()
-  if (module instanceof WebCloudPhone) installRemoteScreen(screenshotOf)
+  if (module instanceof WebCloudPhone) installRemoteScreenOnDemand(screenshotOf)
   module.initModule(undefined, (reply) => console.log('cloud phone initModule', reply?.code))
   module.initAppSettings(readSettingOptions(), (reply) => console.log('cloud phone initAppSettings', reply?.code))
   bindEvents()

@@ -20,13 +20,38 @@ function fakeEngine() {
 }
 type FakeEngine = ReturnType<typeof fakeEngine>
 
-/** A service over `engine`, its agreements accepted when `accept` is called (at once by default); `network` reports a change. */
-function serviceOver<E extends UploadCommands>(engine: E, { accepted = true } = {}) {
+/** Lets queued promise callbacks run. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
+
+/**
+ * A service over `engine`, its agreements accepted when `accept` is called (at once by default);
+ * `network` reports a change; the engine's code comes when the start has settled, at once unless
+ * `settle` is false (then `settled()` runs what waited for it).
+ */
+function serviceOver<E extends UploadCommands>(engine: E, { accepted = true, settle = true, load = async () => engine } = {}) {
   let accept: () => void = () => {}
   const gate = accepted ? Promise.resolve() : new Promise<void>((resolve) => (accept = resolve))
   let changed: (online: boolean) => void = () => {}
-  const service = createUploadService(engine, { on, agreementsAccepted: () => gate, onNetworkChange: (h) => void (changed = h) })
-  return { service, accept, network: (online: boolean) => changed(online) }
+  const afterStart: Array<() => void> = []
+  const toasts: string[] = []
+  const loads = vi.fn(load)
+  const service = createUploadService(loads, {
+    on,
+    agreementsAccepted: () => gate,
+    onNetworkChange: (h) => void (changed = h),
+    whenSettled: (task) => (settle ? task() : void afterStart.push(task)),
+    toast: (text) => void toasts.push(text),
+  })
+  return {
+    service,
+    accept,
+    loads,
+    toasts,
+    network: (online: boolean) => changed(online),
+    settled: () => afterStart.splice(0).forEach((task) => task()),
+  }
 }
 
 afterEach(() => clearAll())
@@ -68,6 +93,7 @@ describe('upload commands', () => {
   ])('%s', async (_, name, payload, check) => {
     const engine = fakeEngine()
     await serviceOver(engine).service.start()
+    await flush()
     emit(name, payload)
     check(engine)
   })
@@ -76,6 +102,7 @@ describe('upload commands', () => {
     const engine = fakeEngine()
     const { service, network } = serviceOver(engine)
     await service.start()
+    await flush()
     network(false)
     expect(engine.networkRestored).not.toHaveBeenCalled()
     network(true)
@@ -94,8 +121,57 @@ describe('upload commands', () => {
     await starting
     await service.start()
     emit('handelUpLoadTask', { action: 'pause', task })
+    await flush()
     expect(engine.initUpLoadTaskListData).toHaveBeenCalledTimes(1)
     expect(engine.pauseUpload).toHaveBeenCalledTimes(1)
+  })
+
+  it('the engine comes once the start has settled; a command heard before fetches it at once and reaches it after the stored tasks are paused, in order', async () => {
+    const engine = fakeEngine()
+    const calls: string[] = []
+    for (const [name, fn] of Object.entries(engine)) fn.mockImplementation(() => void calls.push(name))
+    const { service, loads, settled } = serviceOver(engine, { settle: false })
+    await service.start()
+    await flush()
+    expect(loads).not.toHaveBeenCalled()
+
+    emit('handelUpLoadTask', { action: 'pause', task })
+    emit('login-success', {})
+    emit('handelUpLoadTask', { action: 'resume', task })
+    expect(calls).toEqual([])
+    await flush()
+    expect(calls).toEqual(['initUpLoadTaskListData', 'pauseUpload', 'signedIn', 'resumeUpload'])
+    // Nothing is fetched or restored a second time when the start settles.
+    settled()
+    await flush()
+    expect(loads).toHaveBeenCalledTimes(1)
+    expect(service.host).toEqual({ upLoadTaskList: [], chunkSize: CHUNK })
+  })
+
+  it('an engine that could not be fetched: queued adds say so and are dropped, and the next command fetches it again', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const engine = fakeEngine()
+    let fail = true
+    const { service, loads, toasts } = serviceOver(engine, {
+      load: async () => {
+        if (fail) throw new Error('offline')
+        return engine
+      },
+    })
+    await service.start()
+    await flush()
+    emit('handelUpLoadTask', { action: 'addTask', transferList: [task] })
+    await flush()
+    expect(toasts).toEqual([ADD_FAILED_TEXT])
+    expect(engine.addUploadTask).not.toHaveBeenCalled()
+
+    fail = false
+    emit('handelUpLoadTask', { action: 'pause', task })
+    await flush()
+    expect(loads).toHaveBeenCalledTimes(3)
+    expect(engine.pauseUpload).toHaveBeenCalledWith(task)
+    expect(engine.addUploadTask).not.toHaveBeenCalled()
+    expect(logged).toHaveBeenCalledWith('upload engine not loaded', expect.any(Error))
   })
 })
 
@@ -105,6 +181,7 @@ describe('with no home page mounted', () => {
 
   it('an added task is queued and uploaded, and pause, resume and cancel reach its run', async () => {
     await serviceOver(w.engine).service.start()
+    await settle()
     w.holdSlices(true)
     emit('handelUpLoadTask', { action: 'addTask', transferList: [w.file('/a', CHUNK * 2)], isAutoInstall: false, installType: 'skipInstall', containerNames: ['c1'] })
     await settle()
@@ -128,6 +205,7 @@ describe('with no home page mounted', () => {
 
   it('adding while nobody is signed in says so and queues nothing', async () => {
     await serviceOver(w.engine).service.start()
+    await settle()
     w.setUid(undefined)
     emit('handelUpLoadTask', { action: 'addTask', transferList: [w.file('/a', CHUNK)], containerNames: ['c1'] })
     await settle()
@@ -137,6 +215,7 @@ describe('with no home page mounted', () => {
 
   it('a run stops at sign-out, sends nothing after it, and another user signing in finds no queue', async () => {
     await serviceOver(w.engine).service.start()
+    await settle()
     w.holdSlices(true)
     await w.engine.addUploadTask(copy([w.file('/a', CHUNK * 2)]), false, '', ['c1'])
     await settle()

@@ -1,7 +1,6 @@
 // Other apps on the phone: whether one can be opened, and opening it by its URL scheme.
 // The phone shell answers through the app-launcher plug-in; a browser can neither see nor start
 // another app, so its answers say so (the launcher's own web side would claim every app is there).
-import { AppLauncher } from '@capacitor/app-launcher'
 import { Capacitor } from '@capacitor/core'
 import { getAppInfo, getPlatform, type PlatformName } from './device'
 
@@ -55,16 +54,19 @@ export const browserApps: OtherApps = {
   open: async () => false,
 }
 
-function otherApps(): OtherApps {
-  return Capacitor.isNativePlatform() ? launcherApps(AppLauncher, getPlatform()) : browserApps
+/** The launcher plug-in comes with the first check or opening, not with the first load. */
+async function otherApps(): Promise<OtherApps> {
+  if (!Capacitor.isNativePlatform()) return browserApps
+  const { AppLauncher } = await import('@capacitor/app-launcher')
+  return launcherApps(AppLauncher, getPlatform())
 }
 
-export function isAppInstalled(query: InstalledAppQuery): Promise<boolean> {
-  return otherApps().canOpen(query)
+export async function isAppInstalled(query: InstalledAppQuery): Promise<boolean> {
+  return (await otherApps()).canOpen(query)
 }
 
-export function openApp(url: string): Promise<boolean> {
-  return otherApps().open(url)
+export async function openApp(url: string): Promise<boolean> {
+  return (await otherApps()).open(url)
 }
 
 /** Opens this app's page in the system settings; false where there is none (a browser). */

@@ -11,7 +11,8 @@ describe('the capability table', () => {
     const source = read(c.module)
     if (c.plugin.startsWith('@')) {
       expect(dependencies).toContain(c.plugin)
-      expect(source).toContain(`from '${c.plugin}'`)
+      // Imported at the top, or where it is first needed (a plug-in used only on a tap).
+      expect([`from '${c.plugin}'`, `import('${c.plugin}')`].some((form) => source.includes(form)), `${c.module} imports ${c.plugin}`).toBe(true)
     } else {
       // The app's own plug-in interface: registered under that name.
       expect(source).toContain(`'${c.plugin}'`)
@@ -23,7 +24,7 @@ describe('the capability table', () => {
       .filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts'))
       .map((f) => read(join('src', f)))
       .join('\n')
-    const imported = [...code.matchAll(/from '(@capacitor(?:-community)?\/[\w-]+)'/g)].map((m) => m[1]).filter((p) => p !== '@capacitor/core')
+    const imported = [...code.matchAll(/(?:from |import\()'(@capacitor(?:-community)?\/[\w-]+)'/g)].map((m) => m[1]).filter((p) => p !== '@capacitor/core')
     const named = new Set(CAPABILITIES.map((c) => c.plugin))
     expect([...new Set(imported)].filter((p) => !named.has(p))).toEqual([])
   })

@@ -2,8 +2,6 @@
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Network, type ConnectionStatus } from '@capacitor/network'
-import { Haptics, ImpactStyle } from '@capacitor/haptics'
-import { Clipboard } from '@capacitor/clipboard'
 import { version as packageVersion } from '../../package.json'
 
 export type PlatformName = 'android' | 'ios' | 'web'
@@ -126,8 +124,11 @@ export function versionCodeOf(version: string): number {
   return Number(version.split('.').map((p) => p.replace(/\D/g, '') || '0').join('')) || 0
 }
 
+// Vibration and the clipboard are used only on a tap: their plug-ins come with the first one.
+
 export async function vibrateShort(): Promise<void> {
   try {
+    const { Haptics, ImpactStyle } = await import('@capacitor/haptics')
     await Haptics.impact({ style: ImpactStyle.Light })
   } catch {
     // no vibrator: nothing to do
@@ -136,6 +137,7 @@ export async function vibrateShort(): Promise<void> {
 
 export async function vibrateLong(): Promise<void> {
   try {
+    const { Haptics } = await import('@capacitor/haptics')
     await Haptics.vibrate({ duration: 400 })
   } catch {
     // no vibrator: nothing to do
@@ -143,10 +145,12 @@ export async function vibrateLong(): Promise<void> {
 }
 
 export async function setClipboardData(text: string): Promise<void> {
+  const { Clipboard } = await import('@capacitor/clipboard')
   await Clipboard.write({ string: text })
 }
 
 export async function getClipboardData(): Promise<string> {
+  const { Clipboard } = await import('@capacitor/clipboard')
   const { value } = await Clipboard.read()
   return value
 }

@@ -55,6 +55,9 @@ export function whenIdle(task: () => void, timeoutMs = 1000): () => void {
   }
 }
 
+/** When code the start does not need comes: 3 s after the page has loaded, in the next idle moment. */
+export const AFTER_START = { settleMs: 3000, timeoutMs: 3000 } as const
+
 /**
  * Runs `task` as `whenIdle` does, `settleMs` after the page has loaded: the app draws its first
  * screen after the load event, and work that can wait should not take a connection from the

@@ -1,5 +1,7 @@
 export * from './types'
 export * from './task-list'
+export * from './host'
+export * from './texts'
 export * from './fingerprint'
 export * from './run'
 export * from './transfer-run'

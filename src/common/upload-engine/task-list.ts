@@ -1,7 +1,6 @@
 // The stored upload task list: the one writer after adding, the start-up pause, and its owner.
-import type { TaskUpdateKind, Uid, UploadHost, UploadServices, UploadTask } from './types'
+import type { TaskUpdateKind, Uid, UploadServices, UploadTask } from './types'
 import { UPLOAD_TASK_LIST_KEY, UPLOAD_TASK_OWNER_KEY } from '@/config/storage-keys'
-import { CHUNK_SIZE } from '@/config/rest-wire'
 
 export const PUSH_UPLOAD_TASK_INFO = 'pushUploadTaskInfo'
 /** Minutes a list lives after the adding. */
@@ -14,9 +13,6 @@ export const UPDATE_EXPIRY_MINUTES = 30
  */
 export const QUEUE_EXPIRY_DAYS = 30
 
-export function createUploadHost(): UploadHost {
-  return { upLoadTaskList: [], chunkSize: CHUNK_SIZE }
-}
 function isTask(v: unknown): v is UploadTask {
   return typeof v === 'object' && v !== null && typeof (v as { path?: unknown }).path === 'string'
 }

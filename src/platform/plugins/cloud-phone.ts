@@ -3,7 +3,7 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core'
 import mitt from 'mitt'
 import { showNativeToast } from './native-toast'
-import { StorageError, sharedStorage, type InstalledApp, type NameMatch } from '@/platform/shared-storage'
+import type { InstalledApp, NameMatch } from '@/platform/shared-storage'
 
 export const CLOUD_PHONE_PLUGIN = 'Devir-Iveve-DediriZedivu'
 
@@ -64,7 +64,7 @@ export interface CloudPhoneEvents {
 export type CloudPhoneEventName = keyof CloudPhoneEvents
 export const CLOUD_PHONE_EVENTS: readonly CloudPhoneEventName[] = ['openPort', 'recharge', 'reboot', 'refreshSettings']
 
-type Callback<R> = (reply?: R) => void
+export type Callback<R> = (reply?: R) => void
 
 /** A byte range of a file; both offsets are included. */
 export interface ReadRangeRequest {
@@ -198,56 +198,55 @@ export class WebCloudPhone implements CloudPhoneModule {
     showNativeToast(arg?.text ?? '')
   }
 
-  // The file operations read the shared storage's stand-in (a picked folder, or the fixture folder).
+  // The file operations read the shared storage's stand-in; their code comes with the first of them.
   readFileToString(arg: ReadRangeRequest, callback: Callback<ReadRangeReply>): void {
-    answer(callback, async () => ({ code: 'success', str: await sharedStorage().read(arg.path, arg.start, arg.end) }), readRefusal)
+    withFiles(callback, (files) => files.readFileToString(arg, callback))
   }
 
   /** The same read as bytes, as the storage holds them: no base64 text is made. Fails as readFileToString answers. */
-  readFileBytes(arg: ReadRangeRequest): Promise<Uint8Array> {
-    return sharedStorage()
-      .readBytes(arg.path, arg.start, arg.end)
-      .catch((e: unknown) => {
-        throw new CloudPhoneError('readFileToString', readRefusal(failureText(e), e))
-      })
+  async readFileBytes(arg: ReadRangeRequest): Promise<Uint8Array> {
+    let read: Awaited<ReturnType<WebFiles['readFileBytes']>>
+    try {
+      read = await (await webFiles()).readFileBytes(arg)
+    } catch (e) {
+      throw new CloudPhoneError('readFileToString', { code: 'fail', msg: e instanceof Error && e.message ? e.message : 'fail' })
+    }
+    if ('refusal' in read) throw new CloudPhoneError('readFileToString', read.refusal)
+    return read.bytes
   }
 
   getSDCardRootPath(_arg: Record<string, never> | undefined, callback: Callback<RootPathReply>): void {
-    queueMicrotask(() => callback({ code: 'success', path: sharedStorage().rootPath }))
+    withFiles(callback, (files) => files.getSDCardRootPath(callback))
   }
 
   getAppList(_arg: Record<string, never> | undefined, callback: Callback<AppListReply>): void {
-    answer(callback, async () => ({ code: 'success', str: JSON.stringify(await sharedStorage().apps()) }))
+    withFiles(callback, (files) => files.getAppList(callback))
   }
 
   getAppInfoByPath(arg: { path: string }, callback: Callback<AppInfoReply>): void {
-    answer(callback, async () => ({ code: 'success', ...(await sharedStorage().apkFacts(arg.path)) }))
+    withFiles(callback, (files) => files.getAppInfoByPath(arg, callback))
   }
 
   searchFiles(arg: { keyWords: string }, callback: Callback<SearchFilesReply>): void {
-    answer(
-      callback,
-      async () => {
-        const found = await sharedStorage().searchName(arg?.keyWords ?? '')
-        return { code: 'success', str: found.length ? JSON.stringify(found) : '' }
-      },
-      (msg) => ({ code: 'fail', msg, message: msg }),
-    )
+    withFiles(callback, (files) => files.searchFiles(arg, callback))
   }
 }
 
-const failureText = (e: unknown): string => (e instanceof Error && e.message ? e.message : 'fail')
+type WebFiles = typeof import('./cloud-phone-files')
+let files: Promise<WebFiles> | null = null
 
-/** A read the storage refused; one whose storage could not be reached says so. */
-const readRefusal = (msg: string, e: unknown): ReadRangeReply => ({ code: e instanceof StorageError && e.unreachable ? READ_UNREACHABLE_CODE : 'fail', msg })
+/** The file operations' code; a failed fetch is tried again at the next call. */
+function webFiles(): Promise<WebFiles> {
+  files ??= import('./cloud-phone-files').catch((e: unknown) => {
+    files = null
+    throw e
+  })
+  return files
+}
 
-/** One reply for every call: the work's, or a failure carrying its text. */
-function answer<R extends CloudPhoneReply>(
-  callback: Callback<R>,
-  work: () => Promise<R>,
-  failure: (msg: string, error: unknown) => R = (msg) => ({ code: 'fail', msg }) as R,
-): void {
-  work().then(callback, (e: unknown) => callback(failure(failureText(e), e)))
+/** Runs `op` with the file operations' code; without it the call answers "fail". */
+function withFiles<R extends CloudPhoneReply>(callback: Callback<R>, op: (files: WebFiles) => void): void {
+  webFiles().then(op, (e: unknown) => callback({ code: 'fail', msg: e instanceof Error && e.message ? e.message : 'fail' } as R))
 }
 
 /** A handle whose reads can be had as bytes: the web stand-in's. The phone's plug-in answers base64 only. */

@@ -1,8 +1,8 @@
 // The one-tap phone-number sign-in SDK. In a browser no carrier answers, so the environment
-// check fails with the SDK's own code; VITE_SIMULATED_ONE_TAP=1 draws a stand-in page instead.
+// check fails with the SDK's own code; VITE_SIMULATED_ONE_TAP=1 draws a stand-in page instead,
+// whose code comes with its first call.
 import { getStorageSync } from '@/platform/storage'
 import { Capacitor, registerPlugin } from '@capacitor/core'
-import { SimulatedOneTap } from './one-tap-simulated'
 import {
   PnsResult,
   type NumberAuthSdk,
@@ -80,6 +80,31 @@ function nativeSdk(plugin: NativePns): NumberAuthSdk {
   }
 }
 
+/** The stand-in page's SDK, fetched at the first call; the calls keep their order. */
+function deferredSimulated(): NumberAuthSdk {
+  let loading: Promise<NumberAuthSdk> | null = null
+  const simulated = () =>
+    (loading ??= import('./one-tap-simulated').then(
+      (m) => new m.SimulatedOneTap(),
+      (e: unknown) => {
+        loading = null
+        throw e
+      },
+    ))
+  const failed = (e: unknown): PnsResultRecord => ({ resultCode: PnsResult.PAGE_FAILED, msg: String(e) })
+  const later = (op: (s: NumberAuthSdk) => void, fail: (e: unknown) => void = (e) => console.error('one-tap stand-in not loaded', e)) =>
+    void simulated().then(op, fail)
+  return {
+    setAuthSDKInfo: (key) => later((s) => s.setAuthSDKInfo(key)),
+    checkEnvAvailable: (type, cb) => later((s) => s.checkEnvAvailable(type, cb), (e) => cb(failed(e))),
+    accelerateLoginPage: (timeout, cb) => later((s) => s.accelerateLoginPage(timeout, cb), (e) => cb(failed(e))),
+    getLoginToken: (timeout, config, onToken, onUiEvent, onWidget) =>
+      later((s) => s.getLoginToken(timeout, config, onToken, onUiEvent, onWidget), (e) => onToken(failed(e))),
+    quitLoginPage: () => later((s) => s.quitLoginPage()),
+    hideLoginLoading: () => later((s) => s.hideLoginLoading()),
+  }
+}
+
 const NATIVE_NAME = 'AliCloudNirvanaPns'
 let sdk: NumberAuthSdk | null = null
 
@@ -93,7 +118,7 @@ export function simulatedOneTapEnabled(): boolean {
 export function getNumberAuth(): NumberAuthSdk {
   if (!sdk) {
     if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(NATIVE_NAME)) sdk = nativeSdk(registerPlugin<NativePns>(NATIVE_NAME))
-    else sdk = simulatedOneTapEnabled() ? new SimulatedOneTap() : new WebNumberAuth()
+    else sdk = simulatedOneTapEnabled() ? deferredSimulated() : new WebNumberAuth()
   }
   return sdk
 }
