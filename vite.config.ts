@@ -191,11 +191,14 @@ function homeTabChunk(page = HOME_PAGE, firstStartPage = AGREEMENT_PAGE) {
 }
 const homeTab = homeTabChunk()
 
+const START_PRELOADS_MARK = '<!--start-preloads-->'
+
 /**
  * The page's head asks, beside the entry, for the files of the first page the start will show,
  * instead of once the entry has run: the agreement page's until the agreements are accepted, the
- * home tab's after. The choice is made in the page (start-preloads.ts); the stand-in's policy admits
- * that script by its hash.
+ * home tab's after. The choice is made in the page (start-preloads.ts), by a script placed where
+ * index.html marks it, ahead of the style sheets (a script after one waits for it); the stand-in's
+ * policy admits that script by its hash.
  */
 function startPreloads(pages = { accepted: HOME_PAGE, firstStart: AGREEMENT_PAGE }): Plugin {
   return {
@@ -203,9 +206,9 @@ function startPreloads(pages = { accepted: HOME_PAGE, firstStart: AGREEMENT_PAGE
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle
-        if (!bundle) return undefined
+        if (!bundle) return html.replace(START_PRELOADS_MARK, '')
         const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
         const entry = chunks.find((c) => c.isEntry)
         const filesOf = (page: string): StartPreload[] | null => {
@@ -227,8 +230,9 @@ function startPreloads(pages = { accepted: HOME_PAGE, firstStart: AGREEMENT_PAGE
         const accepted = filesOf(pages.accepted)
         const firstStart = filesOf(pages.firstStart)
         // Only the app has these pages (the framework floor page is built with these settings too).
-        if (!accepted || !firstStart) return undefined
-        return [{ tag: 'script', children: startPreloadScript({ accepted, firstStart }), injectTo: 'head' }]
+        if (!accepted || !firstStart) return html.replace(START_PRELOADS_MARK, '')
+        if (!html.includes(START_PRELOADS_MARK)) throw new Error(`index.html has no ${START_PRELOADS_MARK}`)
+        return html.replace(START_PRELOADS_MARK, `<script>${startPreloadScript({ accepted, firstStart })}</script>`)
       },
     },
   }

@@ -99,7 +99,7 @@ export const images = deepFreeze({
 
 export type ImageTable = typeof images
 
-/** Pictures the app shows outside the table: the tab bar, the guide slides, the loading animation. */
+/** Pictures the app shows outside the table: the tab bar, the guide slides, the loading animation, the home list's manage button. */
 export const extraImages = deepFreeze({
   tabbar: {
     phone: p('tabbar_phone.png'),
@@ -113,6 +113,7 @@ export const extraImages = deepFreeze({
   ],
   rocket: p('rocket.png'),
   rocketBackground: p('rocket-background.png'),
+  homeManage: p('device/index-manage.png'),
 } as const)
 
 /** Every address in a table, nested records and lists included. */

@@ -1,7 +1,7 @@
 // Which first page a start shows is known before the entry runs: until the agreements are accepted
 // it is the agreement page, else the home tab. A few lines in the page's head read the stored
 // acceptance as the storage layer does and ask for that page's files beside the entry.
-import { USER_PROTOCOL_KEY } from '../config/storage-keys'
+import { USER_PROTOCOL_KEY } from '../config/storage-keys.js'
 
 /** A file the page asks for ahead: a script chunk (modulepreload) or a style sheet (preload). */
 export interface StartPreload {

@@ -2,7 +2,6 @@
 import { request } from '@/platform/http'
 import { cloudSettings } from '@/platform/cloud/settings'
 import { getAppInfo } from '@/platform/device'
-import { openInSystemBrowser } from '@/platform/browser'
 import { navigateTo, pageAt } from '@/platform/router'
 
 export interface VersionQuery {
@@ -62,6 +61,8 @@ export async function openUpgradeDownload(result: UpgradeResult | null = lastRes
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
   try {
+    // The system browser's code comes with the tap, not with the start's version check.
+    const { openInSystemBrowser } = await import('@/platform/browser')
     await openInSystemBrowser(url.href)
     return true
   } catch (e) {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { pictureSrc } from '@/config/picture-files'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import QelRocketLoading from './qel-rocket-loading.vue'
@@ -32,7 +33,8 @@ describe('qel-rocket-loading', () => {
     expect(root.classes()).toContain('rocket-loading--mask')
     expect(root.attributes('style')).toContain('background-color: rgb(255, 255, 255)')
     expect(wrapper.find('.rocket-loading__text').text()).toBe('正在加载')
-    expect(wrapper.find('.rocket-loading__rocket').attributes('src')).toBe('/static/local/rocket.png')
+    // The rocket picture, from where the build keeps its bytes.
+    expect(wrapper.find('.rocket-loading__rocket').attributes('src')).toBe(pictureSrc('/static/local/rocket.png'))
   })
 
   it.each([
