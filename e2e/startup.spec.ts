@@ -1,4 +1,4 @@
-import { expect, startSignedIn, stored, test } from './fixtures'
+import { acceptAgreements, expect, frame, startSignedIn, stored, test } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const STORE_KEY = 'app-store'
@@ -121,3 +121,69 @@ for (const [start, returning, preloaded, notAsked] of [
     })
   })
 }
+
+/** What the page fetched over the network (not from the HTTP cache), same-origin paths in the order asked. */
+async function networkFetches(page: Page): Promise<{ paths: () => string[]; cacheControl: Map<string, string> }> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  const asked = new Map<string, string>()
+  const cached = new Set<string>()
+  const cacheControl = new Map<string, string>()
+  const origin = new URL(page.url() === 'about:blank' ? String(test.info().project.use.baseURL) : page.url()).origin
+  cdp.on('Network.requestWillBeSent', (e) => {
+    const url = new URL(e.request.url)
+    if (url.origin === origin) asked.set(e.requestId, url.pathname)
+  })
+  cdp.on('Network.requestServedFromCache', (e) => cached.add(e.requestId))
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.response.fromDiskCache) cached.add(e.requestId)
+    const path = asked.get(e.requestId)
+    if (path) cacheControl.set(path, String(e.response.headers['cache-control'] ?? e.response.headers['Cache-Control'] ?? ''))
+  })
+  return { paths: () => [...asked].filter(([id]) => !cached.has(id)).map(([, path]) => path), cacheControl }
+}
+
+const SCREENSHOT_PATH = '/app/v1/phone/screenshot.png'
+const allPicturesDrawn = () => [...document.images].every((img) => img.complete)
+const isPicture = (path: string) => /\.(png|jpe?g|svg|gif|webp)$/.test(path) && path !== SCREENSHOT_PATH
+
+test('a returning start asks nothing under /static/ before its first screenshot, each picture once, and again only the screenshots', async ({ page, account }) => {
+  await startSignedIn(page, account, { noticeShown: true })
+  const fetched = await networkFetches(page)
+  await page.goto('/')
+  const shot = frame(page, 'pages/index/index').locator('img[data-screenshot]').first()
+  await expect(shot).toHaveJSProperty('complete', true)
+  await page.waitForFunction(allPicturesDrawn)
+  const first = fetched.paths()
+  const shotAt = first.indexOf(SCREENSHOT_PATH)
+  expect(shotAt).toBeGreaterThan(0)
+  expect(first.slice(0, shotAt).filter((p) => p.startsWith('/static/'))).toEqual([])
+  const pictures = first.filter(isPicture)
+  expect(pictures.length).toBeGreaterThan(3)
+  expect(pictures.filter((p, i) => pictures.indexOf(p) !== i)).toEqual([])
+  // Built pictures, kept a year like the scripts.
+  for (const path of pictures) {
+    expect(path).toMatch(/^\/assets\//)
+    expect(fetched.cacheControl.get(path)).toContain('immutable')
+  }
+
+  await page.reload()
+  await expect(shot).toHaveJSProperty('complete', true)
+  await page.waitForFunction(allPicturesDrawn)
+  expect(fetched.paths().slice(first.length).filter(isPicture)).toEqual([])
+})
+
+test.describe('a first start', () => {
+  test.use({ returning: false })
+  test('the guide after "同意" shows its slides from built pictures', async ({ page }) => {
+    const fetched = await networkFetches(page)
+    await page.goto('/')
+    await acceptAgreements(page)
+    const guide = frame(page, 'pages/guide/guide')
+    await expect(guide.getByRole('button', { name: '跳过' })).toBeVisible()
+    await expect(guide.locator('img').first()).toHaveJSProperty('complete', true)
+    const pictures = fetched.paths().filter(isPicture)
+    expect(pictures.some((p) => p.includes('guide-1-top'))).toBe(true)
+    expect(pictures.filter((p) => !p.startsWith('/assets/'))).toEqual([])
+  })
+})

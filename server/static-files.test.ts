@@ -8,6 +8,7 @@ import { contentSecurityPolicy } from './security-headers.js'
 import { testServer, type TestServer } from './testing.js'
 
 const script = `export const greeting = ${JSON.stringify('你好，云手机 '.repeat(400))};\n`
+const picture = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
 const page = '<!doctype html><title>app</title><script type="module" src="/assets/index-3f2a9c.js"></script>'
 
 describe('the built app', () => {
@@ -16,6 +17,8 @@ describe('the built app', () => {
     const staticDir = mkdtempSync(join(tmpdir(), 'stand-in-static-'))
     mkdirSync(join(staticDir, 'assets'))
     writeFileSync(join(staticDir, 'index.html'), page)
+    mkdirSync(join(staticDir, 'static/local'), { recursive: true })
+    writeFileSync(join(staticDir, 'static/local/picture.png'), picture)
     writeFileSync(join(staticDir, 'assets/index-3f2a9c.js'), script)
     await precompressFile(join(staticDir, 'assets/index-3f2a9c.js'))
     t = await testServer({ staticDir })
@@ -47,6 +50,21 @@ describe('the built app', () => {
     expect(res.headers['cache-control']).toBe('no-cache')
     expect(res.headers['content-security-policy']).toBe(contentSecurityPolicy())
     expect(res.headers['referrer-policy']).toBe('no-referrer')
+  })
+
+  it('has a picture kept at its own address asked again cheaply: unchanged, it answers 304 without the bytes', async () => {
+    const first = await t.app.inject({ url: '/static/local/picture.png' })
+    expect(first.statusCode).toBe(200)
+    expect(first.headers['cache-control']).toBe('no-cache')
+    expect(first.rawPayload).toEqual(picture)
+    const etag = String(first.headers.etag)
+    const lastModified = String(first.headers['last-modified'])
+    expect(etag).not.toBe('undefined')
+    for (const headers of [{ 'if-none-match': etag }, { 'if-modified-since': lastModified }]) {
+      const again = await t.app.inject({ url: '/static/local/picture.png', headers })
+      expect(again.statusCode).toBe(304)
+      expect(again.rawPayload.length).toBe(0)
+    }
   })
 
   it('answers an asset that is not there with 404', async () => {
