@@ -299,6 +299,8 @@ export default defineConfig({
     assetsDir: ASSETS_DIR,
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
+    // The phone's web views (and Chromium) preload modules themselves; the polyfill would only cost bytes of the first load.
+    modulePreload: { polyfill: false },
     rolldownOptions: { output: { codeSplitting: { groups: homeTab.groups } } },
   },
   test: {

@@ -44,6 +44,7 @@ vi.mock('@/platform/plugins/upgrade', () => ({ checkUpgrade: h.checkUpgrade }))
 import { appInit, appState, chooseVersion, globalData } from '@/app/app-init'
 import { installAppPorts } from '@/app/ports'
 import { appConfig } from '@/config/app-config'
+import { AFTER_START } from '@/platform/idle'
 
 const fail = (errCode: unknown, object = 'core-api', method = 'getDeviceListByPage') =>
   h.interceptors.forEach((i) => i.fail?.({ errCode }, { object, method }))
@@ -79,6 +80,9 @@ describe('appInit', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(globalData.config).toBe(appConfig)
     expect(appState.appVersion).toMatchObject({ appid: 'com.zelvik.cloudphone', versionCode: 100, hasNew: false })
+    // The upgrade check waits until the start has settled.
+    expect(h.checkUpgrade).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(AFTER_START.settleMs + AFTER_START.timeoutMs)
     expect(h.checkUpgrade).toHaveBeenCalledTimes(1)
     expect(h.setNetworkType).toHaveBeenCalledWith('wifi')
   })

@@ -4,6 +4,7 @@ import { appConfig, type AppConfig } from '@/config/app-config'
 import { addInterceptor, database } from '@/platform/cloud'
 import { getAppInfo, getNetworkType, onNetworkStatusChange, versionCodeOf, type AppFacts } from '@/platform/device'
 import { showToast } from '@/platform/ui'
+import { AFTER_START, afterLoad } from '@/platform/idle'
 import { NO_NETWORK_TEXT } from '@/common/network'
 import { hasErrCode, ReplyCode } from '@/api/reply'
 import { appPorts } from './ports'
@@ -55,10 +56,15 @@ async function versionStep(): Promise<void> {
   }
   const chosen = chooseVersion(runtime, resourceFacts())
   appState.appVersion = { ...chosen, appid: runtime.appid, hasNew: false }
-  // The upgrade service is fetched for its check, not with the first load.
-  void import('@/platform/plugins/upgrade')
-    .then(({ checkUpgrade }) => checkUpgrade())
-    .catch((e: unknown) => console.warn('upgrade check not run', e))
+  // The upgrade service is fetched for its check, not with the first load, and once the start has
+  // settled: neither takes a connection from the first screen's pictures.
+  afterLoad(
+    () =>
+      void import('@/platform/plugins/upgrade')
+        .then(({ checkUpgrade }) => checkUpgrade())
+        .catch((e: unknown) => console.warn('upgrade check not run', e)),
+    AFTER_START,
+  )
 }
 
 /**

@@ -7,8 +7,8 @@ import { isSuccess } from '@/api/reply'
 import { BEST_IP_KEY, CONNECT_CACHE_PREFIX, RENEW_TOAST_PREFIX } from '@/config/storage-keys'
 import { MANAGE_PAGE, routeOf } from '@/common/routes'
 import { useDeviceOperation } from './device-operation'
+import { HANDEL_CLOUD_PHONE_EVENT } from './cloud-phone-init'
 
-export const HANDEL_CLOUD_PHONE_EVENT = 'handelCloudPhoneEvent'
 export const MANAGE_REBOOT_EVENT = 'managePageRebootDevice'
 export const CONNECT_CACHE_MINUTES = 8
 export const RENEW_TOAST_HOURS = 3

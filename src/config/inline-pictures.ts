@@ -1,7 +1,8 @@
 // Small pictures drawn inside the code that shows them (as data URLs), so that a sheet, a popover or a
 // row first drawn while offline shows them all the same. They are the vector sources the picture
 // table's PNGs are rendered from (scripts/icons): a few hundred bytes each where the PNGs take
-// kilobytes, and this code comes before the first paint. Larger pictures keep their addresses.
+// kilobytes, and this code comes before the first paint. Pictures the tables name go through
+// `pictureSrc` (picture-files.ts) instead.
 import sort from '../../scripts/icons/device/sort.svg?url&inline'
 import renew from '../../scripts/icons/device/xufei.svg?url&inline'
 import change from '../../scripts/icons/device/change.svg?url&inline'

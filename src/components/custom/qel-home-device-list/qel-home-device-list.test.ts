@@ -5,6 +5,7 @@ import { filterByGroup } from '@/common/home-groups'
 import { device } from '@/api/test-fixtures'
 import { useDisplayModeStore } from '@/store'
 import { images } from '@/config/images'
+import { pictureSrc } from '@/config/picture-files'
 import { createAppPorts } from '@/store/app-ports'
 import { installAppPorts } from '@/app/ports'
 import QelHomeDeviceList from './qel-home-device-list.vue'
@@ -49,7 +50,7 @@ describe('home device list', () => {
   ])('while %s no empty state is drawn, nor its picture asked for', async (_while, props, opened) => {
     const w = await drawn(props, 'preview', opened)
     expect(w.text()).not.toContain('暂无云手机')
-    expect(w.find(`img[src="${images.device.group_empty}"]`).exists()).toBe(false)
+    expect(w.find(`img[src="${pictureSrc(images.device.group_empty)}"]`).exists()).toBe(false)
   })
 
   it.each([
@@ -84,14 +85,17 @@ describe('home device list', () => {
 })
 
 describe('the expiry prompt of the list', () => {
-  it('a back press closes the prompt before anything else', async () => {
-    const w = await drawn({ deviceList: filterByGroup([device(1)], undefined), total: 1 })
-    const pop = (w.vm as unknown as { countdownPop: { show(): void; isOpen: boolean } }).countdownPop
-    pop.show()
-    expect(pop.isOpen).toBe(true)
+  it('a tap on a device about to expire shows it (its code fetched then), and a back press closes it before anything else', async () => {
+    localStorage.clear()
+    const w = await drawn({ deviceList: filterByGroup([device(1, { leftTimeMinute: 10 })], undefined), total: 1 })
+    const pop = () => (w.vm as unknown as { countdownPop: { isOpen: boolean } | null }).countdownPop
+    expect(pop()).toBeNull()
+    await w.find('.preview-card__enter').trigger('click')
+    await vi.waitFor(() => expect(pop()?.isOpen).toBe(true))
+    expect(document.body.textContent).toContain('当前设备剩余时间不足30分钟，是否续费？')
     // The back chain runs the newest interceptor ahead of the page's own back handler.
     backInterceptors.at(-1)?.()
-    expect(pop.isOpen).toBe(false)
+    expect(pop()?.isOpen).toBe(false)
     expect(backInterceptors).toHaveLength(0)
   })
 })
