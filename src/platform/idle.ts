@@ -55,6 +55,19 @@ export function whenIdle(task: () => void, timeoutMs = 1000): () => void {
   }
 }
 
+/**
+ * Resolves once the page has drawn its next frame, or after `maxMs` when it draws none (a hidden
+ * page draws no frames).
+ */
+export function afterNextPaint(maxMs = 100): Promise<void> {
+  return new Promise((resolve) => {
+    const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame
+    // The frame's callbacks run before it is drawn; a task queued from one runs after.
+    raf?.(() => setTimeout(resolve, 0))
+    setTimeout(resolve, maxMs)
+  })
+}
+
 /** When code the start does not need comes: 3 s after the page has loaded, in the next idle moment. */
 export const AFTER_START = { settleMs: 3000, timeoutMs: 3000 } as const
 

@@ -6,6 +6,7 @@ import { configs } from '@/config/configs'
 import { useDeviceModeStore, useDisplayModeStore } from '@/store'
 import { getWindowInfo } from '@/platform/device'
 import { emit } from '@/platform/events'
+import { afterNextPaint } from '@/platform/idle'
 import { navigateTo } from '@/platform/router'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
@@ -56,6 +57,7 @@ export function createHomeDeps(
     screenShotBaseUrl: configs.screenShotBaseUrl,
     eventHub,
     agreementsAccepted,
+    afterPaint: () => afterNextPaint(),
     refs,
   }
 }

@@ -84,6 +84,7 @@ export function fakeHome(init: { devices?: DeviceRecord[]; groups?: { _id: strin
     screenShotInterval: 20000,
     screenShotBaseUrl: 'http://h/app/v1/phone/screenshot.png',
     agreementsAccepted: () => state.agreed,
+    afterPaint: async () => {},
     refs: { topNav: () => nav, deviceList: () => list, loading: () => loading },
   } satisfies HomeDeps
   return { deps, state, storage, cache, nav, list, loading, sdk }

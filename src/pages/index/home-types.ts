@@ -81,6 +81,8 @@ export interface HomeDeps {
   eventHub?: HomeEventHub
   /** Resolves once the agreements are accepted; nothing that identifies the phone runs before. */
   agreementsAccepted(): Promise<void>
+  /** Resolves once what the page changed is on screen (the next frame drawn). */
+  afterPaint(): Promise<void>
   refs: {
     topNav(): TopNavHandle | null | undefined
     deviceList(): DeviceListHandle | null | undefined

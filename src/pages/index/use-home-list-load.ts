@@ -13,7 +13,7 @@ import type { HomeScreenshots } from './use-home-screenshots'
 import type { HomeDeps } from './home-types'
 import type { StatusMarks } from './status-marks'
 
-type LoadDeps = Pick<HomeDeps, 'checkNetwork' | 'hasLogin' | 'store' | 'cacheHas' | 'showToast' | 'navigateTo' | 'refs' | 'storage'>
+type LoadDeps = Pick<HomeDeps, 'checkNetwork' | 'hasLogin' | 'store' | 'cacheHas' | 'showToast' | 'navigateTo' | 'refs' | 'storage' | 'afterPaint'>
 
 export function useHomeListLoad(
   deps: LoadDeps,
@@ -120,8 +120,6 @@ export function useHomeListLoad(
       await refreshDeviceList(false, false)
       return
     }
-    const asked = groups.askGroupList()
-    groupsOut = asked
     const before = drawn
     const draw = async (own: GroupAnswer) => {
       if (drawn !== before) return
@@ -129,8 +127,16 @@ export function useHomeListLoad(
       list()?.open()
     }
     const choice = deps.storage.get(CURRENT_GROUP_KEY)
-    if (!choice || choice === ALL_GROUP_ID || choice === DEFAULT_GROUP_ID) void draw(null)
-    else void asked.then(draw)
+    const ownGroup = Boolean(choice) && choice !== ALL_GROUP_ID && choice !== DEFAULT_GROUP_ID
+    if (!ownGroup) {
+      // On screen, its screenshots asked for, before the three questions go out: preparing them
+      // takes the main thread, and the list and its pictures are what the start waits for.
+      await draw(null)
+      await deps.afterPaint()
+    }
+    const asked = groups.askGroupList()
+    groupsOut = asked
+    if (ownGroup) void asked.then(draw)
     await refreshDeviceList(true, false)
   }
 
