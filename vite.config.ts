@@ -139,6 +139,26 @@ const startPluginWebIds = () => START_PLUGINS.map((pkg) => join(root, 'node_modu
 const AGREEMENT_PAGE = 'src/pages/uni-agree/uni-agree.vue'
 
 /**
+ * Nearly every function of the entry and of the home chunk runs while the start draws its first
+ * screen. Chromium compiles a file marked so on the thread that streams it, instead of one function
+ * at a time on the main thread as each is first called; other engines ignore the comment.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'app-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && (chunk.isEntry || chunk.name === 'home')) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+        }
+      },
+    },
+  }
+}
+
+/**
  * A returning user lands on the home tab. Its code and everything it imports that the entry does not
  * come as one chunk: a round trip per file is dear on a slow network. What it shares with the first
  * start's page (the agreement page) comes with the entry, so neither start waits for the other's chunk.
@@ -291,6 +311,7 @@ export default defineConfig({
     iconFontFile(),
     homeTab.plugin,
     startPreloads(),
+    compileHints(),
     backendSettings(),
     precompressAssets(),
   ],
