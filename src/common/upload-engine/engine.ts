@@ -2,13 +2,14 @@
 // carries out pause, resume and cancel. Commands arrive as plain copies and are matched by `path`.
 import { createTaskStore, ownerText } from './task-list'
 import { createUploadHost } from './host'
-import { ADDING_TEXT, ADD_FAILED_TEXT } from './texts'
+import { ADD_FAILED_TEXT } from './texts'
 import { createTransferRuns } from './transfer-run'
 import { createRun, servicesOfRun, type Run } from './run'
 import type { UploadHost, UploadServices, UploadTask } from './types'
 
 /** Runs that may go on at once, from their start (fingerprint included) to their end. */
 export const MAX_RUNS = 2
+export const ADDING_TEXT = '正在添加上传任务...'
 
 type Rec = Record<string, unknown>
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
