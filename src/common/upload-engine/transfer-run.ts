@@ -6,6 +6,7 @@ import { ICON_MAX_CHARS } from '@/config/upload-record'
 import { getFileMD5BySlice } from './fingerprint'
 import type { TaskStore } from './task-list'
 import { stopOf, type Run, type StopReason } from './run'
+import { createTaskWriter, type TaskChange } from './task-change'
 import { ReadUnreachableError, type UploadFileEntry, type UploadFileRecord, type UploadRecordArgs, type UploadServices, type UploadTask } from './types'
 
 export const REFLASH_CLOUD_STORAGE_USAGE = 'reflashCloudStorageUsage'
@@ -78,9 +79,24 @@ const messageOf = (e: unknown): string =>
     ? (e as { message: string }).message
     : RunText.readFailed
 
+/**
+ * What became of one chunk's step. 'sent' is the change it makes to the task; 'refused' carries the
+ * server's reason ('' when none is known) and means the phone is online; 'cancelled' is any stop the
+ * run was told of (pause, cancel, sign-out, unload).
+ */
+type ChunkOutcome =
+  | Extract<TaskChange, { is: 'sent' }>
+  | { is: 'refused'; reason: string }
+  | { is: 'offline' }
+  | { is: 'unreadable' }
+  | { is: 'cancelled' }
+
+/** What the server says once every chunk was sent: 'relisted' when it lacks again one it took in this run. */
+type Confirmation = 'complete' | 'missing' | 'relisted' | 'failed'
+
 export function createTransferRuns(services: UploadServices, tasks: TaskStore) {
   const { rest, files, clock, ui } = services
-  const write = tasks.updateTaskInfo
+  const apply = createTaskWriter(tasks.updateTaskInfo)
 
   /** Whether the server holds the file, and the size it holds it at when it says. */
   async function knownFile(task: UploadTask): Promise<{ known: boolean; size?: number }> {
@@ -98,10 +114,7 @@ export function createTransferRuns(services: UploadServices, tasks: TaskStore) {
   const checkFileMd5 = async (task: UploadTask): Promise<boolean> => (await knownFile(task)).known
 
   function initUploadedChunksInfoByError(task: UploadTask): void {
-    const total = task.totalChunks ?? 0
-    task.remainingChunks = Array.from({ length: total }, (_, k) => k)
-    task.uploadedChunksCount = 0
-    task.currentChunkIndex = 0
+    apply(task, { is: 'listed', remaining: Array.from({ length: task.totalChunks ?? 0 }, (_, k) => k) })
   }
 
   async function askMissing(task: UploadTask): Promise<number[] | null> {
@@ -117,28 +130,20 @@ export function createTransferRuns(services: UploadServices, tasks: TaskStore) {
   async function initUploadedChunksInfo(task: UploadTask): Promise<void> {
     const missing = await askMissing(task)
     if (!missing) return initUploadedChunksInfoByError(task)
-    task.remainingChunks = missing
-    task.uploadedChunksCount = (task.totalChunks ?? 0) - missing.length
-    task.currentChunkIndex = 0
+    apply(task, { is: 'listed', remaining: missing })
   }
 
   async function confirmRemainingChunks(task: UploadTask): Promise<boolean> {
     const missing = await askMissing(task)
     if (!missing) return false
-    task.remainingChunks = missing
+    apply(task, { is: 'listed', remaining: missing })
     return true
   }
 
-  function updateProgress(task: UploadTask, chunk: number, startedAt: number, bytes: number): void {
-    const total = task.totalChunks ?? 0
-    task.uploadedChunksCount = Math.min(total, (task.uploadedChunksCount ?? 0) + 1)
-    const left = (task.remainingChunks ?? []).slice(task.remainingChunks?.[0] === chunk ? 1 : 0)
-    task.remainingChunks = left
-    task.currentChunk = left[0]
-    task.progress = total ? (task.uploadedChunksCount / total) * 100 : 100
-    const seconds = Math.max(clock.now() - startedAt, 1) / 1000
-    task.uploadSpeed = uploadSpeedText(bytes / 1024 / seconds)
-    write(task, 'updateProgress')
+  /** Given up saying why: the reason as a toast too, or "出错了" when none came. */
+  function pauseSaying(task: UploadTask, reason: string): void {
+    if (reason) ui.toast(reason)
+    apply(task, { is: 'paused', errMsg: reason || RunText.failed })
   }
 
   /** A record that a call in flight made after its task was cancelled is taken back. */
@@ -173,7 +178,7 @@ export function createTransferRuns(services: UploadServices, tasks: TaskStore) {
       })
       if (reply && isSuccess(reply)) {
         if (stopOf(run) === 'cancel') return takeBack(reply, task)
-        write(task, 'finish')
+        apply(task, { is: 'recorded' })
         services.emit(REFLASH_CLOUD_STORAGE_USAGE)
         return
       }
@@ -182,8 +187,7 @@ export function createTransferRuns(services: UploadServices, tasks: TaskStore) {
     }
     if (stopOf(run) === 'cancel') return
     // Given up: out of "uploading", so the task holds no place and says why; a resume tries again.
-    if (reason) ui.toast(reason)
-    write(task, 'pause', reason || RunText.failed)
+    pauseSaying(task, reason)
   }
 
   async function open(run: Run): Promise<{ entry: UploadFileEntry; file: UploadFileRecord } | null> {
@@ -193,22 +197,34 @@ export function createTransferRuns(services: UploadServices, tasks: TaskStore) {
       entry = await files.resolve(task.path)
     } catch {
       ui.toast(RunText.readFailed)
-      write(task, 'pause', RunText.unresolved)
+      apply(task, { is: 'paused', errMsg: RunText.unresolved })
       return null
     }
     try {
       return { entry, file: await entry.file() }
     } catch (e) {
       ui.toast(messageOf(e), RECORD_ERROR_TOAST_MS)
-      write(task, 'pause', RunText.noRecord)
+      apply(task, { is: 'paused', errMsg: RunText.noRecord })
       return null
     }
   }
 
-  /** No chunk moves now: the row shows no rate (and `errMsg`, when given, in its place). */
-  function still(task: UploadTask, errMsg = ''): void {
-    task.uploadSpeed = ''
-    write(task, 'updateProgress', errMsg)
+  /** The fingerprint of a task that has none yet; false when the run ends here. */
+  async function fingerprint(run: Run, path: string, file: UploadFileRecord): Promise<boolean> {
+    const task = run.task
+    // A pause or cancel during the opening: nothing more is written.
+    if (stopOf(run)) return false
+    run.phase = 'checking'
+    apply(task, { is: 'checking' })
+    let md5: string
+    try {
+      md5 = await getFileMD5BySlice(files.readBytes ?? files.readRange, path, file.size, task)
+    } catch {
+      if (stopOf(run) !== 'cancel') apply(task, { is: 'paused' })
+      return false
+    }
+    apply(task, { is: 'fingerprinted', md5, paused: stopOf(run) === 'pause' })
+    return true
   }
 
   /**
@@ -247,67 +263,92 @@ export function createTransferRuns(services: UploadServices, tasks: TaskStore) {
     }
   }
 
+  /**
+   * One step of the chunk loop: chunk `k` is read and sent, unless the run was stopped, and the step
+   * answers what happened. A chunk not taken is 'offline' or 'refused' as the network check then finds.
+   */
+  async function sendChunk(run: Run, k: number, path: string, file: UploadFileRecord): Promise<ChunkOutcome> {
+    const task = run.task
+    if (stopOf(run)) return { is: 'cancelled' }
+    apply(task, { is: 'sending', chunk: k })
+    const range = chunkRange(k, file.size)
+    const startedAt = clock.now()
+    const moved = await moveChunk(task, path, file, k, range)
+    if (moved === 'unreadable') return { is: 'unreadable' }
+    if (moved.sent) {
+      const seconds = Math.max(clock.now() - startedAt, 1) / 1000
+      return { is: 'sent', chunk: k, uploadSpeed: uploadSpeedText((range.end - range.start + 1) / 1024 / seconds) }
+    }
+    if (!(await services.checkNetwork(false))) return { is: 'offline' }
+    if (stopOf(run)) return { is: 'cancelled' }
+    return { is: 'refused', reason: moved.refusal }
+  }
+
+  /** Every chunk was sent: the rate goes, and the server says which chunks it still lacks. */
+  async function confirmChunks(task: UploadTask, taken: ReadonlySet<number>): Promise<Confirmation> {
+    if (task.uploadSpeed) apply(task, { is: 'still' })
+    if (!(await confirmRemainingChunks(task))) return 'failed'
+    const left = task.remainingChunks ?? []
+    if (!left.length) return 'complete'
+    return left.some((k) => taken.has(k)) ? 'relisted' : 'missing'
+  }
+
   async function chunkLoop(run: Run, path: string, file: UploadFileRecord): Promise<void> {
     const task = run.task
-    const total = task.totalChunks ?? 0
     run.phase = 'uploading'
-    task.uploadSpeed = ''
-    write(task, 'uploading')
-    let refusals = 0
+    apply(task, { is: 'uploading' })
     /** Chunks the server took in this run. */
     const taken = new Set<number>()
+    let refusals = 0
     let resends = 0
     for (;;) {
-      if (!task.remainingChunks?.length) {
-        if (task.uploadSpeed) still(task)
-        if (!(await confirmRemainingChunks(task))) {
-          write(task, 'pause', RunText.failed)
+      const k = task.remainingChunks?.[0]
+      if (k === undefined) {
+        switch (await confirmChunks(task, taken)) {
+          case 'missing':
+            continue
+          case 'relisted':
+            if (++resends <= RESEND_ROUNDS_MAX) continue
+            return apply(task, { is: 'paused', errMsg: RunText.failed })
+          case 'failed':
+            return apply(task, { is: 'paused', errMsg: RunText.failed })
+          case 'complete':
+            // A cancel that came during the last chunk leaves no record.
+            if (stopOf(run) === 'cancel' || stopOf(run) === 'unload') return
+            return finishUpload(run, file.size)
+        }
+      }
+      const step = await sendChunk(run, k, path, file)
+      switch (step.is) {
+        case 'sent':
+          refusals = 0
+          taken.add(k)
+          apply(task, step)
+          continue
+        case 'refused':
+          // Refused while online: the same chunk again, each time a little later, and not for ever.
+          if (refusals >= CHUNK_RETRY_DELAYS_MS.length) return pauseSaying(task, step.reason)
+          apply(task, { is: 'still', errMsg: step.reason })
+          await run.waitOrStop(CHUNK_RETRY_DELAYS_MS[refusals++], () => true)
+          continue
+        case 'offline':
+          return apply(task, { is: 'paused', errMsg: RunText.offline })
+        case 'unreadable':
+          ui.toast(RunText.readFailed)
+          return apply(task, { is: 'paused', errMsg: RunText.chunkUnreadable })
+        case 'cancelled':
           return
-        }
-        task.uploadedChunksCount = total - (task.remainingChunks?.length ?? 0)
-        if (!task.remainingChunks?.length) {
-          // A cancel that came during the last chunk leaves no record.
-          if (stopOf(run) === 'cancel' || stopOf(run) === 'unload') return
-          return finishUpload(run, file.size)
-        }
-        if (task.remainingChunks.some((k) => taken.has(k)) && ++resends > RESEND_ROUNDS_MAX) {
-          write(task, 'pause', RunText.failed)
-          return
-        }
-        continue
       }
-      if (stopOf(run)) return
-      const k = task.remainingChunks[0]
-      task.currentChunk = k
-      const range = chunkRange(k, file.size)
-      const startedAt = clock.now()
-      const outcome = await moveChunk(task, path, file, k, range)
-      if (outcome === 'unreadable') {
-        ui.toast(RunText.readFailed)
-        write(task, 'pause', RunText.chunkUnreadable)
-        return
-      }
-      const { sent, refusal } = outcome
-      if (sent) {
-        refusals = 0
-        taken.add(k)
-        updateProgress(task, k, startedAt, range.end - range.start + 1)
-        continue
-      }
-      if (!(await services.checkNetwork(false))) {
-        write(task, 'pause', RunText.offline)
-        return
-      }
-      if (stopOf(run)) return
-      // Refused while online: the same chunk again, each time a little later, and not for ever.
-      if (refusals >= CHUNK_RETRY_DELAYS_MS.length) {
-        if (refusal) ui.toast(refusal)
-        write(task, 'pause', refusal || RunText.failed)
-        return
-      }
-      still(task, refusal)
-      await run.waitOrStop(CHUNK_RETRY_DELAYS_MS[refusals++], () => true)
     }
+  }
+
+  /** The server holds the file (or it has no chunks): it shows at 100 a moment, then its record is made. */
+  async function instantTransfer(run: Run, size: number): Promise<void> {
+    run.phase = 'finish'
+    apply(run.task, { is: 'instantTransfer' })
+    await run.waitOrStop(INSTANT_TRANSFER_WAIT_MS, (reason) => reason === 'cancel')
+    if (stopOf(run) === 'cancel') return
+    return finishUpload(run, size)
   }
 
   /** The whole run of one task. It settles when the run has ended, whichever way. */
@@ -317,36 +358,16 @@ export function createTransferRuns(services: UploadServices, tasks: TaskStore) {
     if (!opened) return
     const path = opened.entry.fullPath
     const { file } = opened
-    if (!task.md5) {
-      // A pause or cancel during the opening: nothing more is written.
-      if (stopOf(run)) return
-      run.phase = 'checking'
-      write(task, 'checking')
-      try {
-        task.md5 = await getFileMD5BySlice(files.readBytes ?? files.readRange, path, file.size, task)
-      } catch {
-        if (stopOf(run) !== 'cancel') write(task, 'pause')
-        return
-      }
-      // Paused meanwhile: keep the fingerprint with the paused entry, so a resume skips it.
-      if (stopOf(run) === 'pause') write(task, 'updateProgress')
-    }
-    task.totalChunks = chunkCount(file.size)
+    if (!task.md5 && !(await fingerprint(run, path, file))) return
+    apply(task, { is: 'planned', totalChunks: chunkCount(file.size) })
     const held = await knownFile(task)
     if (!held.known) {
       await initUploadedChunksInfo(task)
       // The server lacks none of the chunks of a file it does not hold: its list cannot be right, so all go again.
-      if (!task.remainingChunks?.length && task.totalChunks > 0) initUploadedChunksInfoByError(task)
+      if (!task.remainingChunks?.length && (task.totalChunks ?? 0) > 0) initUploadedChunksInfoByError(task)
     }
     if (stopOf(run)) return
-    if (held.known || !task.remainingChunks?.length) {
-      run.phase = 'finish'
-      task.uploadSpeed = ''
-      write(task, 'instantTransfer')
-      await run.waitOrStop(INSTANT_TRANSFER_WAIT_MS, (reason) => reason === 'cancel')
-      if (stopOf(run) === 'cancel') return
-      return finishUpload(run, held.size ?? file.size)
-    }
+    if (held.known || !task.remainingChunks?.length) return instantTransfer(run, held.size ?? file.size)
     return chunkLoop(run, path, file)
   }
 
